@@ -27,6 +27,7 @@ const SETTINGS_MARKER = '.yumio-settings';
 const INPUTS = [
   'src',
   'assets',
+  'public',
   'app.json',
   'package.json',
   'metro.config.js',
