@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '../navigation';
 import { AppTextField, TitleBar } from '../widgets/feedback';
+import { FormScrollView } from '../widgets/KeyboardForm';
 
 interface Props {
   title: string;
@@ -15,18 +16,16 @@ interface Props {
 
 /**
  * The page of the purchase and transfer forms: title bar with the back arrow, a 200 × 200 picture,
- * then the form, scrolling. A tap outside the fields closes the keyboard.
+ * then the form, scrolling above the on-screen keyboard. A tap outside the fields closes the keyboard.
  */
 export function StudentFormLayout({ title, picture, children, overlay }: Props) {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
       <TitleBar title={title} onBack={pop} />
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.root}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={picture} style={styles.picture} resizeMode="contain" />
-          {children}
-        </ScrollView>
-      </Pressable>
+      <FormScrollView contentContainerStyle={styles.content}>
+        <Image source={picture} style={styles.picture} resizeMode="contain" />
+        {children}
+      </FormScrollView>
       {overlay}
     </SafeAreaView>
   );

@@ -2,12 +2,23 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { getController, RestaurantController } from '../../business/controllers';
 import type { Restaurant } from '../../business/models';
 import { ACCENT, RED } from '../../utils/constants';
 import { matchRestaurants } from './RestaurantPicker.logic';
+import { SnackbarHost } from './feedback';
+import { DismissKeyboardArea, KEYBOARD_AVOIDING_BEHAVIOR } from './KeyboardForm';
 import { SearchBar } from './SearchBar';
 import { listCase } from './SearchBar.logic';
 import { useListSearch, type ListSearch } from './useListSearch';
@@ -63,13 +74,8 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
 
   return (
     <Modal visible={picker.visible} transparent animationType="slide" onRequestClose={picker.close}>
-      <View style={styles.backdrop}>
-        <Pressable
-          accessible={false}
-          onPress={Keyboard.dismiss}
-          style={[styles.sheet, { height: Math.max(0, height - 20) }]}
-          testID="restaurant-picker"
-        >
+      <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.backdrop}>
+        <DismissKeyboardArea style={[styles.sheet, { height: Math.max(0, height - 20) }]} testID="restaurant-picker">
           <View style={styles.header}>
             <Pressable
               onPress={picker.close}
@@ -129,8 +135,9 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
               />
             )}
           </View>
-        </Pressable>
-      </View>
+        </DismissKeyboardArea>
+      </KeyboardAvoidingView>
+      {picker.visible && <SnackbarHost />}
     </Modal>
   );
 });

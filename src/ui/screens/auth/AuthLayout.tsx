@@ -1,31 +1,21 @@
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ACCENT } from '../../../utils/constants';
+import { FormScrollView } from '../../widgets/KeyboardForm';
 
 const LOGO = require('../../../../assets/images/yumio.png');
 
 /**
- * A tap outside the fields closes the keyboard. Browsers already move the focus away from a field
- * when something else is clicked, and there a pressable around the fields would also catch the
- * clicks that go into them, so the web build uses a plain column.
+ * The scrollable column of the account screens: logo on top, then the form. It shrinks above the
+ * on-screen keyboard; a tap outside the fields closes the keyboard.
  */
-function DismissArea({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={styles.column}>{children}</View>;
-  return (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.column}>
-      {children}
-    </Pressable>
-  );
-}
-
-/** The scrollable column of the account screens: logo on top, then the form. */
 export function AuthLayout({ children, logoSize = 150 }: { children: ReactNode; logoSize?: number }) {
   return (
     <SafeAreaView style={styles.root}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <DismissArea>
+      <FormScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
           <Image
             source={LOGO}
             style={{ width: logoSize, height: logoSize, alignSelf: 'center', marginBottom: 24 }}
@@ -33,8 +23,8 @@ export function AuthLayout({ children, logoSize = 150 }: { children: ReactNode; 
             accessibilityLabel="Yumio"
           />
           {children}
-        </DismissArea>
-      </ScrollView>
+        </View>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

@@ -82,7 +82,7 @@ export const QRViewExample = observer(function QRViewExample() {
   const cameraReady = useRef(false);
   const askedOnce = useRef(false);
 
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const cutOut = Math.max(0, width - 100);
 
   useEffect(() => {
@@ -252,11 +252,14 @@ export const QRViewExample = observer(function QRViewExample() {
           )}
         </View>
       </View>
+      {/* Only the system back closes the sheet, and never while a request runs (the spinner shows),
+          so that its answer is always seen. */}
       <BottomSheet
         visible={sheetVisible}
         onClose={() => setSheetVisible(false)}
-        height={height}
-        contentStyle={styles.fullSheet}
+        fullScreen
+        dismissOnTapOutside={false}
+        dismissOnBack={scanner.scanStatus !== ''}
         testID="scan-sheet"
       >
         <ScanResult
@@ -483,8 +486,6 @@ const styles = StyleSheet.create({
   },
   fullButtonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
   fullWidth: { alignSelf: 'stretch' },
-  // The result sheet covers the whole height of the screen.
-  fullSheet: { maxHeight: '100%' },
   sheetContent: { flex: 1, margin: 15, alignItems: 'center', justifyContent: 'center', gap: 20 },
   sheetText: { fontSize: 16, color: '#000000', textAlign: 'center' },
   sheetRow: { flexDirection: 'row', alignSelf: 'stretch' },

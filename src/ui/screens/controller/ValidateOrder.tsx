@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, OrderController, RestaurantController } from '../../../business/controllers';
@@ -12,6 +12,7 @@ import { currentRouteName, pop, push } from '../../navigation';
 import { MaterialCommunityIcons } from '../../widgets/CommunityIcons';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '../../widgets/feedback';
+import { FormScrollView } from '../../widgets/KeyboardForm';
 import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
 import { callWithFeedback } from '../callWithFeedback';
 import {
@@ -105,71 +106,68 @@ export const ValidateOrder = observer(function ValidateOrder() {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
       <TitleBar title="Validation de repas" onBack={pop} />
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.root}>
-        <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical keyboardShouldPersistTaps="handled">
-          <View style={styles.box}>
-            <Pressable
-              onPress={picker.showSelectRestaurant}
-              style={styles.restaurantField}
-              accessibilityRole="button"
-              testID="restaurant-field"
-            >
-              <MaterialIcons name="restaurant" size={22} color={ACCENT} />
-              <Text style={[styles.restaurantText, { color: chosen === '' ? RED : GREEN }]} numberOfLines={1}>
-                {chosen === '' ? 'Sélectionner un restaurant' : chosen}
-              </Text>
-            </Pressable>
-            <Text style={styles.instruction}>
-              Entrez le numéro de téléphone et le code de la commande fourni par l&apos;étudiant pour valider la
-              commande
+      <FormScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
+        <View style={styles.box}>
+          <Pressable
+            onPress={picker.showSelectRestaurant}
+            style={styles.restaurantField}
+            accessibilityRole="button"
+            testID="restaurant-field"
+          >
+            <MaterialIcons name="restaurant" size={22} color={ACCENT} />
+            <Text style={[styles.restaurantText, { color: chosen === '' ? RED : GREEN }]} numberOfLines={1}>
+              {chosen === '' ? 'Sélectionner un restaurant' : chosen}
             </Text>
-            <AppTextField
-              label="Numéro de téléphone"
-              icon="phone"
-              value={phone}
-              onChangeText={setPhone}
-              digitsOnly
-              error={errors.phone}
-              style={styles.field}
-              testID="phone-field"
-            />
-            <AppTextField
-              label="Code de la commande"
-              icon="password"
-              value={code}
-              onChangeText={setCode}
-              digitsOnly
-              error={errors.code}
-              style={styles.field}
-              testID="code-field"
-            />
-            {busy ? (
-              <View style={styles.buttons}>
-                <CustomSpinner />
-              </View>
-            ) : (
-              <View style={styles.buttons}>
-                <Pressable
-                  onPress={cancelOrder}
-                  style={[styles.button, { backgroundColor: RED }]}
-                  accessibilityRole="button"
-                  testID="cancel-order-button"
-                >
-                  <Text style={styles.buttonText}>ANNULER</Text>
-                </Pressable>
-                <Pressable
-                  onPress={validateOrder}
-                  style={[styles.button, styles.buttonGap, { backgroundColor: ACCENT }]}
-                  accessibilityRole="button"
-                  testID="validate-order-button"
-                >
-                  <Text style={styles.buttonText}>VALIDER</Text>
-                </Pressable>
-              </View>
-            )}
-          </View>
-        </ScrollView>
-      </Pressable>
+          </Pressable>
+          <Text style={styles.instruction}>
+            Entrez le numéro de téléphone et le code de la commande fourni par l&apos;étudiant pour valider la commande
+          </Text>
+          <AppTextField
+            label="Numéro de téléphone"
+            icon="phone"
+            value={phone}
+            onChangeText={setPhone}
+            digitsOnly
+            error={errors.phone}
+            style={styles.field}
+            testID="phone-field"
+          />
+          <AppTextField
+            label="Code de la commande"
+            icon="password"
+            value={code}
+            onChangeText={setCode}
+            digitsOnly
+            error={errors.code}
+            style={styles.field}
+            testID="code-field"
+          />
+          {busy ? (
+            <View style={styles.buttons}>
+              <CustomSpinner />
+            </View>
+          ) : (
+            <View style={styles.buttons}>
+              <Pressable
+                onPress={cancelOrder}
+                style={[styles.button, { backgroundColor: RED }]}
+                accessibilityRole="button"
+                testID="cancel-order-button"
+              >
+                <Text style={styles.buttonText}>ANNULER</Text>
+              </Pressable>
+              <Pressable
+                onPress={validateOrder}
+                style={[styles.button, styles.buttonGap, { backgroundColor: ACCENT }]}
+                accessibilityRole="button"
+                testID="validate-order-button"
+              >
+                <Text style={styles.buttonText}>VALIDER</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </FormScrollView>
       {tooltip && (
         <View style={styles.tooltip} pointerEvents="none">
           <Text style={styles.tooltipText}>Scanner le code QR</Text>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getController, ValidationController } from '../../../business/controllers';
@@ -10,6 +10,7 @@ import { ACCENT, RED } from '../../../utils/constants';
 import { pop } from '../../navigation';
 import { EmptyState } from '../../widgets/EmptyState';
 import { TitleBar } from '../../widgets/feedback';
+import { DismissKeyboardArea } from '../../widgets/KeyboardForm';
 import { SearchBar } from '../../widgets/SearchBar';
 import { listCase } from '../../widgets/SearchBar.logic';
 import { useListSearch } from '../../widgets/useListSearch';
@@ -75,7 +76,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <TitleBar title="Historique des validations" onBack={pop} />
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.root}>
+      <DismissKeyboardArea style={styles.root}>
         <FlatList
           data={content.kind === 'rows' ? content.rows : []}
           keyExtractor={(v) => String(v.id)}
@@ -89,7 +90,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
           }
           testID="validation-list"
         />
-      </Pressable>
+      </DismissKeyboardArea>
     </SafeAreaView>
   );
 });

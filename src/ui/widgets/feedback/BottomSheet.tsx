@@ -14,6 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../KeyboardForm';
+import { SnackbarHost } from './snackbar';
+
 export const SHEET_RADIUS = 15;
 const RISE_MS = 250;
 
@@ -23,8 +26,12 @@ interface Props {
   onClose: () => void;
   /** Whether a tap outside the sheet (and the system back) closes it; true unless told otherwise. */
   dismissOnTapOutside?: boolean;
+  /** Whether the system back closes the sheet; follows `dismissOnTapOutside` unless told otherwise. */
+  dismissOnBack?: boolean;
   /** Fixed height of the sheet; without it the sheet fits its content. */
   height?: number;
+  /** The sheet covers the whole window: nothing is left around it to tap. */
+  fullScreen?: boolean;
   /**
    * Draw the sheet over the current screen only, instead of in a window above every screen.
    * A screen pushed from the sheet then covers it, and the sheet is found again on return.
@@ -41,7 +48,9 @@ export function BottomSheet({
   visible,
   onClose,
   dismissOnTapOutside = true,
+  dismissOnBack = dismissOnTapOutside,
   height,
+  fullScreen = false,
   inScreen = false,
   contentStyle,
   testID,
@@ -71,33 +80,38 @@ export function BottomSheet({
     if (!inScreen || !visible) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation && !navigation.isFocused()) return false;
-      if (dismissOnTapOutside) onClose();
+      if (dismissOnBack) onClose();
       return true;
     });
     return () => subscription.remove();
-  }, [inScreen, visible, dismissOnTapOutside, onClose, navigation]);
+  }, [inScreen, visible, dismissOnBack, onClose, navigation]);
 
   if (!visible) return null;
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height ?? 400, 0] });
 
   const body = (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      style={styles.fill}
-      pointerEvents="box-none"
-    >
-      <Pressable
-        testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
-        accessible={false}
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={dismissOnTapOutside ? onClose : undefined}
-      />
-      <View pointerEvents="box-none" style={[styles.dock, { paddingBottom: insets.bottom + 8 }]}>
+    <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.fill} pointerEvents="box-none">
+      {!fullScreen && (
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
+          accessible={false}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={dismissOnTapOutside ? onClose : undefined}
+        />
+      )}
+      <View pointerEvents="box-none" style={[styles.dock, !fullScreen && { paddingBottom: insets.bottom + 8 }]}>
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
-          style={[styles.sheet, height !== undefined && { height }, { transform: [{ translateY }] }, contentStyle]}
+          style={[
+            styles.sheet,
+            fullScreen
+              ? [styles.fullScreen, { paddingTop: insets.top, paddingBottom: insets.bottom }]
+              : height !== undefined && { height },
+            { transform: [{ translateY }] },
+            contentStyle,
+          ]}
         >
           {children}
         </Animated.View>
@@ -116,10 +130,11 @@ export function BottomSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => {
-        if (dismissOnTapOutside) onClose();
+        if (dismissOnBack) onClose();
       }}
     >
       {body}
+      <SnackbarHost />
     </Modal>
   );
 }
@@ -135,6 +150,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     maxHeight: '95%',
   },
+  fullScreen: { flex: 1, maxHeight: '100%', borderRadius: 0 },
 });
 
 export default BottomSheet;

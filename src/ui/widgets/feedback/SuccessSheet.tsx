@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GREEN } from '../../../utils/constants';
+import { FitText } from '../FitText';
 import { BottomSheet } from './BottomSheet';
 import { PRIMARY_BUTTON_HEIGHT, PrimaryButton } from './PrimaryButton';
 
@@ -63,9 +64,10 @@ export function SuccessSheet({
         >
           <MaterialIcons name="close" size={26} color="#000000" />
         </Pressable>
-        <Text style={[styles.title, { color: titleColor }]} numberOfLines={1}>
+        {/* One line, shown whole: a long title gets a smaller font on a narrow phone. */}
+        <FitText style={[styles.title, { color: titleColor }]} testID={`${testID}-title`}>
           {title}
-        </Text>
+        </FitText>
       </View>
       <View style={styles.divider} />
       <View style={styles.body}>

@@ -1,9 +1,11 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GREEN, RED } from '../../../utils/constants';
+import { useKeyboardHeight } from '../useKeyboardHeight';
 
 export const SNACKBAR_DEFAULT_MS = 3000;
 
@@ -55,13 +57,32 @@ export function visibleSnackBarText(): string | null {
   return entry ? entry.text() : null;
 }
 
-/** Draws the current snackbar; mounted once in the app root, above the screens. */
+/**
+ * The mounted hosts, oldest first. Only the newest one draws: a modal window (a sheet, a picker)
+ * mounts its own host while it is open, so that a snackbar raised meanwhile is drawn in that
+ * window, above its content, instead of in the app's window underneath it.
+ */
+const hosts = observable.array<number>([], { deep: false });
+let lastHostId = 0;
+
+/**
+ * Draws the current snackbar at the bottom of its window, above the on-screen keyboard. Mounted in
+ * the app root, and inside every modal window.
+ */
 export const SnackbarHost = observer(function SnackbarHost() {
+  const [hostId] = useState(() => ++lastHostId);
+  useLayoutEffect(() => {
+    runInAction(() => hosts.push(hostId));
+    return () => {
+      runInAction(() => hosts.remove(hostId));
+    };
+  }, [hostId]);
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   const entry = visible.get();
-  if (!entry) return null;
+  if (!entry || hosts[hosts.length - 1] !== hostId) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: insets.bottom }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: Math.max(insets.bottom, keyboardHeight) }]}>
       <View
         testID={entry.kind === 'error' ? 'error-snackbar' : 'success-snackbar'}
         accessibilityRole="alert"
