@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import { Modal } from 'react-native';
 
 import { getController, ScannerController } from '../../../business/controllers';
 import { sendJson } from '../../../business/services/api/testServer';
@@ -240,6 +241,42 @@ describe('QRViewExample result sheet', () => {
     expect(screen.queryByText('Une commande Yumio a été trouvée!')).toBeNull();
     scan('bonjour');
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent(INVALID_QR_TEXT);
+  });
+});
+
+describe('QRViewExample result sheet while a request runs', () => {
+  /** The system back action, as the sheet's window receives it. */
+  const pressSystemBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+  it('covers the screen, stays open under the spinner and shows the refusal in its own window', async () => {
+    let answer: (() => void) | undefined;
+    ctx!.server.route('POST', VALIDATE, (_req, res) => {
+      answer = () => sendJson(res, 422, { success: false, message: 'Cette commande a déjà été validée.' });
+    });
+    renderScanner();
+    scan(ORDER_CODE);
+    // Nothing is left around the sheet to tap.
+    expect(screen.queryByTestId('scan-sheet-backdrop')).toBeNull();
+
+    fireEvent.press(screen.getByText('Valider la commande'));
+    await waitFor(() => expect(answer).toBeDefined());
+    pressSystemBack();
+    expect(screen.getByTestId('scan-sheet')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+
+    act(() => answer!());
+    // The snackbar is drawn inside the sheet's window (a separate native window), not under it.
+    const sheetWindow = screen.UNSAFE_getByType(Modal);
+    await waitFor(() =>
+      expect(within(sheetWindow).getByTestId('error-snackbar')).toHaveTextContent('Cette commande a déjà été validée.'),
+    );
+    expect(screen.getAllByTestId('error-snackbar')).toHaveLength(1);
+    expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
+
+    // Once the answer is in, the system back closes the sheet; the snackbar goes on in the screen.
+    pressSystemBack();
+    expect(screen.queryByTestId('scan-sheet')).toBeNull();
+    expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Cette commande a déjà été validée.');
   });
 });
 

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
+import { DeviceEventEmitter, Modal, StyleSheet, View } from 'react-native';
 
+import { BottomSheet } from './BottomSheet';
 import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, SnackbarHost } from './snackbar';
 
 beforeEach(() => {
@@ -46,5 +48,48 @@ describe('snackbars', () => {
     expect(screen.getByText('second')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('second')).toBeNull();
+  });
+});
+
+describe('where the snackbar is drawn', () => {
+  it('in the newest open window, and back in the app window once that one closes', () => {
+    const { rerender } = render(
+      <>
+        <View testID="app-window">
+          <SnackbarHost />
+        </View>
+        <BottomSheet visible onClose={() => {}} testID="sheet" />
+      </>,
+    );
+    act(() => showErrorSnackBar(() => 'Cette commande a déjà été validée.'));
+    expect(screen.getAllByTestId('error-snackbar')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('error-snackbar')).toBeTruthy();
+
+    rerender(
+      <>
+        <View testID="app-window">
+          <SnackbarHost />
+        </View>
+        <BottomSheet visible={false} onClose={() => {}} testID="sheet" />
+      </>,
+    );
+    expect(within(screen.getByTestId('app-window')).getByTestId('error-snackbar')).toHaveTextContent(
+      'Cette commande a déjà été validée.',
+    );
+  });
+
+  it('above the on-screen keyboard while it is open', () => {
+    render(<SnackbarHost />);
+    act(() => showErrorSnackBar(() => '* Veuillez saisir le code otp'));
+    const bottomGap = () => StyleSheet.flatten(screen.getByTestId('snackbar-layer').props.style).paddingBottom;
+    expect(bottomGap()).toBe(0);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 336, screenY: 508 } });
+    });
+    expect(bottomGap()).toBe(336);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0, screenY: 844 } });
+    });
+    expect(bottomGap()).toBe(0);
   });
 });

@@ -82,7 +82,11 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const entry = visible.get();
   if (!entry || hosts[hosts.length - 1] !== hostId) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: Math.max(insets.bottom, keyboardHeight) }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, { paddingBottom: Math.max(insets.bottom, keyboardHeight) }]}
+      testID="snackbar-layer"
+    >
       <View
         testID={entry.kind === 'error' ? 'error-snackbar' : 'success-snackbar'}
         accessibilityRole="alert"
