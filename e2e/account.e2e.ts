@@ -5,6 +5,7 @@ import { CONTROLLER, STUDENT_A, STUDENT_B, type Account } from './support/accoun
 import { loginAs, markOnboardingSeen, openApp, TEXTS, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { latestOtp, latestPassword, outbox, resetSandbox } from './support/sandbox';
+import { typeInto } from './support/typing';
 
 const PAGE_1 = 'Obtenez rapidement vos repas grâce à la validation rapide et sécurisée de vos tickets';
 const RESEND = 'Renvoyer le code otp';
@@ -132,8 +133,8 @@ test.describe('account creation', () => {
   test('code from the SMS, a reload during the resend countdown, then the first login', async ({ page }) => {
     await markOnboardingSeen(page);
     await byText(page, 'Créer un compte').click();
-    await page.getByPlaceholder('Numéro INE', { exact: true }).fill(NEW.ine);
-    await page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }).fill(NEW.telephone);
+    await typeInto(page.getByPlaceholder('Numéro INE', { exact: true }), NEW.ine);
+    await typeInto(page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }), NEW.telephone);
     await byText(page, 'SUIVANT').click();
 
     const sentText = byText(page, `Un code otp a été envoyé par SMS sur le numéro ${NEW.telephone}`);
@@ -164,7 +165,7 @@ test.describe('account creation', () => {
     expect(after).toBeLessThanOrEqual(before - Math.floor(elapsed) + 1);
     expect(after).toBeGreaterThanOrEqual(before - Math.ceil(elapsed) - 1);
 
-    await page.getByPlaceholder('Code otp', { exact: true }).fill(await latestOtp(NEW.telephone));
+    await typeInto(page.getByPlaceholder('Code otp', { exact: true }), await latestOtp(NEW.telephone));
     await byText(page, 'VALIDER').click();
     await expect(byText(page, 'Création de compte réussie')).toBeVisible();
     await expect(
@@ -186,13 +187,13 @@ test.describe('account creation', () => {
   test('a wrong code shows the server message and the pending step survives a reload', async ({ page }) => {
     await markOnboardingSeen(page);
     await byText(page, 'Créer un compte').click();
-    await page.getByPlaceholder('Numéro INE', { exact: true }).fill(NEW.ine);
-    await page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }).fill(NEW.telephone);
+    await typeInto(page.getByPlaceholder('Numéro INE', { exact: true }), NEW.ine);
+    await typeInto(page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }), NEW.telephone);
     await byText(page, 'SUIVANT').click();
     const code = await latestOtp(NEW.telephone);
     const wrong = code === '000000' ? '111111' : '000000';
 
-    await page.getByPlaceholder('Code otp', { exact: true }).fill(wrong);
+    await typeInto(page.getByPlaceholder('Code otp', { exact: true }), wrong);
     const answer = page.waitForResponse((r) => r.url().includes('/auth/step2/register'));
     await byText(page, 'VALIDER').click();
     const body = (await (await answer).json()) as { message?: unknown };
@@ -209,14 +210,14 @@ test.describe('password reset', () => {
   }) => {
     await markOnboardingSeen(page);
     await byText(page, 'Mot de passe oublié?').click();
-    await page.getByPlaceholder('Numéro INE', { exact: true }).fill(STUDENT_B.ine ?? '');
-    await page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }).fill(STUDENT_B.telephone);
+    await typeInto(page.getByPlaceholder('Numéro INE', { exact: true }), STUDENT_B.ine ?? '');
+    await typeInto(page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }), STUDENT_B.telephone);
     await byText(page, 'SUIVANT').click();
 
     await expect(byText(page, `Un code otp a été envoyé par SMS sur le numéro ${STUDENT_B.telephone}`)).toBeVisible();
     await expect(byText(page, 'Veuillez saisir le code otp pour reinitialiser votre mot de passe Yumio')).toBeVisible();
     const request = page.waitForRequest((r) => r.url().includes('/auth/step2/password/reset'));
-    await page.getByPlaceholder('Code otp', { exact: true }).fill(await latestOtp(STUDENT_B.telephone));
+    await typeInto(page.getByPlaceholder('Code otp', { exact: true }), await latestOtp(STUDENT_B.telephone));
     await byText(page, 'VALIDER').click();
     expect(Object.keys((await request).postDataJSON() as object).sort()).toEqual(['otp', 'telephone']);
 
@@ -239,13 +240,13 @@ test.describe('profiles', () => {
     await expect(byText(page, `${STUDENT_A.lastname} ${STUDENT_A.firstname}`)).toBeVisible();
 
     await byText(page, 'Changer mon mot de passe').click();
-    await page.getByPlaceholder('Ancien mot de passe', { exact: true }).fill(STUDENT_A.password);
-    await page.getByPlaceholder('Nouveau mot de passe', { exact: true }).fill('nouveau-mdp-1');
-    await page.getByPlaceholder('Confirmation du nouveau mot de passe', { exact: true }).fill('nouveau-mdp-2');
+    await typeInto(page.getByPlaceholder('Ancien mot de passe', { exact: true }), STUDENT_A.password);
+    await typeInto(page.getByPlaceholder('Nouveau mot de passe', { exact: true }), 'nouveau-mdp-1');
+    await typeInto(page.getByPlaceholder('Confirmation du nouveau mot de passe', { exact: true }), 'nouveau-mdp-2');
     await byText(page, 'VALIDER').click();
     await expect(byText(page, '* Les mots de passe saisis ne sont pas identiques')).toBeVisible();
 
-    await page.getByPlaceholder('Confirmation du nouveau mot de passe', { exact: true }).fill('nouveau-mdp-1');
+    await typeInto(page.getByPlaceholder('Confirmation du nouveau mot de passe', { exact: true }), 'nouveau-mdp-1');
     await byText(page, 'VALIDER').click();
     await expect(byText(page, 'Changement du mot de passe réussi')).toBeVisible();
     await byText(page, "Ok, j'ai compris").click();

@@ -11,6 +11,7 @@ import { expect, test } from './support/fixtures';
 import { BASE_URL } from './support/env';
 import { resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
+import { typeInto } from './support/typing';
 
 const INVALID_QR = 'Ce code QR est invalide. Veuillez scanner un code valide';
 const ORDER_FOUND = 'Une commande Yumio a été trouvée!';
@@ -39,7 +40,7 @@ async function chooseRestaurant(page: Page, opener: Locator, name: string): Prom
   await opener.click();
   const picker = byId(page, 'restaurant-picker');
   await expect(picker.getByText('Choix du restaurant', { exact: true })).toBeVisible();
-  await picker.getByPlaceholder('Rechercher un restaurant').fill('NORD');
+  await typeInto(picker.getByPlaceholder('Rechercher un restaurant'), 'NORD');
   await expect(picker.getByText(RESTAURANTS[0].name, { exact: true })).toHaveCount(0);
   await picker.getByText(name, { exact: true }).click();
   await expect(picker).toHaveCount(0);
@@ -84,8 +85,8 @@ test('validating a pending order by phone and code empties the form and raises t
   await chooseRestaurant(page, byId(page, 'restaurant-field'), NORD);
   const phone = page.getByPlaceholder('Numéro de téléphone');
   const code = page.getByPlaceholder('Code de la commande');
-  await phone.fill(STUDENT_A.telephone);
-  await code.fill(STUDENT_A_PENDING_ORDERS[1].validationCode);
+  await typeInto(phone, STUDENT_A.telephone);
+  await typeInto(code, STUDENT_A_PENDING_ORDERS[1].validationCode);
   const answer = answerOf(page, '/orders/validate');
   await page.getByText('VALIDER', { exact: true }).click();
   const response = await answer;
@@ -108,8 +109,8 @@ test('a wrong code shows the server message and keeps the typed texts', async ({
   await chooseRestaurant(page, byId(page, 'restaurant-field'), NORD);
   const phone = page.getByPlaceholder('Numéro de téléphone');
   const code = page.getByPlaceholder('Code de la commande');
-  await phone.fill(STUDENT_A.telephone);
-  await code.fill('11111');
+  await typeInto(phone, STUDENT_A.telephone);
+  await typeInto(code, '11111');
   const answer = answerOf(page, '/orders/validate');
   await page.getByText('VALIDER', { exact: true }).click();
   const response = await answer;
@@ -183,8 +184,8 @@ test('the validation history finds a processed order by its phone number', async
   await loginController(page);
   await openValidation(page);
   await chooseRestaurant(page, byId(page, 'restaurant-field'), NORD);
-  await page.getByPlaceholder('Numéro de téléphone').fill(STUDENT_A.telephone);
-  await page.getByPlaceholder('Code de la commande').fill(STUDENT_A_PENDING_ORDERS[1].validationCode);
+  await typeInto(page.getByPlaceholder('Numéro de téléphone'), STUDENT_A.telephone);
+  await typeInto(page.getByPlaceholder('Code de la commande'), STUDENT_A_PENDING_ORDERS[1].validationCode);
   const answer = answerOf(page, '/orders/validate');
   await page.getByText('VALIDER', { exact: true }).click();
   expect((await answer).ok()).toBe(true);
@@ -195,9 +196,9 @@ test('the validation history finds a processed order by its phone number', async
   const list = byId(page, 'validation-list');
   await expect(list.getByText(STUDENT_A.telephone, { exact: true }).first()).toBeVisible();
   const search = page.getByPlaceholder('Rechercher une commande');
-  await search.fill('0100001');
+  await typeInto(search, '0100001');
   await expect(list.getByText(STUDENT_A.telephone, { exact: true }).first()).toBeVisible();
-  await search.fill('99999999');
+  await typeInto(search, '99999999');
   await expect(page.getByText('Aucun résultat ne correspond à votre recherche', { exact: true })).toBeVisible();
   await page.getByText('Annuler', { exact: true }).click();
   await expect(search).toHaveValue('');

@@ -15,6 +15,7 @@ import { expect, test } from './support/fixtures';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { revokeTokens, resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
+import { typeInto } from './support/typing';
 
 const ORDER_FOUND = 'Une commande Yumio a été trouvée!';
 const NORD = RESTAURANTS[1];
@@ -179,7 +180,7 @@ test('a meal bought, its QR code scanned at the counter and validated, then show
   // The student buys two meals; the success sheet leads to the history.
   await loginStudent(page, STUDENT_A);
   await text(page, 'Achat plat').click();
-  await field(page, 'Nombre de plats').fill('2');
+  await typeInto(field(page, 'Nombre de plats'), '2');
   const made = page.waitForResponse((r) => r.url().endsWith('/authenticated/orders/store'));
   await text(page, 'VALIDER').click();
   const madeBody = (await (await made).json()) as { order: { validation_code: string } };
@@ -290,8 +291,8 @@ test('a password reset and a registration pending together keep their own values
   const resetTab = await context.newPage();
   await markOnboardingSeen(resetTab);
   await text(resetTab, 'Mot de passe oublié?').click();
-  await field(resetTab, 'Numéro INE').fill(STUDENT_B.ine ?? '');
-  await field(resetTab, 'Numéro de téléphone Zorvel').fill(STUDENT_B.telephone);
+  await typeInto(field(resetTab, 'Numéro INE'), STUDENT_B.ine ?? '');
+  await typeInto(field(resetTab, 'Numéro de téléphone Zorvel'), STUDENT_B.telephone);
   await text(resetTab, 'SUIVANT').click();
   await expect(text(resetTab, resetText)).toBeVisible();
   await text(resetTab, RESEND).click();
@@ -306,8 +307,8 @@ test('a password reset and a registration pending together keep their own values
   // a few seconds apart, so that the two end times cannot be mistaken for each other
   await registrationTab.waitForTimeout(4_000);
   await text(registrationTab, 'Créer un compte').click();
-  await field(registrationTab, 'Numéro INE').fill(NEW.ine);
-  await field(registrationTab, 'Numéro de téléphone Zorvel').fill(NEW.telephone);
+  await typeInto(field(registrationTab, 'Numéro INE'), NEW.ine);
+  await typeInto(field(registrationTab, 'Numéro de téléphone Zorvel'), NEW.telephone);
   await text(registrationTab, 'SUIVANT').click();
   await expect(text(registrationTab, registrationText)).toBeVisible();
   await text(registrationTab, RESEND).click();
@@ -370,9 +371,9 @@ test('a transfer between the two students: each sees the new balance in a browse
 
     await loginStudent(page, STUDENT_A);
     await text(page, 'Transfert').click();
-    await field(page, 'Numéro du destinataire').fill(STUDENT_B.telephone);
-    await field(page, 'Nombre de tickets').fill('3');
-    await field(page, 'Mot de passe').fill(STUDENT_A.password);
+    await typeInto(field(page, 'Numéro du destinataire'), STUDENT_B.telephone);
+    await typeInto(field(page, 'Nombre de tickets'), '3');
+    await typeInto(field(page, 'Mot de passe'), STUDENT_A.password);
     const sent = page.waitForResponse((r) => r.url().endsWith('/authenticated/tickets/transfert'));
     await text(page, 'TRANSFERER').click();
     expect((await sent).request().postDataJSON()).toEqual({

@@ -15,6 +15,7 @@ import { E2E_PORT, REPO_ROOT, RESULTS_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
 import { resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
+import { typeInto } from './support/typing';
 
 const OUT_DIR =
   process.env.YUMIO_SCREENSHOTS === '1'
@@ -62,20 +63,20 @@ test("the student's screens", async ({ page }) => {
   await back(page).click();
 
   await text(page, 'Achat tickets').click();
-  await field(page, 'Nombre de tickets').fill('5');
+  await typeInto(field(page, 'Nombre de tickets'), '5');
   await expect(seen(page.getByTestId('ticket-ussd'))).toContainText('*144*4*6*500#');
   await shoot(page, '04-ticket-purchase');
   await back(page).click();
 
   await text(page, 'Achat plat').click();
-  await field(page, 'Nombre de plats').fill('1');
+  await typeInto(field(page, 'Nombre de plats'), '1');
   await expect(seen(page.getByTestId('order-cost'))).toHaveText('Cette opération vous coûtera 1 ticket');
   await shoot(page, '05-meal-purchase');
   await back(page).click();
 
   await text(page, 'Transfert').click();
-  await field(page, 'Numéro du destinataire').fill(STUDENT_B.telephone);
-  await field(page, 'Nombre de tickets').fill('3');
+  await typeInto(field(page, 'Numéro du destinataire'), STUDENT_B.telephone);
+  await typeInto(field(page, 'Nombre de tickets'), '3');
   await expect(seen(page.getByTestId('transfer-summary'))).toHaveText('Vous allez transférer 3 tickets au 70100002');
   await shoot(page, '06-transfer');
 });

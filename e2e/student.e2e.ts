@@ -7,6 +7,7 @@ import { loginAs, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { paymentCode, resetSandbox } from './support/sandbox';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
+import { typeInto } from './support/typing';
 
 /** Screens below the top one stay mounted on the web; act on what the student can see. */
 const seen = (locator: Locator): Locator => locator.filter({ visible: true });
@@ -36,11 +37,10 @@ test('buying tickets: the sheet balance follows the refresh, and it is still the
   const ussd = seen(page.getByTestId('ticket-ussd'));
   await expect(ussd).toHaveText('Tapez *144*4*6*montant# sur le 70100001 pour générer le code otp');
   // Typed key by key, letters included: only the digits stay, and the focus stays in the field.
-  await field(page, 'Nombre de tickets').click();
-  await field(page, 'Nombre de tickets').pressSequentially('5a');
+  await typeInto(field(page, 'Nombre de tickets'), '5a', '5');
   await expect(field(page, 'Nombre de tickets')).toHaveValue('5');
   await expect(ussd).toHaveText('Tapez *144*4*6*500# sur le 70100001 pour générer le code otp');
-  await field(page, 'Code otp').fill(await paymentCode(STUDENT_A.telephone, 500));
+  await typeInto(field(page, 'Code otp'), await paymentCode(STUDENT_A.telephone, 500));
 
   // Hold the home refresh that follows the purchase until the old balance has been seen in the sheet.
   let releaseHome: () => void = () => undefined;
@@ -62,7 +62,7 @@ test('buying tickets: the sheet balance follows the refresh, and it is still the
   await text(page, 'ACHETER UN PLAT').click();
   await expect(field(page, 'Nombre de plats')).toBeVisible();
   await expect(text(page, 'Achat de tickets réussi')).toBeHidden();
-  await field(page, 'Nombre de plats').fill('1');
+  await typeInto(field(page, 'Nombre de plats'), '1');
   await expect(seen(page.getByTestId('order-cost'))).toHaveText('Cette opération vous coûtera 1 ticket');
 
   await back(page).click();
@@ -86,15 +86,15 @@ test('a refused purchase shows the server message and keeps the fields; invalid 
   await text(page, 'VALIDER').click();
   await expect(text(page, '* Veuillez saisir le nombre de tickets')).toBeVisible();
   await expect(text(page, '* Veuillez saisir le code otp')).toBeVisible();
-  await field(page, 'Nombre de tickets').fill('41');
-  await field(page, 'Code otp').fill('12345');
+  await typeInto(field(page, 'Nombre de tickets'), '41');
+  await typeInto(field(page, 'Code otp'), '12345');
   await text(page, 'VALIDER').click();
   await expect(text(page, '* Il vous reste 40 ticket(s) pour ce mois')).toBeVisible();
   await expect(text(page, '* Le code OTP doit être composé six (06) chiffres')).toBeVisible();
   expect(purchases).toBe(0);
 
-  await field(page, 'Nombre de tickets').fill('2');
-  await field(page, 'Code otp').fill('000000');
+  await typeInto(field(page, 'Nombre de tickets'), '2');
+  await typeInto(field(page, 'Code otp'), '000000');
   const answer = page.waitForResponse((r) => r.url().endsWith('/authenticated/subscriptions/store'));
   await text(page, 'VALIDER').click();
   expect((await answer).status()).toBe(422);
@@ -108,7 +108,7 @@ test("buying a meal: the new order's QR symbol carries the phone number and the 
   await loginStudent(page);
   await text(page, 'Achat plat').click();
   await expect(seen(page.getByTestId('order-left'))).toHaveText("Il vous reste au total 3 tickets pour aujourd'hui");
-  await field(page, 'Nombre de plats').fill('1');
+  await typeInto(field(page, 'Nombre de plats'), '1');
   const answer = page.waitForResponse((r) => r.url().endsWith('/authenticated/orders/store'));
   await text(page, 'VALIDER').click();
   const body = (await (await answer).json()) as { order: { id: number; validation_code: string } };
@@ -147,9 +147,9 @@ test("buying a meal: the new order's QR symbol carries the phone number and the 
 test('transferring tickets: both students see their new balance', async ({ page, browser }) => {
   await loginStudent(page);
   await text(page, 'Transfert').click();
-  await field(page, 'Numéro du destinataire').fill(STUDENT_B.telephone);
-  await field(page, 'Nombre de tickets').fill('3');
-  await field(page, 'Mot de passe').fill(STUDENT_A.password);
+  await typeInto(field(page, 'Numéro du destinataire'), STUDENT_B.telephone);
+  await typeInto(field(page, 'Nombre de tickets'), '3');
+  await typeInto(field(page, 'Mot de passe'), STUDENT_A.password);
   await expect(seen(page.getByTestId('transfer-summary'))).toHaveText('Vous allez transférer 3 tickets au 70100002');
   await text(page, 'TRANSFERER').click();
 

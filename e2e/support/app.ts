@@ -1,6 +1,7 @@
 /** Driving the app through its screens. Every text or placeholder the helpers look for lives in `TEXTS` and `ui`. */
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { Account } from './accounts';
+import { typeInto } from './typing';
 
 export const TEXTS = {
   onboardingPage0: 'Achetez désormais vos tickets du restaurant universitaire partout où vous êtes',
@@ -48,8 +49,8 @@ export async function loginAs(page: Page, account: Account): Promise<Response> {
     if (await skip.isVisible()) await skip.click();
     await expect(phone).toBeVisible();
   }
-  await phone.fill(account.telephone);
-  await ui.passwordField(page).fill(account.password);
+  await typeInto(phone, account.telephone);
+  await typeInto(ui.passwordField(page), account.password);
   const answer = page.waitForResponse((r) => r.url().includes('/auth/login') && r.request().method() === 'POST');
   await ui.loginButton(page).click();
   return answer;
