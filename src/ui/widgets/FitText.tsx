@@ -1,11 +1,6 @@
-import { Text, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 
-/** The smallest share of its font size that a one-line text may shrink to. */
-export const FIT_TEXT_MIN_SCALE = 0.6;
-
-export interface FitTextProps extends Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'> {
-  minimumFontScale?: number;
-}
+import { FIT_TEXT_MIN_SCALE, type FitTextProps } from './fitTextOptions';
 
 /** A one-line text whose font shrinks, down to a floor, until the whole text fits its box. */
 export function FitText({ minimumFontScale = FIT_TEXT_MIN_SCALE, ...props }: FitTextProps) {

@@ -1,9 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
-import { FIT_TEXT_MIN_SCALE, type FitTextProps } from './FitText';
-
-export { FIT_TEXT_MIN_SCALE, type FitTextProps } from './FitText';
+import { FIT_TEXT_MIN_SCALE, type FitTextProps } from './fitTextOptions';
 
 const DEFAULT_FONT_SIZE = 14;
 /** Further steps down when a shrink by the measured ratio still overflows (rounding, kerning). */
