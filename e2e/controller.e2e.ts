@@ -10,8 +10,9 @@ import { loginAs } from './support/app';
 import { expect, test } from './support/fixtures';
 import { BASE_URL } from './support/env';
 import { resetSandbox } from './support/sandbox';
-import { writeQrY4m } from './support/y4m';
+import { expectOnTop } from './support/onTop';
 import { typeInto } from './support/typing';
+import { writeQrY4m } from './support/y4m';
 
 const INVALID_QR = 'Ce code QR est invalide. Veuillez scanner un code valide';
 const ORDER_FOUND = 'Une commande Yumio a été trouvée!';
@@ -174,10 +175,72 @@ test('scanning a text without "&" is refused on screen and sends nothing', async
   });
   const foreign = await openScanner(page);
   await expect(byId(page, 'error-snackbar')).toHaveText(INVALID_QR, { timeout: 30_000 });
+  await expectOnTop(byId(page, 'error-snackbar'));
   await expect(byId(page, 'resume-button')).toHaveText('Reprendre');
   await expect(page.getByText('Annuler', { exact: true })).toHaveCount(0);
   expect(orderRequests).toEqual([]);
   expect(foreign).toEqual([]);
+});
+
+test('scanning an order that was already served: the refusal shows above the sheet, which offers the order again', async ({
+  cameraPage,
+}) => {
+  const order = STUDENT_A_PENDING_ORDERS[0];
+  const qrText = buildQrCodeText(
+    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
+    { telephone: STUDENT_A.telephone, uuid: '' },
+  );
+  const page = await cameraPage(writeQrY4m(qrText, path.join(work, 'served.y4m')));
+  await openScanner(page);
+  const found = page.getByText(ORDER_FOUND, { exact: true });
+  await expect(found).toBeVisible({ timeout: 30_000 });
+  // The order is served once; the camera still films the same code.
+  const first = answerOf(page, '/orders/validate');
+  await page.getByText('Valider la commande', { exact: true }).click();
+  expect((await first).ok()).toBe(true);
+  await page.getByText('Scanner de nouveau', { exact: true }).click();
+  await expect(found).toBeVisible({ timeout: 30_000 });
+
+  const second = answerOf(page, '/orders/validate');
+  await page.getByText('Valider la commande', { exact: true }).click();
+  const refusal = await second;
+  expect(refusal.ok()).toBe(false);
+  const snackbar = byId(page, 'error-snackbar');
+  await expect(snackbar).toHaveText(await serverMessage(refusal));
+  await expectOnTop(snackbar);
+  await expect(found).toBeVisible();
+  await expect(page.getByText('Valider la commande', { exact: true })).toBeVisible();
+});
+
+test('the scan result sheet covers the screen and stays open while its request runs', async ({ cameraPage }) => {
+  const order = STUDENT_A_PENDING_ORDERS[0];
+  const qrText = buildQrCodeText(
+    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
+    { telephone: STUDENT_A.telephone, uuid: '' },
+  );
+  const page = await cameraPage(writeQrY4m(qrText, path.join(work, 'held.y4m')));
+  await openScanner(page);
+  await expect(page.getByText(ORDER_FOUND, { exact: true })).toBeVisible({ timeout: 30_000 });
+  const sheet = byId(page, 'scan-sheet');
+  const viewport = page.viewportSize()!;
+  await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(0);
+  expect((await sheet.boundingBox())?.height).toBe(viewport.height);
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/authenticated/orders/validate', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answer = answerOf(page, '/orders/validate');
+  await page.getByText('Valider la commande', { exact: true }).click();
+  await expect(byId(page, 'spinner')).toBeVisible();
+  // A tap at the very bottom and at the very top of the screen, where a strip of the page could show.
+  await page.mouse.click(viewport.width / 2, viewport.height - 2);
+  await page.mouse.click(viewport.width / 2, 2);
+  await expect(sheet).toBeVisible();
+  release();
+  await expect(byId(page, 'scan-message')).toHaveText(await serverMessage(await answer));
 });
 
 test('the validation history finds a processed order by its phone number', async ({ page }) => {
