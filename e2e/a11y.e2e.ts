@@ -163,6 +163,24 @@ test("the student's screens: every icon-only control is labelled in French and a
   expect(faults).toEqual([]);
 });
 
+test("the history's two tabs sit in a tab list and tell which one is selected", async ({ page }) => {
+  expect((await loginAs(page, STUDENT_A)).status()).toBe(200);
+  await expect(ui.welcome(page)).toBeVisible();
+  await text(page, 'Historique').click();
+  const tabList = seen(page.getByRole('tablist'));
+  await expect(tabList).toHaveCount(1);
+  const tabs = tabList.getByRole('tab');
+  await expect(tabs).toHaveText(['Achat de plats', 'Achat de tickets']);
+  // Every tab of the page belongs to that list.
+  await expect(seen(page.getByRole('tab'))).toHaveCount(2);
+  await expect(tabList.getByRole('tab', { name: 'Achat de plats', selected: true })).toBeVisible();
+  await expect(tabList.getByRole('tab', { name: 'Achat de tickets', selected: false })).toBeVisible();
+
+  await tabList.getByRole('tab', { name: 'Achat de tickets' }).click();
+  await expect(tabList.getByRole('tab', { name: 'Achat de tickets', selected: true })).toBeVisible();
+  await expect(tabList.getByRole('tab', { name: 'Achat de plats', selected: false })).toBeVisible();
+});
+
 test("the controller's screens: every icon-only control is labelled in French and at least 44 × 44", async ({
   cameraPage,
 }) => {

@@ -83,7 +83,7 @@ export const AccountBalance = observer(function AccountBalance() {
             <Pressable
               key={label}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTab(i as 0 | 1)}
               style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle, i === 0 && styles.tabSeparator]}
             >

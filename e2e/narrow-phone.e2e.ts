@@ -1,0 +1,51 @@
+/** A 360-wide phone (a common Android width): one-line success titles still show whole. */
+import type { Locator, Page } from '@playwright/test';
+
+import { STUDENT_A, STUDENT_B } from './support/accounts';
+import { loginAs, markOnboardingSeen, ui } from './support/app';
+import { expect, test } from './support/fixtures';
+import { latestOtp, resetSandbox } from './support/sandbox';
+import { typeInto } from './support/typing';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+const seen = (locator: Locator): Locator => locator.filter({ visible: true });
+const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
+
+test.beforeEach(async () => {
+  await resetSandbox();
+});
+
+/** The title holds its whole text on one line: nothing cut, no ellipsis, and a readable size. */
+async function expectWholeOnOneLine(title: Locator, expected: string): Promise<void> {
+  await expect(title).toHaveText(expected);
+  await expect(title).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(() => title.evaluate((el) => ({ fits: el.scrollWidth <= el.clientWidth, lines: el.getClientRects().length })))
+    .toEqual({ fits: true, lines: 1 });
+  const fontSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(fontSize).toBeGreaterThanOrEqual(10);
+}
+
+test('the password change success title shows whole', async ({ page }) => {
+  expect((await loginAs(page, STUDENT_A)).status()).toBe(200);
+  await expect(ui.welcome(page)).toBeVisible();
+  await seen(page.getByLabel('Mon compte', { exact: true })).click();
+  await text(page, 'Changer mon mot de passe').click();
+  await typeInto(seen(page.getByPlaceholder('Ancien mot de passe', { exact: true })), STUDENT_A.password);
+  await typeInto(seen(page.getByPlaceholder('Nouveau mot de passe', { exact: true })), 'nouveau-mdp-1');
+  await typeInto(seen(page.getByPlaceholder('Confirmation du nouveau mot de passe', { exact: true })), 'nouveau-mdp-1');
+  await seen(page.getByTestId('password-sheet')).getByText('VALIDER', { exact: true }).click();
+  await expectWholeOnOneLine(seen(page.getByTestId('success-sheet-title')), 'Changement du mot de passe réussi');
+});
+
+test('the password reset success title shows whole', async ({ page }) => {
+  await markOnboardingSeen(page);
+  await text(page, 'Mot de passe oublié?').click();
+  await typeInto(seen(page.getByPlaceholder('Numéro INE', { exact: true })), STUDENT_B.ine ?? '');
+  await typeInto(seen(page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true })), STUDENT_B.telephone);
+  await text(page, 'SUIVANT').click();
+  await typeInto(seen(page.getByPlaceholder('Code otp', { exact: true })), await latestOtp(STUDENT_B.telephone));
+  await text(page, 'VALIDER').click();
+  await expectWholeOnOneLine(seen(page.getByTestId('success-sheet-title')), 'Réinitialisation du mot de passe réussie');
+});
