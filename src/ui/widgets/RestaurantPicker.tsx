@@ -2,16 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getController, RestaurantController } from '../../business/controllers';
 import type { Restaurant } from '../../business/models';
@@ -68,14 +59,14 @@ interface Props {
 
 /** The full-height restaurant sheet; a tap outside it does not close it. */
 export const RestaurantPicker = observer(function RestaurantPicker({ picker }: Props) {
-  const { height } = useWindowDimensions();
   const controller = getController(RestaurantController);
   const content = listCase(controller.restaurants, controller.searchResults, picker.searchText);
 
   return (
     <Modal visible={picker.visible} transparent animationType="slide" onRequestClose={picker.close}>
       <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.backdrop}>
-        <DismissKeyboardArea style={[styles.sheet, { height: Math.max(0, height - 20) }]} testID="restaurant-picker">
+        {/* 20 short of the window's top; with the keyboard open it ends above the keyboard. */}
+        <DismissKeyboardArea style={styles.sheet} testID="restaurant-picker">
           <View style={styles.header}>
             <Pressable
               onPress={picker.close}
@@ -145,6 +136,8 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    flex: 1,
+    marginTop: 20,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,

@@ -145,34 +145,41 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           <Text style={styles.sheetTitle}>Changer mon mot de passe</Text>
         </View>
         <View style={styles.divider} />
-        <AuthField
-          hint="Ancien mot de passe"
-          floatingLabel
-          secret
-          value={form.oldPassword}
-          onChangeText={field('oldPassword')}
-          error={errors.oldPassword}
-          testID="old-password"
-        />
-        <AuthField
-          hint="Nouveau mot de passe"
-          floatingLabel
-          secret
-          value={form.newPassword}
-          onChangeText={field('newPassword')}
-          error={errors.newPassword}
-          testID="new-password"
-        />
-        <AuthField
-          hint="Confirmation du nouveau mot de passe"
-          floatingLabel
-          secret
-          value={form.confirmation}
-          onChangeText={field('confirmation')}
-          error={errors.confirmation}
-          testID="confirm-password"
-        />
-        <PrimaryButton label="VALIDER" onPress={updatePassword} />
+        {/* Scrolls when the space left above the keyboard is shorter than the form. */}
+        <ScrollView
+          style={styles.sheetForm}
+          contentContainerStyle={styles.sheetFormContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <AuthField
+            hint="Ancien mot de passe"
+            floatingLabel
+            secret
+            value={form.oldPassword}
+            onChangeText={field('oldPassword')}
+            error={errors.oldPassword}
+            testID="old-password"
+          />
+          <AuthField
+            hint="Nouveau mot de passe"
+            floatingLabel
+            secret
+            value={form.newPassword}
+            onChangeText={field('newPassword')}
+            error={errors.newPassword}
+            testID="new-password"
+          />
+          <AuthField
+            hint="Confirmation du nouveau mot de passe"
+            floatingLabel
+            secret
+            value={form.confirmation}
+            onChangeText={field('confirmation')}
+            error={errors.confirmation}
+            testID="confirm-password"
+          />
+          <PrimaryButton label="VALIDER" onPress={updatePassword} />
+        </ScrollView>
       </BottomSheet>
 
       <SuccessSheet
@@ -216,7 +223,10 @@ const styles = StyleSheet.create({
   city: { marginLeft: 6 },
   version: { textAlign: 'center', color: '#8A8A8A', fontSize: 13, paddingBottom: 16 },
   sheet: { padding: 20 },
+  sheetForm: { flexGrow: 0, flexShrink: 1 },
+  // Room for the first field's floating label, which sits above its box.
+  sheetFormContent: { paddingTop: 8 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
   sheetTitle: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginLeft: 4, flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginTop: 8, marginBottom: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginTop: 8, marginBottom: 8 },
 });
