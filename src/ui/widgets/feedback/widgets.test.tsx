@@ -74,6 +74,15 @@ describe('SuccessSheet', () => {
     await sheet({ visible: false });
     expect(screen.queryByText('Achat de plat réussi')).toBeNull();
   });
+
+  it('keeps its title on one line and lets the platform shrink it to fit, down to a floor', async () => {
+    await sheet();
+    const title = screen.getByTestId('success-sheet-title');
+    expect(title).toHaveTextContent('Achat de plat réussi');
+    expect(title.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    expect(title.props.minimumFontScale).toBeGreaterThanOrEqual(0.5);
+    expect(title.props.minimumFontScale).toBeLessThan(1);
+  });
 });
 
 describe('AppTextField', () => {
