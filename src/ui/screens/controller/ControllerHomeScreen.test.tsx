@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Modal } from 'react-native';
 
 import { getController, RestaurantController } from '../../../business/controllers';
 import { push } from '../../navigation';
+import { hideSnackBar, showErrorSnackBar, SnackbarHost } from '../../widgets/feedback';
 import { ControllerHomeScreen } from './ControllerHomeScreen';
 import {
   RESTAURANT_ROWS,
@@ -182,5 +184,24 @@ describe('restaurant picker', () => {
       }),
     );
     expect(screen.getByText('Restaurant Restaurant Central')).toBeTruthy();
+  });
+
+  it('draws a snackbar raised while the picker is open inside the picker window, then in the screen', async () => {
+    serveRestaurants();
+    render(
+      <>
+        <ControllerHomeScreen />
+        <SnackbarHost />
+      </>,
+    );
+    await openPicker();
+    act(() => showErrorSnackBar(() => 'Veuillez choisir le restaurant'));
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('error-snackbar')).toBeTruthy();
+    expect(screen.getAllByTestId('error-snackbar')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('restaurant-picker-close'));
+    expect(screen.queryByTestId('restaurant-picker')).toBeNull();
+    expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Veuillez choisir le restaurant');
+    act(() => hideSnackBar());
   });
 });
