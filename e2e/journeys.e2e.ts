@@ -14,8 +14,8 @@ import { loginAs, markOnboardingSeen, openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { revokeTokens, resetSandbox } from './support/sandbox';
-import { writeQrY4m } from './support/y4m';
 import { typeInto } from './support/typing';
+import { writeQrY4m } from './support/y4m';
 
 const ORDER_FOUND = 'Une commande Yumio a été trouvée!';
 const NORD = RESTAURANTS[1];

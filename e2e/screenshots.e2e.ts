@@ -14,8 +14,8 @@ import { loginAs, markOnboardingSeen, ui } from './support/app';
 import { E2E_PORT, REPO_ROOT, RESULTS_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
 import { resetSandbox } from './support/sandbox';
-import { writeQrY4m } from './support/y4m';
 import { typeInto } from './support/typing';
+import { writeQrY4m } from './support/y4m';
 
 const OUT_DIR =
   process.env.YUMIO_SCREENSHOTS === '1'
