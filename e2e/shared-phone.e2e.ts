@@ -9,6 +9,7 @@ import { STUDENT_A, STUDENT_B, type Account } from './support/accounts';
 import { markOnboardingSeen, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { outbox, resetSandbox } from './support/sandbox';
+import { typeInto } from './support/typing';
 
 const NEW = { ine: 'N00999001', telephone: '70555001' };
 const REGISTER_QUESTION = 'Voulez-vous annuler cette inscription ?';
@@ -18,13 +19,6 @@ const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
 const byId = (page: Page, id: string): Locator => seen(page.getByTestId(id));
 const field = (page: Page, placeholder: string): Locator => seen(page.getByPlaceholder(placeholder, { exact: true }));
-
-/** Taps the field, types on the keyboard and checks that the field shows what was typed. */
-async function typeInto(target: Locator, value: string): Promise<void> {
-  await target.click();
-  await target.pressSequentially(value);
-  await expect(target).toHaveValue(value);
-}
 
 async function typeLogin(page: Page, account: Account): Promise<void> {
   await expect(ui.phoneField(page)).toBeVisible();

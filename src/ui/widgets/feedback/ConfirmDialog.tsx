@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT } from '../../../utils/constants';
+import { SnackbarHost } from './snackbar';
 
 interface Props {
   visible: boolean;
@@ -45,6 +46,7 @@ export function ConfirmDialog({
           </View>
         </View>
       </View>
+      <SnackbarHost />
     </Modal>
   );
 }
