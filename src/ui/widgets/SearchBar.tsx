@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiMagnify } from '@mdi/js';
 import type { RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from './Icon';
 
 export interface SearchBarProps {
   /** Shown inside the field while it is empty. */
@@ -23,11 +24,7 @@ export interface SearchBarProps {
 export function SearchBar({ label, onChanged, onTap, onLeave, value, inputRef, testID }: SearchBarProps) {
   return (
     <View style={styles.field}>
-      {Platform.OS === 'ios' ? (
-        <Ionicons name="search" size={20} color="#000000" />
-      ) : (
-        <MaterialIcons name="search" size={20} color="#000000" />
-      )}
+      <Icon path={mdiMagnify} size={20} color="#000000" />
       <TextInput
         ref={inputRef}
         style={styles.input}
