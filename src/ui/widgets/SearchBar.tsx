@@ -1,4 +1,5 @@
 import { mdiMagnify } from '@mdi/js';
+import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -24,7 +25,11 @@ export interface SearchBarProps {
 export function SearchBar({ label, onChanged, onTap, onLeave, value, inputRef, testID }: SearchBarProps) {
   return (
     <View style={styles.field}>
-      <Icon path={mdiMagnify} size={20} color="#000000" />
+      {Platform.OS === 'ios' ? (
+        <Icon svg={search} size={20} color="#000000" />
+      ) : (
+        <Icon path={mdiMagnify} size={20} color="#000000" />
+      )}
       <TextInput
         ref={inputRef}
         style={styles.input}
