@@ -1,3 +1,4 @@
+import { mdiFood, mdiHistory, mdiSwapHorizontal, mdiTag } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,9 +11,9 @@ import { ACCENT, BLUE, GREEN, PURPLE, RED } from '../../utils/constants';
 import { balanceHeading } from '../../utils/countText';
 import { nowLocal } from '../../utils/dateTimeText';
 import { push } from '../navigation';
-import { MaterialCommunityIcons } from '../widgets/CommunityIcons';
 import { CustomSpinner } from '../widgets/CustomSpinner';
 import { EmptyState } from '../widgets/EmptyState';
+import { Icon } from '../widgets/Icon';
 import { LastConnexion } from '../widgets/LastConnexion';
 import { MainMenuItem } from '../widgets/MainMenuItem';
 import { RefreshFailure } from '../widgets/RefreshFailure';
@@ -100,7 +101,7 @@ export const HomeScreen = observer(function HomeScreen() {
         <View style={styles.card}>
           <Text style={styles.cardLabel}>Solde disponible</Text>
           <View style={styles.balanceRow}>
-            <MaterialCommunityIcons name="tag" size={30} color={ACCENT} />
+            <Icon path={mdiTag} size={30} color={ACCENT} />
             <Text style={styles.balance} testID="home-balance">
               {balanceHeading(user.tickets)}
             </Text>
@@ -138,28 +139,28 @@ export const HomeScreen = observer(function HomeScreen() {
         <View style={styles.menu}>
           <MainMenuItem
             label="Achat plat"
-            icon={{ family: 'material', name: 'fastfood' }}
+            icon={mdiFood}
             iconColor={RED}
             tileColor="#FFEBEE"
             onPress={() => push('OrderScreen')}
           />
           <MainMenuItem
             label="Achat tickets"
-            icon={{ family: 'community', name: 'tag' }}
+            icon={mdiTag}
             iconColor={GREEN}
             tileColor="#E8F5E9"
             onPress={() => push('TicketScreen')}
           />
           <MainMenuItem
             label="Historique"
-            icon={{ family: 'community', name: 'history' }}
+            icon={mdiHistory}
             iconColor={BLUE}
             tileColor="#E3F2FD"
             onPress={() => push('AccountBalance')}
           />
           <MainMenuItem
             label="Transfert"
-            icon={{ family: 'material', name: 'swap-horiz' }}
+            icon={mdiSwapHorizontal}
             iconColor={PURPLE}
             tileColor="#F3E5F5"
             onPress={() => push('TransferScreen')}

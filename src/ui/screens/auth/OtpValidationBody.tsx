@@ -1,3 +1,4 @@
+import { mdiFormTextboxPassword } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -142,7 +143,7 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
         </Text>
         <Text style={authStyles.centredText}>{flow.instruction}</Text>
         <AuthField
-          icon="password"
+          icon={mdiFormTextboxPassword}
           hint="Code otp"
           secret
           digits

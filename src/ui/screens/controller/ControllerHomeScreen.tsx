@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiFood } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +9,7 @@ import { background } from '../../../business/controllers/background';
 import { ACCENT, RED } from '../../../utils/constants';
 import { push } from '../../navigation';
 import { EmptyState } from '../../widgets/EmptyState';
+import { Icon } from '../../widgets/Icon';
 import { LastConnexion } from '../../widgets/LastConnexion';
 import { RefreshFailure } from '../../widgets/RefreshFailure';
 import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
@@ -82,7 +83,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
             <Image source={verifiedOrder} style={styles.cardPicture} resizeMode="contain" />
             <View style={styles.cardRight}>
               <View style={styles.countRow}>
-                <MaterialIcons name="fastfood" size={24} color={ACCENT} />
+                <Icon path={mdiFood} size={24} color={ACCENT} />
                 <Text style={styles.count} testID="validated-count">
                   {validatedCountText(auth.ordersValidated)}
                 </Text>

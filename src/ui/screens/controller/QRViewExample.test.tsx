@@ -1,3 +1,4 @@
+import { mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
@@ -113,8 +114,8 @@ describe('QRViewExample scanning', () => {
   it('shows the lit torch first, then the unlit one once the torch is on', () => {
     renderScanner();
     const glyph = () => {
-      const lit = screen.UNSAFE_queryAllByProps({ name: 'flashlight' }).length > 0;
-      const unlit = screen.UNSAFE_queryAllByProps({ name: 'flashlight-off' }).length > 0;
+      const lit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlight }).length > 0;
+      const unlit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlightOff }).length > 0;
       return lit === unlit ? 'both or none' : lit ? 'lit' : 'unlit';
     };
     expect([glyph(), mockCamera.props.enableTorch]).toEqual(['lit', false]);

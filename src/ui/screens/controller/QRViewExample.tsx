@@ -1,3 +1,4 @@
+import { mdiCameraFlipOutline, mdiCameraOffOutline, mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import {
   CameraView,
   useCameraPermissions,
@@ -16,9 +17,9 @@ import { playScanCue } from '../../../platform/feedbackCue';
 import { prepareBarcodeReader } from '../../../platform/scanner/barcodeReader';
 import { ACCENT, RED } from '../../../utils/constants';
 import { clearAll, pop } from '../../navigation';
-import { MaterialCommunityIcons } from '../../widgets/CommunityIcons';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { BottomSheet, showErrorSnackBar } from '../../widgets/feedback';
+import { Icon } from '../../widgets/Icon';
 import {
   handleScanText,
   ScanGate,
@@ -226,11 +227,7 @@ export const QRViewExample = observer(function QRViewExample() {
                   testID="torch-button"
                 >
                   <View style={styles.toolCircle}>
-                    <MaterialCommunityIcons
-                      name={flashFlag ? 'flashlight' : 'flashlight-off'}
-                      size={22}
-                      color="#000000"
-                    />
+                    <Icon path={flashFlag ? mdiFlashlight : mdiFlashlightOff} size={22} color="#000000" />
                   </View>
                 </Pressable>
                 <Pressable
@@ -241,7 +238,7 @@ export const QRViewExample = observer(function QRViewExample() {
                   testID="flip-button"
                 >
                   <View style={styles.toolCircle}>
-                    <MaterialCommunityIcons name="camera-flip-outline" size={22} color="#000000" />
+                    <Icon path={mdiCameraFlipOutline} size={22} color="#000000" />
                   </View>
                 </Pressable>
               </View>
@@ -426,7 +423,7 @@ function CameraPermissionNotice({ loading, canAskAgain, onAllow }: NoticeProps) 
   }
   return (
     <View style={styles.notice} testID="camera-permission">
-      <MaterialCommunityIcons name="camera-off-outline" size={48} color="#FFFFFF" />
+      <Icon path={mdiCameraOffOutline} size={48} color="#FFFFFF" />
       <Text style={styles.noticeText}>{CAMERA_NEEDED_TEXT}</Text>
       {canAskAgain ? (
         <Pressable onPress={onAllow} style={[styles.fullButton, styles.noticeButton]} accessibilityRole="button">

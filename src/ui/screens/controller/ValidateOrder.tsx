@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiFormTextboxPassword, mdiPhone, mdiQrcodeScan, mdiSilverwareForkKnife } from '@mdi/js';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -9,9 +9,9 @@ import { AuthController, getController, OrderController, RestaurantController } 
 import { background } from '../../../business/controllers/background';
 import { ACCENT, GREEN, RED } from '../../../utils/constants';
 import { currentRouteName, pop, push } from '../../navigation';
-import { MaterialCommunityIcons } from '../../widgets/CommunityIcons';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '../../widgets/feedback';
+import { Icon } from '../../widgets/Icon';
 import { FormScrollView } from '../../widgets/KeyboardForm';
 import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
 import type { AnswerOutcome } from '../../../business/controllers/outcome';
@@ -120,7 +120,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
             accessibilityRole="button"
             testID="restaurant-field"
           >
-            <MaterialIcons name="restaurant" size={22} color={ACCENT} />
+            <Icon path={mdiSilverwareForkKnife} size={22} color={ACCENT} />
             <Text style={[styles.restaurantText, { color: chosen === '' ? RED : GREEN }]} numberOfLines={1}>
               {chosen === '' ? 'Sélectionner un restaurant' : chosen}
             </Text>
@@ -130,7 +130,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
           </Text>
           <AppTextField
             label="Numéro de téléphone"
-            icon="phone"
+            icon={mdiPhone}
             value={phone}
             onChangeText={setPhone}
             digitsOnly
@@ -140,7 +140,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
           />
           <AppTextField
             label="Code de la commande"
-            icon="password"
+            icon={mdiFormTextboxPassword}
             value={code}
             onChangeText={setCode}
             digitsOnly
@@ -189,7 +189,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
         accessibilityHint="Scanner le code QR"
         testID="scan-button"
       >
-        <MaterialCommunityIcons name="qrcode-scan" size={26} color="#FFFFFF" />
+        <Icon path={mdiQrcodeScan} size={26} color="#FFFFFF" />
       </Pressable>
       <RestaurantPicker picker={picker} />
     </SafeAreaView>

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GREEN } from '../../../utils/constants';
 import { FitText } from '../FitText';
+import { Icon } from '../Icon';
 import { BottomSheet } from './BottomSheet';
 import { PRIMARY_BUTTON_HEIGHT, PrimaryButton } from './PrimaryButton';
 
@@ -62,7 +63,7 @@ export function SuccessSheet({
           style={styles.close}
           testID={`${testID}-close`}
         >
-          <MaterialIcons name="close" size={26} color="#000000" />
+          <Icon path={mdiClose} size={26} color="#000000" />
         </Pressable>
         {/* One line, shown whole: a long title gets a smaller font on a narrow phone. */}
         <FitText style={[styles.title, { color: titleColor }]} testID={`${testID}-title`}>
