@@ -80,3 +80,54 @@ test('an app started while the service is unreachable shows the stored orders an
 
   expectOrderCode(await readNewestPendingQr(page));
 });
+
+test('a returning student opens the app and a pending order with no network at all', async ({ browser, baseURL }) => {
+  // Its own profile with the service worker allowed, as a phone's browser keeps it between visits.
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'allow',
+  });
+  try {
+    const first = await context.newPage();
+    await first.goto('/');
+    await ui.skipOnboarding(first).click();
+    await ui.phoneField(first).click();
+    await first.keyboard.type(STUDENT_A.telephone);
+    await ui.passwordField(first).click();
+    await first.keyboard.type(STUDENT_A.password);
+    const home = first.waitForResponse((r) => r.url().endsWith('/authenticated/home') && r.ok());
+    await ui.loginButton(first).click();
+    await home;
+    await expect(byId(first, 'home-order')).toHaveCount(5);
+    // The worker has kept every file of the build once it is active.
+    const active = await first.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    expect(active).toBe('activated');
+    await first.close();
+
+    await context.setOffline(true);
+    const reached: string[] = [];
+    await context.route('**/*', (route) => {
+      reached.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // No request reaches the server: the service's answers fail, the app's own files come from the worker.
+    const api = await page.evaluate(() =>
+      fetch('/api/yumio/v1/authenticated/home').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
+    expect(api).toBe('failed');
+    await expect(byId(page, 'home-order')).toHaveCount(5);
+    expectOrderCode(await readNewestPendingQr(page));
+    expect(reached.filter((u) => !u.includes('/api/'))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
