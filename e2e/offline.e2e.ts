@@ -102,8 +102,9 @@ test('a returning student opens the app and a pending order with no network at a
     await home;
     await expect(byId(first, 'home-order')).toHaveCount(5);
     // The worker has kept every file of the build once it is active.
-    const active = await first.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-    expect(active).toBe('activated');
+    await expect
+      .poll(() => first.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .toBe('activated');
     await first.close();
 
     await context.setOffline(true);
