@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { createPlatformDatabase as createNative } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { createPlatformDatabase as createWeb } from './index.web';
+import { markFirstFrameShown } from '../firstFrame';
 
 /** expo-sqlite's asynchronous API over in-memory better-sqlite3 databases, one per opened path. */
 const mockOpened: { name: string; directory: string | undefined }[] = [];
@@ -35,6 +36,24 @@ const options = {
 
 beforeEach(() => {
   mockOpened.length = 0;
+});
+
+it('web: an opening issued at start connects only once the first frame has been drawn', async () => {
+  mockDefaultDirectory = '.';
+  const facility = createWeb();
+  const opening = facility.open('./mealvio.db', options);
+  let opened = false;
+  void opening.then(() => (opened = true));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(mockOpened).toEqual([]);
+  expect(opened).toBe(false);
+
+  markFirstFrameShown();
+  const db = await opening;
+  expect(mockOpened).toEqual([{ name: 'mealvio.db', directory: undefined }]);
+  expect(await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
+  await facility.closeAll();
 });
 
 it.each([

@@ -18,6 +18,7 @@ import { ACCENT, RED } from '../../../utils/constants';
 import { clearAll, pop } from '../../navigation';
 import { MaterialCommunityIcons } from '../../widgets/CommunityIcons';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
+import { loadedQrKit, loadQrKit } from '../../widgets/qrKitLoader';
 import { BottomSheet, showErrorSnackBar } from '../../widgets/feedback';
 import {
   handleScanText,
@@ -89,6 +90,7 @@ export const QRViewExample = observer(function QRViewExample() {
     runInAction(() => {
       scanner.scanError = '';
     });
+    loadQrKit().catch(() => undefined);
   }, [scanner]);
 
   // Ask for the camera once when the user has not answered yet.
@@ -132,9 +134,16 @@ export const QRViewExample = observer(function QRViewExample() {
 
   const onBarcodeScanned = useCallback(
     (result: BarcodeScanningResult) => {
+      // The QR kit is fetched with the first screen's follow-up; a frame read before it has
+      // arrived is dropped, the camera delivers the code again.
+      const kit = loadedQrKit();
+      if (kit === null) {
+        loadQrKit().catch(() => undefined);
+        return;
+      }
       if (!gate.take()) return;
       pauseCamera();
-      const outcome = handleScanText(result.data, restaurants.restaurantId);
+      const outcome = handleScanText(result.data, restaurants.restaurantId, kit);
       playScanCue(outcome.kind === 'found' ? 'found' : 'invalid');
       if (outcome.kind === 'rejected') {
         showErrorSnackBar(() => scanner.scanError);
