@@ -4,9 +4,9 @@
  *
  *   <figure>: <measured> (target <= <target>)
  *
- *   npm run bench [-- --only qr,storage,history,web] [--quick] [--strict]
+ *   npm run bench [-- --only qr,storage,history,web,native] [--quick] [--strict]
  *
- * --only   runs some of the benchmarks (qr, storage, history, web);
+ * --only   runs some of the benchmarks (qr, storage, history, web, native);
  * --quick  fewer rounds, for a look while working (the figures are noisier);
  * --strict exits with 2 when a figure misses its target (a benchmark that fails to run exits 1).
  *
@@ -48,8 +48,21 @@ const BENCHMARKS = {
     quietOutput: true,
   },
   web: {
-    title: 'web build in Chromium (cold start, bytes, scanner)',
-    command: [path.join(BIN, 'tsx'), 'bench/web.bench.ts', '--rounds', quick ? '3' : '9', '--scans', quick ? '3' : '7'],
+    title: 'web build in Chromium (cold start, bytes, slow link, scanner)',
+    command: [
+      path.join(BIN, 'tsx'),
+      'bench/web.bench.ts',
+      '--rounds',
+      quick ? '3' : '9',
+      '--slow-rounds',
+      quick ? '1' : '3',
+      '--scans',
+      quick ? '3' : '7',
+    ],
+  },
+  native: {
+    title: 'Hermes bundles and native font assets',
+    command: [path.join(BIN, 'tsx'), 'bench/native.bench.ts'],
   },
 };
 

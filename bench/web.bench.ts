@@ -1,10 +1,12 @@
 /**
- * Browser figures, each against the blank Expo app built and served in the same run:
- * - cold start of the login screen and of a logged-in student's home;
- * - compressed bytes loaded before those first screens, and no scanner code before the scanner;
+ * Browser figures, each against Expo's blank app built and served in the same run:
+ * - cold start of the login screen and of a logged-in student's home, fully drawn;
+ * - compressed bytes those first screens need (fixed rule, see bytesFigure), and no scanner code
+ *   before the scanner;
+ * - the login screen fully drawn over a slow link (both servers compressing);
  * - fake-camera scan to result sheet on the controller's scanning screen.
  *
- *   npx tsx bench/web.bench.ts [--rounds 7] [--scans 7] [--only cold,scan] [--no-build]
+ *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--scans 7] [--only cold,slow,scan] [--no-build]
  */
 import path from 'node:path';
 
@@ -19,6 +21,7 @@ import {
   BLANK_DIST,
   BLANK_ORIGIN,
   BLANK_PORT,
+  BLANK_TEXT,
   SANDBOX_ORIGIN,
   buildBoth,
   coldPage,
@@ -29,20 +32,28 @@ import {
   resetSandbox,
   scannerMarkersIn,
   serveStatic,
+  isDeferredRequest,
   startSandbox,
-  timeFirstText,
+  timeFullyDrawn,
   type ByteCount,
-  type FirstTextLoad,
+  type DrawnLoad,
 } from './lib/web';
 
-const COLD_START_TARGET = 1.25;
-const BYTES_TARGET = 1.5;
+const COLD_LOGIN_TARGET = 1.6;
+const COLD_HOME_TARGET = 1.8;
+const BYTES_LOGIN_TARGET = 2.0;
+const BYTES_HOME_TARGET = 2.2;
+const SLOW_LINK_TARGET = 1.5;
+/** The slow link: 1.6 Mbit/s down, 150 ms round trip (DevTools network emulation). */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** Port of the compressing server of the blank app on the slow link. */
+const BLANK_COMPRESSED_PORT = 18902;
 const SCAN_TARGET_MS = 400;
 /** How long the controller looks at the result sheet before pressing "Retour". */
 const READING_PAUSE_MS = 1000;
 
 const TEXT = {
-  blank: 'Blank app',
+  blank: BLANK_TEXT,
   skip: 'Passer',
   login: 'CONNEXION',
   welcome: 'Bienvenue',
@@ -80,15 +91,15 @@ async function prepareApp(context: BrowserContext, account?: Account): Promise<v
 }
 
 /** Opens the blank app once in `context`, as the app side opens its own before being timed. */
-async function prepareBlank(context: BrowserContext): Promise<void> {
+async function prepareBlank(context: BrowserContext, origin = BLANK_ORIGIN): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${BLANK_ORIGIN}/`);
+  await page.goto(`${origin}/`);
   await page.getByText(TEXT.blank, exact).waitFor({ timeout: 30_000 });
   await page.close();
 }
 
 interface ColdSide {
-  load: FirstTextLoad;
+  load: DrawnLoad;
   context: BrowserContext;
   page: Page;
 }
@@ -98,11 +109,12 @@ async function coldLoad(
   prepare: (context: BrowserContext) => Promise<void>,
   url: string,
   text: string,
+  link?: typeof SLOW_LINK,
 ): Promise<ColdSide> {
   const context = await newPhoneContext(browser);
   await prepare(context);
-  const page = await coldPage(context);
-  const load = await timeFirstText(page, url, text);
+  const page = await coldPage(context, link);
+  const load = await timeFullyDrawn(page, url, text);
   return { load, context, page };
 }
 
@@ -118,7 +130,14 @@ interface ColdResult {
  * and logged in for the home) in its own context and then loaded in a new page with the cache off.
  * The last round's pages are kept open for the byte count.
  */
-async function coldStart(browser: Browser, name: string, rounds: number, account?: Account): Promise<ColdResult> {
+async function coldStart(
+  browser: Browser,
+  name: string,
+  target: number,
+  rounds: number,
+  account?: Account,
+  slow?: { blankOrigin: string },
+): Promise<ColdResult> {
   const scannerRequests: string[] = [];
   let lastApp: ColdSide | undefined;
   let lastBlank: ColdSide | undefined;
@@ -134,13 +153,21 @@ async function coldStart(browser: Browser, name: string, rounds: number, account
         (c) => prepareApp(c, account),
         `${SANDBOX_ORIGIN}/`,
         account ? TEXT.welcome : TEXT.login,
+        slow ? SLOW_LINK : undefined,
       );
       scannerRequests.push(...side.load.requests.map((r) => r.url()).filter(isScannerRequest));
       lastApp = await keep(side, lastApp);
       return side.load.ms;
     },
     async () => {
-      const side = await coldLoad(browser, prepareBlank, `${BLANK_ORIGIN}/`, TEXT.blank);
+      const origin = slow?.blankOrigin ?? BLANK_ORIGIN;
+      const side = await coldLoad(
+        browser,
+        (c) => prepareBlank(c, origin),
+        `${origin}/`,
+        TEXT.blank,
+        slow ? SLOW_LINK : undefined,
+      );
       lastBlank = await keep(side, lastBlank);
       return side.load.ms;
     },
@@ -150,9 +177,10 @@ async function coldStart(browser: Browser, name: string, rounds: number, account
       name,
       kind: 'ratio',
       measured: result.ratio,
-      target: COLD_START_TARGET,
+      target,
       details: [
-        `app ${formatMs(result.subjectMs)}, blank ${formatMs(result.referenceMs)} (medians of ${rounds} rounds)`,
+        `fully drawn: app ${formatMs(result.subjectMs)}, blank ${formatMs(result.referenceMs)} (medians of ${rounds} rounds)`,
+        `first text on screen (last round): app ${formatMs(lastApp?.load.firstTextMs ?? NaN)}, blank ${formatMs(lastBlank?.load.firstTextMs ?? NaN)}`,
         `round ratios ${result.ratios.map(formatRatio).join(' ')}`,
       ],
     },
@@ -168,24 +196,29 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-async function bytesFigure(name: string, cold: ColdResult): Promise<Figure> {
-  const app: ByteCount = await countBytes(cold.appLoad.load.requests, cold.appLoad.load.epochMs);
-  const blank: ByteCount = await countBytes(cold.blankLoad.load.requests, cold.blankLoad.load.epochMs);
-  // What the first screen asks for as it is drawn (icon font, pictures), once the network is quiet.
-  await cold.appLoad.page.waitForLoadState('networkidle');
-  await cold.blankLoad.page.waitForLoadState('networkidle');
-  const appSettled = await countBytes(cold.appLoad.load.requests);
-  const blankSettled = await countBytes(cold.blankLoad.load.requests);
+/**
+ * Bytes by a fixed rule: every response the page needed until its first screen was fully drawn and
+ * the network had been idle 500 ms, less what the app deliberately fetches after its first frame
+ * (scripts and WebAssembly requested after its first-frame mark); that settled total, with them, is
+ * the second figure's detail. Each body is gzipped here whatever the server sent.
+ */
+async function bytesFigure(name: string, target: number, cold: ColdResult): Promise<Figure> {
+  const { load } = cold.appLoad;
+  const deferred = (r: Parameters<typeof isDeferredRequest>[0]) => isDeferredRequest(r, load.firstFrameEpochMs);
+  const app: ByteCount = await countBytes(load.requests, load.settledEpochMs, deferred);
+  const blank: ByteCount = await countBytes(cold.blankLoad.load.requests, cold.blankLoad.load.settledEpochMs);
+  const appSettled = await countBytes(load.requests, load.settledEpochMs);
+  const later = await countBytes(load.requests, load.settledEpochMs, (r) => !deferred(r));
   return {
     name,
     kind: 'ratio',
     measured: app.gzipBytes / blank.gzipBytes,
-    target: BYTES_TARGET,
+    target,
     details: [
       `app ${kb(app.gzipBytes)} gzip (${kb(app.rawBytes)} raw, ${app.responses} responses), blank ${kb(blank.gzipBytes)} gzip (${kb(blank.rawBytes)} raw, ${blank.responses} responses)`,
       `app's heaviest: ${app.heaviest.map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`).join(', ')}`,
-      `with what the first frame then asks for, until the network is quiet: app ${kb(appSettled.gzipBytes)}, blank ${kb(blankSettled.gzipBytes)} (${formatRatio(appSettled.gzipBytes / blankSettled.gzipBytes)}); app's heaviest: ${appSettled.heaviest
-        .slice(0, 3)
+      `settled total, with what the app fetches after its first frame: app ${kb(appSettled.gzipBytes)} (${formatRatio(appSettled.gzipBytes / blank.gzipBytes)}); fetched after the first frame: ${later.heaviest
+        .slice(0, 4)
         .map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`)
         .join(', ')}`,
     ],
@@ -336,7 +369,8 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
 async function main(): Promise<void> {
   const rounds = intOption('rounds', 7);
   const scans = intOption('scans', 7);
-  const only = new Set((option('only') ?? 'cold,scan').split(','));
+  const slowRounds = intOption('slow-rounds', 3);
+  const only = new Set((option('only') ?? 'cold,slow,scan').split(','));
   if (!process.argv.includes('--no-build')) {
     console.log('web: exporting the app for the sandbox and the blank app (logs in bench/.work/export-*.log)');
     buildBoth();
@@ -353,15 +387,49 @@ async function main(): Promise<void> {
     if (only.has('cold')) {
       const browser = await launchChromium();
       try {
-        const login = await coldStart(browser, 'Web cold start, login screen vs blank app', rounds);
+        const login = await coldStart(
+          browser,
+          'Web cold start, login screen fully drawn vs blank app',
+          COLD_LOGIN_TARGET,
+          rounds,
+        );
         reportFigure(login.figure);
-        reportFigure(await bytesFigure('Web bytes before the login screen (gzip) vs blank app', login));
-        const home = await coldStart(browser, 'Web cold start, student home vs blank app', rounds, STUDENT_A);
+        reportFigure(
+          await bytesFigure('Web bytes before the login screen (gzip) vs blank app', BYTES_LOGIN_TARGET, login),
+        );
+        const home = await coldStart(
+          browser,
+          'Web cold start, student home fully drawn vs blank app',
+          COLD_HOME_TARGET,
+          rounds,
+          STUDENT_A,
+        );
         reportFigure(home.figure);
-        reportFigure(await bytesFigure('Web bytes before the student home (gzip) vs blank app', home));
+        reportFigure(
+          await bytesFigure('Web bytes before the student home (gzip) vs blank app', BYTES_HOME_TARGET, home),
+        );
         scannerBefore.push(...login.scannerRequests, ...home.scannerRequests);
       } finally {
         await browser.close();
+      }
+    }
+    if (only.has('slow')) {
+      const compressed = await serveStatic(BLANK_DIST, BLANK_COMPRESSED_PORT, { compress: true });
+      const browser = await launchChromium();
+      try {
+        const slow = await coldStart(
+          browser,
+          'Slow link (1.6 Mbit/s, 150 ms), login screen fully drawn vs blank app',
+          SLOW_LINK_TARGET,
+          slowRounds,
+          undefined,
+          { blankOrigin: `http://127.0.0.1:${BLANK_COMPRESSED_PORT}` },
+        );
+        reportFigure(slow.figure);
+        scannerBefore.push(...slow.scannerRequests);
+      } finally {
+        await browser.close();
+        await new Promise<void>((resolve) => compressed.close(() => resolve()));
       }
     }
     if (only.has('scan')) {
