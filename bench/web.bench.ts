@@ -4,9 +4,11 @@
  * - compressed bytes those first screens need (fixed rule, see bytesFigure), and no scanner code
  *   before the scanner;
  * - the login screen fully drawn over a slow link (both servers compressing);
+ * - the history's first paint and the heap after it, 1,000 orders against 10;
  * - fake-camera scan to result sheet on the controller's scanning screen.
  *
- *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--scans 7] [--only cold,slow,scan] [--no-build]
+ *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--history-rounds 5] [--scans 7]
+ *     [--only cold,slow,history,scan] [--no-build]
  */
 import path from 'node:path';
 
@@ -139,6 +141,7 @@ async function coldStart(
   slow?: { blankOrigin: string },
 ): Promise<ColdResult> {
   const scannerRequests: string[] = [];
+  const firstTexts = { app: [] as number[], blank: [] as number[] };
   let lastApp: ColdSide | undefined;
   let lastBlank: ColdSide | undefined;
   const keep = async (side: ColdSide, previous: ColdSide | undefined): Promise<ColdSide> => {
@@ -156,6 +159,7 @@ async function coldStart(
         slow ? SLOW_LINK : undefined,
       );
       scannerRequests.push(...side.load.requests.map((r) => r.url()).filter(isScannerRequest));
+      firstTexts.app.push(side.load.firstTextMs);
       lastApp = await keep(side, lastApp);
       return side.load.ms;
     },
@@ -168,6 +172,7 @@ async function coldStart(
         TEXT.blank,
         slow ? SLOW_LINK : undefined,
       );
+      firstTexts.blank.push(side.load.firstTextMs);
       lastBlank = await keep(side, lastBlank);
       return side.load.ms;
     },
@@ -180,7 +185,7 @@ async function coldStart(
       target,
       details: [
         `fully drawn: app ${formatMs(result.subjectMs)}, blank ${formatMs(result.referenceMs)} (medians of ${rounds} rounds)`,
-        `first text on screen (last round): app ${formatMs(lastApp?.load.firstTextMs ?? NaN)}, blank ${formatMs(lastBlank?.load.firstTextMs ?? NaN)}`,
+        `first frame with the text (before icons and pictures): app ${formatMs(median(firstTexts.app))}, blank ${formatMs(median(firstTexts.blank))}`,
         `round ratios ${result.ratios.map(formatRatio).join(' ')}`,
       ],
     },
@@ -223,6 +228,131 @@ async function bytesFigure(name: string, target: number, cold: ColdResult): Prom
         .join(', ')}`,
     ],
   };
+}
+
+const HISTORY_PAINT_TARGET = 1.3;
+const HISTORY_HEAP_TARGET = 1.2;
+const HISTORY_LONG = 1000;
+const HISTORY_SHORT = 10;
+
+/**
+ * In-page probe for the history's first paint: from the press on "Historique" to the first animation
+ * frame (the one before paint) that shows the history's title and at least one order row.
+ */
+function historyProbe(): string {
+  return `(() => {
+    const state = { pressed: null, painted: null };
+    window.__benchHistory = state;
+    document.addEventListener('pointerdown', () => {
+      if (state.pressed !== null) return;
+      state.pressed = performance.now();
+      const check = () => {
+        const now = performance.now();
+        if (document.body.innerText.includes('Historique des transactions') &&
+            document.querySelector('[data-testid="history-order"]')) {
+          state.painted = now;
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, true);
+  })();`;
+}
+
+interface HistorySide {
+  ms: number;
+  heapBytes: number;
+  rows: number;
+}
+
+/** Logs student A in with a home answer holding `count` orders, opens the history, times and weighs it. */
+async function historySide(browser: Browser, count: number): Promise<HistorySide> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.route('**/api/yumio/v1/authenticated/home', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { orders: Record<string, unknown>[] };
+      const model = answer.orders[0];
+      answer.orders = Array.from({ length: count }, (_, i) => ({
+        ...model,
+        id: count - i,
+        uuid: `bench-${i}`,
+        code: `CMD-${i}`,
+        validation_code: String(10000 + i),
+        status: ['Validé', 'Annulé', 'En attente'][i % 3],
+      }));
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto(`${SANDBOX_ORIGIN}/`);
+    await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
+    await page.getByText(TEXT.login, exact).waitFor({ timeout: 30_000 });
+    await loginThroughUi(page, STUDENT_A, TEXT.welcome);
+    await page.getByTestId('home-order').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(historyProbe());
+    await page.getByText('Historique', exact).first().click();
+    const handle = await page.waitForFunction(
+      'window.__benchHistory.painted !== null && window.__benchHistory.painted - window.__benchHistory.pressed',
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    const ms = Number(await handle.jsonValue());
+    await page.waitForTimeout(3000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const rows = await page.locator('[data-testid="history-order"]').count();
+    return { ms, heapBytes: usedSize, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+async function historyFigures(rounds: number): Promise<Figure[]> {
+  const browser = await launchChromium();
+  try {
+    const long: HistorySide[] = [];
+    const short: HistorySide[] = [];
+    for (let round = 0; round < rounds; round++) {
+      if (round % 2 === 0) {
+        long.push(await historySide(browser, HISTORY_LONG));
+        short.push(await historySide(browser, HISTORY_SHORT));
+      } else {
+        short.push(await historySide(browser, HISTORY_SHORT));
+        long.push(await historySide(browser, HISTORY_LONG));
+      }
+    }
+    const paintRatios = long.map((l, i) => l.ms / short[i].ms);
+    const heapRatios = long.map((l, i) => l.heapBytes / short[i].heapBytes);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    return [
+      {
+        name: `History first paint in Chromium, ${HISTORY_LONG.toLocaleString('en')} orders vs ${HISTORY_SHORT}`,
+        kind: 'ratio',
+        measured: median(paintRatios),
+        target: HISTORY_PAINT_TARGET,
+        details: [
+          `press on "Historique" to the first frame with rows: ${formatMs(median(long.map((l) => l.ms)))} vs ${formatMs(median(short.map((s) => s.ms)))} (medians of ${rounds} rounds)`,
+          `round ratios ${paintRatios.map(formatRatio).join(' ')}`,
+        ],
+      },
+      {
+        name: `Heap 3 s after the history painted, ${HISTORY_LONG.toLocaleString('en')} orders vs ${HISTORY_SHORT}`,
+        kind: 'ratio',
+        measured: median(heapRatios),
+        target: HISTORY_HEAP_TARGET,
+        details: [
+          `after a forced GC: ${mb(median(long.map((l) => l.heapBytes)))} vs ${mb(median(short.map((s) => s.heapBytes)))}; rows drawn then: ${long.at(-1)?.rows} vs ${short.at(-1)?.rows}`,
+          `round ratios ${heapRatios.map(formatRatio).join(' ')}`,
+        ],
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
 }
 
 /** Picks the restaurant on the validation screen through the picker. */
@@ -370,7 +500,8 @@ async function main(): Promise<void> {
   const rounds = intOption('rounds', 7);
   const scans = intOption('scans', 7);
   const slowRounds = intOption('slow-rounds', 3);
-  const only = new Set((option('only') ?? 'cold,slow,scan').split(','));
+  const historyRounds = intOption('history-rounds', 5);
+  const only = new Set((option('only') ?? 'cold,slow,history,scan').split(','));
   if (!process.argv.includes('--no-build')) {
     console.log('web: exporting the app for the sandbox and the blank app (logs in bench/.work/export-*.log)');
     buildBoth();
@@ -431,6 +562,9 @@ async function main(): Promise<void> {
         await browser.close();
         await new Promise<void>((resolve) => compressed.close(() => resolve()));
       }
+    }
+    if (only.has('history')) {
+      for (const figure of await historyFigures(historyRounds)) reportFigure(figure);
     }
     if (only.has('scan')) {
       for (const figure of await scanFigure(scans, scannerBefore)) reportFigure(figure);
