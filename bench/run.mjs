@@ -4,9 +4,9 @@
  *
  *   <figure>: <measured> (target <= <target>)
  *
- *   npm run bench [-- --only qr,storage,history,web,native] [--quick] [--strict]
+ *   npm run bench [-- --only qr,storage,mirror,history,web,native] [--quick] [--strict]
  *
- * --only   runs some of the benchmarks (qr, storage, history, web, native);
+ * --only   runs some of the benchmarks (qr, storage, mirror, history, web, native);
  * --quick  fewer rounds, for a look while working (the figures are noisier);
  * --strict exits with 2 when a figure misses its target (a benchmark that fails to run exits 1).
  *
@@ -39,6 +39,10 @@ const BENCHMARKS = {
   storage: {
     title: 'history mirror refresh (better-sqlite3)',
     command: [path.join(BIN, 'tsx'), 'bench/storage.bench.ts', '--rounds', quick ? '5' : '15'],
+  },
+  mirror: {
+    title: "history mirror refresh on the web build's SQLite (Chromium)",
+    command: [path.join(BIN, 'tsx'), 'bench/mirror.bench.ts', '--rounds', quick ? '3' : '9'],
   },
   history: {
     title: 'history screen first paint (jest-expo)',
