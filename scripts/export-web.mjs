@@ -37,6 +37,8 @@ const INPUTS = [
   'index.ts',
   'index.js',
   'babel.config.js',
+  // the export's own recipe: the service worker is written here
+  'scripts/export-web.mjs',
 ];
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
 
@@ -157,11 +159,13 @@ export const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
  * student's screens need (scripts, the SQLite WebAssembly, pictures, fonts, the manifest and its icons),
  * so that a returning student opens the app, the history and an order's QR code with no network at all.
  * The controller's scanner (its screen and the barcode reader's WebAssembly, fetched only when the
- * scanner opens) is left out of the precache and kept at its first use instead. Navigations are
- * answered with the cached page; the API and the sandbox's own pages always go to the network.
+ * scanner opens) is left out of the precache and kept at its first use instead.
  *
- * A new build gets a new worker; it takes over once every page of the old one is closed, so a running
- * app never mixes files of two builds.
+ * Pages are asked of the network first and answered from the cache only when it cannot be reached (or
+ * takes more than 5 s): a newer build on the server is always the one that starts, and its hashed
+ * files, new names, come from the network too, never mixed with the cached build's. A new build's
+ * worker takes over once every page of the old one is closed. The API and the sandbox's own pages never
+ * go through the caches.
  */
 export async function writeServiceWorker(outDir) {
   const { generateSW } = await import('workbox-build');
@@ -176,10 +180,24 @@ export async function writeServiceWorker(outDir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // hashed files are fetched as they are; the others are checked against their revision
     dontCacheBustURLsMatching: HASHED_NAME,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/sandbox(\/|$)/],
+    // "/" is a page like any other (below), not the precached index.html
+    directoryIndex: null,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
+      {
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin &&
+          request.mode === 'navigate' &&
+          !url.pathname.startsWith('/api/') &&
+          !/^\/sandbox(\/|$)/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'yumio-pages',
+          networkTimeoutSeconds: 5,
+          expiration: { maxEntries: 8 },
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
       {
         // written out into the worker, so the pattern is spelt here rather than taken from HASHED_NAME
         urlPattern: ({ url, sameOrigin }) =>
