@@ -128,7 +128,8 @@ test('a returning student opens the app and a pending order with no network at a
     await page.goto('/');
     await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    // No request reaches the server: the service's answers fail, the app's own files come from the worker.
+    // Nothing reaches the server: the service's answers fail, the worker tried the page on the network
+    // first, and every file of the app came from what it kept.
     const api = await page.evaluate(() =>
       fetch('/api/yumio/v1/authenticated/home').then(
         () => 'answered',
@@ -138,7 +139,7 @@ test('a returning student opens the app and a pending order with no network at a
     expect(api).toBe('failed');
     await expect(byId(page, 'home-order')).toHaveCount(5);
     expectOrderCode(await readNewestPendingQr(page));
-    expect(reached.filter((u) => !u.includes('/api/'))).toEqual([]);
+    expect(reached.filter((u) => !u.includes('/api/'))).toEqual([`${baseURL}/`]);
   } finally {
     await context.close();
   }
