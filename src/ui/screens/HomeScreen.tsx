@@ -15,6 +15,7 @@ import { CustomSpinner } from '../widgets/CustomSpinner';
 import { EmptyState } from '../widgets/EmptyState';
 import { LastConnexion } from '../widgets/LastConnexion';
 import { MainMenuItem } from '../widgets/MainMenuItem';
+import { RefreshFailure } from '../widgets/RefreshFailure';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { TransactionItem } from '../widgets/TransactionItem';
 import { WelcomeTitleBar } from '../widgets/WelcomeTitleBar';
@@ -28,6 +29,7 @@ import {
   versionLabel,
 } from './HomeScreen.logic';
 import { useDelayedRefresh } from './useDelayedRefresh';
+import { useHomeRefresh } from './useHomeRefresh';
 
 /** The student's home: balance, the day's quota, the last connection, the menu and the latest orders. */
 export const HomeScreen = observer(function HomeScreen() {
@@ -35,11 +37,14 @@ export const HomeScreen = observer(function HomeScreen() {
   const [subscriptions] = useState(() => getController(SubscriptionController));
   const [createdAt] = useState(nowLocal);
   const { width } = useWindowDimensions();
+  // Without a stored student the page waits for the server; if it cannot be had, say so and
+  // let the student ask again instead of spinning forever.
+  const { failure: homeFailure, run: runHomeRefresh } = useHomeRefresh(auth.getHomeInfo);
 
   useEffect(() => {
     background(auth.getAuthUser());
     background(auth.getUserOrders());
-    background(auth.getHomeInfo());
+    runHomeRefresh();
     background(subscriptions.getSubscriptions());
     background(subscriptions.getAllSubscriptions());
     background(
@@ -48,7 +53,7 @@ export const HomeScreen = observer(function HomeScreen() {
         .then((version) => setField(auth, 'version', version)),
     );
     // The French date patterns need no preparation: date-fns ships its locale data with the code.
-  }, [auth, subscriptions]);
+  }, [auth, subscriptions, runHomeRefresh]);
 
   const { refreshing, onRefresh } = useDelayedRefresh(() => {
     background(auth.getHomeInfo());
@@ -58,7 +63,13 @@ export const HomeScreen = observer(function HomeScreen() {
   if (user.telephone === '') {
     return (
       <SafeAreaView style={styles.loading} testID="home-loading">
-        <CustomSpinner fill />
+        {homeFailure === null ? (
+          <CustomSpinner fill />
+        ) : (
+          <View style={styles.failure}>
+            <RefreshFailure text={homeFailure} onRetry={runHomeRefresh} testID="home-refresh-failure" />
+          </View>
+        )}
       </SafeAreaView>
     );
   }
@@ -178,6 +189,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#FFFFFF' },
+  failure: { flex: 1, justifyContent: 'center' },
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },

@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getController, OrderController, RestaurantController, ScannerController } from '../../../business/controllers';
+import { getController, RestaurantController, ScannerController } from '../../../business/controllers';
 import { playScanCue } from '../../../platform/feedbackCue';
 import { prepareBarcodeReader } from '../../../platform/scanner/barcodeReader';
 import { ACCENT, RED } from '../../../utils/constants';
@@ -67,7 +67,6 @@ type BarState = 'initial' | 'error';
 export const QRViewExample = observer(function QRViewExample() {
   const [scanner] = useState(() => getController(ScannerController));
   const [restaurants] = useState(() => getController(RestaurantController));
-  const [order] = useState(() => getController(OrderController));
   const [gate] = useState(() => new ScanGate());
   const [permission, requestPermission] = useCameraPermissions();
 
@@ -77,7 +76,7 @@ export const QRViewExample = observer(function QRViewExample() {
   const [facing, setFacing] = useState<CameraType>('back');
   const [paused, setPaused] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [request, setRequest] = useState<ScanRequest | null>(null);
+  const [request, setRequest] = useState<{ body: ScanRequest; scan: number } | null>(null);
 
   const camera = useRef<CameraView | null>(null);
   const cameraReady = useRef(false);
@@ -89,8 +88,13 @@ export const QRViewExample = observer(function QRViewExample() {
   useEffect(() => {
     runInAction(() => {
       scanner.scanError = '';
+      // Answers to requests sent from an earlier visit no longer belong to this sheet.
+      scanner.nextScan();
     });
     loadQrKit().catch(() => undefined);
+    return () => {
+      scanner.nextScan();
+    };
   }, [scanner]);
 
   // Ask for the camera once when the user has not answered yet.
@@ -150,8 +154,8 @@ export const QRViewExample = observer(function QRViewExample() {
         setBarState('error');
         return;
       }
-      setRequest(outcome.request);
       runInAction(() => {
+        setRequest({ body: outcome.request, scan: scanner.nextScan() });
         scanner.scanStatus = 'scanned';
       });
       setSheetVisible(true);
@@ -175,8 +179,8 @@ export const QRViewExample = observer(function QRViewExample() {
 
   const submit = async (action: CounterAction) => {
     if (request === null) return;
-    const outcome = await submitScannedOrder(action, request);
-    if (outcome === 'error') showErrorSnackBar(() => order.errorMessage);
+    const result = await submitScannedOrder(action, request.body, request.scan);
+    if (result.kind === 'error') showErrorSnackBar(() => result.message);
   };
 
   const closeSheetAndResume = () => {

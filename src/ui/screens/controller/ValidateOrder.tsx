@@ -13,7 +13,8 @@ import { MaterialCommunityIcons } from '../../widgets/CommunityIcons';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '../../widgets/feedback';
 import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
-import { callWithFeedback } from '../callWithFeedback';
+import type { AnswerOutcome } from '../../../business/controllers/outcome';
+import { callForOutcome } from '../callWithFeedback';
 import {
   CHOOSE_RESTAURANT,
   CHOOSE_RESTAURANT_RETRY,
@@ -43,13 +44,15 @@ export const ValidateOrder = observer(function ValidateOrder() {
   const [busy, setBusy] = useState(false);
   const [tooltip, setTooltip] = useState(false);
   const tooltipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const open = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
       if (tooltipTimer.current !== undefined) clearTimeout(tooltipTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const showOrderError = (text: string) => {
     runInAction(() => {
@@ -59,13 +62,16 @@ export const ValidateOrder = observer(function ValidateOrder() {
   };
 
   /** Checks the fields, sends the request and reports its outcome. */
-  const submit = async (send: () => Promise<unknown>) => {
+  const submit = async (send: () => Promise<AnswerOutcome>) => {
     const found = checkFields(phone, code);
     setErrors(found);
     if (!fieldsOk(found)) return;
-    if (!(await callWithFeedback(order, send, setBusy))) return;
+    // The scanner may send its own request meanwhile: this screen reads its request's outcome.
+    const outcome = await callForOutcome(order, send, setBusy, () => open.current);
+    if (outcome === null || !outcome.success) return;
     background(auth.getHomeInfo());
-    showSuccessSnackBar(order.successMessage, SUCCESS_SNACKBAR_MS);
+    if (!open.current) return;
+    showSuccessSnackBar(outcome.message, SUCCESS_SNACKBAR_MS);
     setPhone('');
     setCode('');
   };
