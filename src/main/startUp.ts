@@ -31,10 +31,6 @@ export interface StartResult {
 }
 
 /**
- * Start-up before the first screen: the four store reads, then the databases directory, then the
- * history database opening (with its creation step on a new file), which goes on in the background.
- */
-/**
  * The start values: those the web page began reading before the bundle ran, when it did and they
  * came through, else read here.
  */
@@ -54,6 +50,11 @@ function isStartValues(value: unknown): value is StartValues {
   );
 }
 
+/**
+ * Start-up before the first screen: the four store reads (on the web, those the page made while the
+ * bundle loaded), then the databases directory, then the history database opening (with its creation
+ * step on a new file), which goes on in the background.
+ */
 export async function startUp(
   services: PlatformServices,
   openDatabase: (path: string) => Promise<unknown> = openHistoryDatabase,
