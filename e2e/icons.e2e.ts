@@ -8,6 +8,7 @@ import { STUDENT_A } from './support/accounts';
 import { markOnboardingSeen, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { resetSandbox } from './support/sandbox';
+import { typeInto } from './support/typing';
 
 const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 
@@ -66,10 +67,8 @@ test('the login screen and the home draw their icons as paths, with no font fetc
   expect(struck.d).toMatch(/^M/);
   expect(struck.d).not.toBe(open.d);
 
-  await seen(ui.phoneField(page)).click();
-  await page.keyboard.type(STUDENT_A.telephone);
-  await seen(ui.passwordField(page)).click();
-  await page.keyboard.type(STUDENT_A.password);
+  await typeInto(seen(ui.phoneField(page)), STUDENT_A.telephone);
+  await typeInto(seen(ui.passwordField(page)), STUDENT_A.password);
   await seen(ui.loginButton(page)).click();
   await expect(seen(ui.welcome(page))).toBeVisible();
 

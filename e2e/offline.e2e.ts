@@ -14,6 +14,7 @@ import { DIST_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
+import { typeInto } from './support/typing';
 
 const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 const byId = (page: Page, id: string): Locator => seen(page.getByTestId(id));
@@ -99,10 +100,8 @@ async function firstVisit(context: BrowserContext): Promise<void> {
   const first = await context.newPage();
   await first.goto('/');
   await ui.skipOnboarding(first).click();
-  await ui.phoneField(first).click();
-  await first.keyboard.type(STUDENT_A.telephone);
-  await ui.passwordField(first).click();
-  await first.keyboard.type(STUDENT_A.password);
+  await typeInto(ui.phoneField(first), STUDENT_A.telephone);
+  await typeInto(ui.passwordField(first), STUDENT_A.password);
   const home = first.waitForResponse((r) => r.url().endsWith('/authenticated/home') && r.ok());
   await ui.loginButton(first).click();
   await home;
