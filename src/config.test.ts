@@ -1,4 +1,4 @@
-import { ConfigError, appConfig, checkConfig, resetAppConfigForTests } from './config';
+import { ConfigError, appConfig, checkConfig, isPrivateNetworkHost, resetAppConfigForTests } from './config';
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
 
@@ -37,6 +37,63 @@ describe('checkConfig', () => {
     expect(run).toThrow(ConfigError);
     expect(run).toThrow(/^EXPO_PUBLIC_API_ORIGIN: /);
     expect(run).toThrow(reason);
+  });
+
+  // Which origins each kind of build accepts: [origin, development build, release build].
+  it.each([
+    ['https://api.example.org', true, true],
+    ['https://192.168.1.20:8787', true, true],
+    ['http://127.0.0.1:8787', true, true],
+    ['http://localhost:8081', true, true],
+    ['http://[::1]:8787', true, true],
+    ['http://10.0.0.5:8787', true, false],
+    ['http://10.255.255.255', true, false],
+    ['http://172.16.0.1:8787', true, false],
+    ['http://172.31.255.254:8787', true, false],
+    ['http://172.15.0.1:8787', false, false],
+    ['http://172.32.0.1:8787', false, false],
+    ['http://192.168.1.20:8787', true, false],
+    ['http://192.169.1.20:8787', false, false],
+    ['http://169.254.10.3:8787', true, false],
+    ['http://[fe80::1c2a:3bff:fe4d:5e6f]:8787', true, false],
+    ['http://[fd00::1]:8787', false, false],
+    ['http://[2001:db8::1]:8787', false, false],
+    ['http://11.0.0.1', false, false],
+    ['http://10.0.0.256', false, false],
+    ['http://010.0.0.1', false, false],
+    ['http://10.0.0.1.example.org', false, false],
+    ['http://192.168.1.20.nip.io', false, false],
+    ['http://api.example.org', false, false],
+    ['http://router.local', false, false],
+  ])('origin %s: development build %s, release build %s', (origin, development, release) => {
+    const accepted = (dev: boolean) => {
+      try {
+        checkConfig({ EXPO_PUBLIC_API_ORIGIN: origin }, { development: dev });
+        return true;
+      } catch (e) {
+        expect(e).toBeInstanceOf(ConfigError);
+        expect((e as ConfigError).setting).toBe('EXPO_PUBLIC_API_ORIGIN');
+        return false;
+      }
+    };
+    expect([accepted(true), accepted(false)]).toEqual([development, release]);
+  });
+
+  it('says what a development build allows when it refuses a plain origin', () => {
+    expect(() => checkConfig({ EXPO_PUBLIC_API_ORIGIN: 'http://8.8.8.8' }, { development: true })).toThrow(
+      /private-network/,
+    );
+  });
+
+  it.each([
+    ['10.1.2.3', true],
+    ['172.20.0.1', true],
+    ['[febf::1]', true],
+    ['[fec0::1]', false],
+    ['999.1.1.1', false],
+    ['localhost', false],
+  ])('private-network host %s: %s', (host, expected) => {
+    expect(isPrivateNetworkHost(host)).toBe(expected);
   });
 
   it.each(['*144*4*6*', '*1*2*3*'])('accepts the USSD prefix %s', (prefix) => {
@@ -86,6 +143,22 @@ describe('appConfig', () => {
     expect(first).toEqual({ apiOrigin: 'https://tickets.example.org', ussdPrefix: '*555*1*2*', qrKey: KEY });
     process.env.EXPO_PUBLIC_API_ORIGIN = 'http://bad.example.org';
     expect(appConfig()).toBe(first);
+  });
+
+  it('applies the development rule in a development build and the release rule otherwise', () => {
+    const g = globalThis as { __DEV__?: boolean };
+    const wasDev = g.__DEV__;
+    try {
+      process.env.EXPO_PUBLIC_API_ORIGIN = 'http://192.168.1.20:8787';
+      g.__DEV__ = true;
+      resetAppConfigForTests();
+      expect(appConfig().apiOrigin).toBe('http://192.168.1.20:8787');
+      g.__DEV__ = false;
+      resetAppConfigForTests();
+      expect(() => appConfig()).toThrow(/^EXPO_PUBLIC_API_ORIGIN: .*must use https:\/\//);
+    } finally {
+      g.__DEV__ = wasDev;
+    }
   });
 
   it('refuses a bad build setting', () => {
