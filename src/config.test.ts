@@ -131,7 +131,9 @@ describe('checkConfig', () => {
 describe('appConfig', () => {
   const saved = { ...process.env };
   afterEach(() => {
-    process.env = { ...saved };
+    // The same object is kept: the bundler's transform may have bound the config module to it.
+    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+    Object.assign(process.env, saved);
     resetAppConfigForTests();
   });
 
