@@ -1,4 +1,11 @@
-import { ConfigError, appConfig, checkConfig, isPrivateNetworkHost, resetAppConfigForTests } from './config';
+import {
+  ConfigError,
+  appConfig,
+  checkConfig,
+  checkReleaseSettings,
+  isPrivateNetworkHost,
+  resetAppConfigForTests,
+} from './config';
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
 
@@ -125,6 +132,45 @@ describe('checkConfig', () => {
     expect((error as ConfigError).setting).toBe('EXPO_PUBLIC_QR_KEY');
     expect((error as Error).message).toMatch(/^EXPO_PUBLIC_QR_KEY: /);
     if (key.length > 4) expect((error as Error).message).not.toContain(key);
+  });
+});
+
+describe('checkReleaseSettings', () => {
+  const release = {
+    EXPO_PUBLIC_API_ORIGIN: 'https://tickets.example.org',
+    EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
+    EXPO_PUBLIC_QR_KEY: 'Ab3Cd4Ef5Gh6Ij7Kl8Mn9Op0Qr1St2Uv',
+  };
+
+  it('accepts a complete set of release settings', () => {
+    expect(checkReleaseSettings(release)).toEqual({
+      apiOrigin: 'https://tickets.example.org',
+      ussdPrefix: '*144*4*6*',
+      qrKey: release.EXPO_PUBLIC_QR_KEY,
+    });
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_API_ORIGIN', undefined, /is not set/],
+    ['EXPO_PUBLIC_USSD_PREFIX', undefined, /is not set/],
+    ['EXPO_PUBLIC_QR_KEY', undefined, /is not set/],
+    ['EXPO_PUBLIC_QR_KEY', '', /is not set/],
+    ['EXPO_PUBLIC_API_ORIGIN', 'http://192.168.1.20:8787', /must use https:\/\//],
+    ['EXPO_PUBLIC_API_ORIGIN', 'https://tickets.example.org/api', /origin only/],
+    ['EXPO_PUBLIC_API_ORIGIN', 'http://127.0.0.1:8787', /development sandbox/],
+    ['EXPO_PUBLIC_USSD_PREFIX', '*144#', /\*digits\*digits\*digits\*/],
+    ['EXPO_PUBLIC_QR_KEY', 'short', /32 ASCII letters/],
+    ['EXPO_PUBLIC_QR_KEY', KEY, /development key/],
+  ] as const)('refuses %s = %s, naming it', (name, value, reason) => {
+    let error: unknown;
+    try {
+      checkReleaseSettings({ ...release, [name]: value });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).setting).toBe(name);
+    expect((error as Error).message).toMatch(reason);
   });
 });
 

@@ -126,6 +126,27 @@ export function checkConfig(env: ConfigEnv, options: CheckOptions = { developmen
   return { apiOrigin, ussdPrefix: ussd, qrKey };
 }
 
+/**
+ * The check of a store build: each setting must be set explicitly, be valid under the release rule, and
+ * the origin and QR key must not be the development ones (those are public). Throws `ConfigError`
+ * naming the first setting at fault.
+ */
+export function checkReleaseSettings(env: ConfigEnv): AppConfig {
+  for (const name of SETTING_NAMES) {
+    if (env[name] === undefined || env[name] === '') {
+      throw new ConfigError(name, 'is not set; a production build needs its own value');
+    }
+  }
+  const config = checkConfig(env, { development: false });
+  if (config.apiOrigin === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_API_ORIGIN) {
+    throw new ConfigError('EXPO_PUBLIC_API_ORIGIN', 'is the development sandbox; a production build needs the service');
+  }
+  if (config.qrKey === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY) {
+    throw new ConfigError('EXPO_PUBLIC_QR_KEY', 'is the development key; a production build needs its own key');
+  }
+  return config;
+}
+
 function buildEnv(): ConfigEnv {
   return {
     EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN,
