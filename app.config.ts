@@ -1,37 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
-// The same rule as the app's own start-up check. Expo compiles this file alone, so the app's TypeScript
-// module is loaded through tsx.
-const { checkReleaseSettings, ConfigError } = requireTs('./src/config.ts', __filename) as typeof import('./src/config');
-
-/**
- * The app's native and web settings. A production build (EAS profile "production", or YUMIO_RELEASE=1 for
- * a local release export) refuses to be configured while a build-time setting is missing or malformed,
- * so that no store build ever starts with the development origin and QR key.
- */
-export function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
-  return env.EAS_BUILD_PROFILE === 'production' || env.YUMIO_RELEASE === '1';
-}
-
-export function checkBuildSettings(env: NodeJS.ProcessEnv): void {
-  if (!isReleaseBuild(env)) return;
-  try {
-    checkReleaseSettings({
-      EXPO_PUBLIC_API_ORIGIN: env.EXPO_PUBLIC_API_ORIGIN,
-      EXPO_PUBLIC_USSD_PREFIX: env.EXPO_PUBLIC_USSD_PREFIX,
-      EXPO_PUBLIC_QR_KEY: env.EXPO_PUBLIC_QR_KEY,
-    });
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      throw new Error(`Production build refused: ${error.message}`);
-    }
-    throw error;
-  }
-}
+// The build-time settings rule. Expo compiles this file alone, so its TypeScript modules go through tsx.
+const { prepareBuildSettings } = requireTs(
+  './scripts/buildSettings.ts',
+  __filename,
+) as typeof import('./scripts/buildSettings');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkBuildSettings(process.env);
+  prepareBuildSettings(process.env);
   return {
     ...config,
     name: 'Yumio',

@@ -2,17 +2,34 @@ import {
   ConfigError,
   appConfig,
   checkConfig,
-  checkReleaseSettings,
   isPrivateNetworkHost,
   resetAppConfigForTests,
+  type ConfigEnv,
 } from './config';
+import { DEVELOPMENT_DEFAULTS } from '../scripts/buildSettings';
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
 
+/** The settings of a development build with `changes` made to them. */
+function dev(changes: ConfigEnv): ConfigEnv {
+  return { ...DEVELOPMENT_DEFAULTS, ...changes };
+}
+
 describe('checkConfig', () => {
-  it('gives the development defaults for unset settings', () => {
-    expect(checkConfig({})).toEqual({ apiOrigin: 'http://127.0.0.1:8787', ussdPrefix: '*144*4*6*', qrKey: KEY });
+  it('accepts the development values', () => {
+    expect(checkConfig(DEVELOPMENT_DEFAULTS)).toEqual({
+      apiOrigin: 'http://127.0.0.1:8787',
+      ussdPrefix: '*144*4*6*',
+      qrKey: KEY,
+    });
   });
+
+  it.each(['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_USSD_PREFIX', 'EXPO_PUBLIC_QR_KEY'] as const)(
+    'refuses a build without %s, naming it',
+    (name) => {
+      expect(() => checkConfig(dev({ [name]: undefined }))).toThrow(new RegExp(`^${name}: is not set`));
+    },
+  );
 
   it.each([
     ['https://api.example.org', 'https://api.example.org'],
@@ -22,7 +39,7 @@ describe('checkConfig', () => {
     ['http://127.0.0.1', 'http://127.0.0.1'],
     ['http://[::1]:8787', 'http://[::1]:8787'],
   ])('accepts the origin %s as %s', (origin, expected) => {
-    expect(checkConfig({ EXPO_PUBLIC_API_ORIGIN: origin }).apiOrigin).toBe(expected);
+    expect(checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: origin })).apiOrigin).toBe(expected);
   });
 
   it.each([
@@ -40,7 +57,7 @@ describe('checkConfig', () => {
     ['https://exa mple.org', /not a valid origin/],
     ['', /not a valid origin/],
   ])('refuses the origin "%s"', (origin, reason) => {
-    const run = () => checkConfig({ EXPO_PUBLIC_API_ORIGIN: origin });
+    const run = () => checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: origin }));
     expect(run).toThrow(ConfigError);
     expect(run).toThrow(/^EXPO_PUBLIC_API_ORIGIN: /);
     expect(run).toThrow(reason);
@@ -73,9 +90,9 @@ describe('checkConfig', () => {
     ['http://api.example.org', false, false],
     ['http://router.local', false, false],
   ])('origin %s: development build %s, release build %s', (origin, development, release) => {
-    const accepted = (dev: boolean) => {
+    const accepted = (isDev: boolean) => {
       try {
-        checkConfig({ EXPO_PUBLIC_API_ORIGIN: origin }, { development: dev });
+        checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: origin }), { development: isDev });
         return true;
       } catch (e) {
         expect(e).toBeInstanceOf(ConfigError);
@@ -87,7 +104,7 @@ describe('checkConfig', () => {
   });
 
   it('says what a development build allows when it refuses a plain origin', () => {
-    expect(() => checkConfig({ EXPO_PUBLIC_API_ORIGIN: 'http://8.8.8.8' }, { development: true })).toThrow(
+    expect(() => checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: 'http://8.8.8.8' }), { development: true })).toThrow(
       /private-network/,
     );
   });
@@ -104,13 +121,13 @@ describe('checkConfig', () => {
   });
 
   it.each(['*144*4*6*', '*1*2*3*'])('accepts the USSD prefix %s', (prefix) => {
-    expect(checkConfig({ EXPO_PUBLIC_USSD_PREFIX: prefix }).ussdPrefix).toBe(prefix);
+    expect(checkConfig(dev({ EXPO_PUBLIC_USSD_PREFIX: prefix })).ussdPrefix).toBe(prefix);
   });
 
   it.each(['', '*144*4*6', '144*4*6*', '*144*4*', '*144*4*6*7*', '*144*a*6*', '*144**6*', '#144*4*6#', ' *144*4*6*'])(
     'refuses the USSD prefix "%s"',
     (prefix) => {
-      expect(() => checkConfig({ EXPO_PUBLIC_USSD_PREFIX: prefix })).toThrow(/^EXPO_PUBLIC_USSD_PREFIX: /);
+      expect(() => checkConfig(dev({ EXPO_PUBLIC_USSD_PREFIX: prefix }))).toThrow(/^EXPO_PUBLIC_USSD_PREFIX: /);
     },
   );
 
@@ -124,7 +141,7 @@ describe('checkConfig', () => {
   ])('refuses a QR key with %s, without echoing it', (_name, key) => {
     let error: unknown;
     try {
-      checkConfig({ EXPO_PUBLIC_QR_KEY: key });
+      checkConfig(dev({ EXPO_PUBLIC_QR_KEY: key }));
     } catch (e) {
       error = e;
     }
@@ -132,45 +149,6 @@ describe('checkConfig', () => {
     expect((error as ConfigError).setting).toBe('EXPO_PUBLIC_QR_KEY');
     expect((error as Error).message).toMatch(/^EXPO_PUBLIC_QR_KEY: /);
     if (key.length > 4) expect((error as Error).message).not.toContain(key);
-  });
-});
-
-describe('checkReleaseSettings', () => {
-  const release = {
-    EXPO_PUBLIC_API_ORIGIN: 'https://tickets.example.org',
-    EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
-    EXPO_PUBLIC_QR_KEY: 'Ab3Cd4Ef5Gh6Ij7Kl8Mn9Op0Qr1St2Uv',
-  };
-
-  it('accepts a complete set of release settings', () => {
-    expect(checkReleaseSettings(release)).toEqual({
-      apiOrigin: 'https://tickets.example.org',
-      ussdPrefix: '*144*4*6*',
-      qrKey: release.EXPO_PUBLIC_QR_KEY,
-    });
-  });
-
-  it.each([
-    ['EXPO_PUBLIC_API_ORIGIN', undefined, /is not set/],
-    ['EXPO_PUBLIC_USSD_PREFIX', undefined, /is not set/],
-    ['EXPO_PUBLIC_QR_KEY', undefined, /is not set/],
-    ['EXPO_PUBLIC_QR_KEY', '', /is not set/],
-    ['EXPO_PUBLIC_API_ORIGIN', 'http://192.168.1.20:8787', /must use https:\/\//],
-    ['EXPO_PUBLIC_API_ORIGIN', 'https://tickets.example.org/api', /origin only/],
-    ['EXPO_PUBLIC_API_ORIGIN', 'http://127.0.0.1:8787', /development sandbox/],
-    ['EXPO_PUBLIC_USSD_PREFIX', '*144#', /\*digits\*digits\*digits\*/],
-    ['EXPO_PUBLIC_QR_KEY', 'short', /32 ASCII letters/],
-    ['EXPO_PUBLIC_QR_KEY', KEY, /development key/],
-  ] as const)('refuses %s = %s, naming it', (name, value, reason) => {
-    let error: unknown;
-    try {
-      checkReleaseSettings({ ...release, [name]: value });
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(ConfigError);
-    expect((error as ConfigError).setting).toBe(name);
-    expect((error as Error).message).toMatch(reason);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The three build-time settings. Each is read as a literal `process.env.EXPO_PUBLIC_*` expression so
- * that Expo inlines it into the bundle; an unset variable takes the development default.
+ * that Expo inlines it into the bundle. The build fills in the development values of unset ones (see
+ * scripts/buildSettings.ts), so that a store build carries none of them.
  *
  * The origin must use https://, except for loopback (the sandbox's web build on this machine) and, in a
  * development build only, private-network hosts (the sandbox on a laptop on the same Wi-Fi as a phone).
@@ -24,12 +25,6 @@ export interface ConfigEnv {
 }
 
 export type SettingName = keyof ConfigEnv;
-
-export const DEVELOPMENT_DEFAULTS: Required<ConfigEnv> = {
-  EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:8787',
-  EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
-  EXPO_PUBLIC_QR_KEY: 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa',
-};
 
 export class ConfigError extends Error {
   constructor(
@@ -108,9 +103,12 @@ function checkOrigin(value: string, options: CheckOptions): string {
  * Without options the release rule applies.
  */
 export function checkConfig(env: ConfigEnv, options: CheckOptions = { development: false }): AppConfig {
-  const origin = env.EXPO_PUBLIC_API_ORIGIN ?? DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_API_ORIGIN;
-  const ussd = env.EXPO_PUBLIC_USSD_PREFIX ?? DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_USSD_PREFIX;
-  const qrKey = env.EXPO_PUBLIC_QR_KEY ?? DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY;
+  for (const name of SETTING_NAMES) {
+    if (env[name] === undefined) throw new ConfigError(name, 'is not set');
+  }
+  const origin = env.EXPO_PUBLIC_API_ORIGIN as string;
+  const ussd = env.EXPO_PUBLIC_USSD_PREFIX as string;
+  const qrKey = env.EXPO_PUBLIC_QR_KEY as string;
 
   const apiOrigin = checkOrigin(origin, options);
   if (!USSD_PREFIX.test(ussd)) {
@@ -124,27 +122,6 @@ export function checkConfig(env: ConfigEnv, options: CheckOptions = { developmen
     );
   }
   return { apiOrigin, ussdPrefix: ussd, qrKey };
-}
-
-/**
- * The check of a store build: each setting must be set explicitly, be valid under the release rule, and
- * the origin and QR key must not be the development ones (those are public). Throws `ConfigError`
- * naming the first setting at fault.
- */
-export function checkReleaseSettings(env: ConfigEnv): AppConfig {
-  for (const name of SETTING_NAMES) {
-    if (env[name] === undefined || env[name] === '') {
-      throw new ConfigError(name, 'is not set; a production build needs its own value');
-    }
-  }
-  const config = checkConfig(env, { development: false });
-  if (config.apiOrigin === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_API_ORIGIN) {
-    throw new ConfigError('EXPO_PUBLIC_API_ORIGIN', 'is the development sandbox; a production build needs the service');
-  }
-  if (config.qrKey === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY) {
-    throw new ConfigError('EXPO_PUBLIC_QR_KEY', 'is the development key; a production build needs its own key');
-  }
-  return config;
 }
 
 function buildEnv(): ConfigEnv {
