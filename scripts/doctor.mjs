@@ -22,25 +22,33 @@ export const EXPLAINED = [
   { check: 'Check for Expo SDK versions affected by Hermes V1 regressions', when: /Hermes V1/ },
 ];
 
-/** The failed checks of an expo-doctor report, each with the lines printed under it. */
+/**
+ * The failed checks of an expo-doctor report, each with the lines printed under it in the summary and
+ * the lines of an error it hit while running ("Unexpected error while running '<check>' check:").
+ */
 export function failedChecks(output) {
+  const lines = output.split('\n');
   const failed = [];
   let current = null;
-  for (const line of output.split('\n')) {
+  for (const line of lines) {
     const mark = /^\s*✖\s+(.+?)\s*$/.exec(line);
     if (mark) {
       current = { check: mark[1], text: '' };
       failed.push(current);
     } else if (current) current.text += `${line}\n`;
   }
+  lines.forEach((line, i) => {
+    const during = /^Unexpected error while running '(.+)' check:/.exec(line);
+    const entry = during && failed.find((f) => f.check === during[1]);
+    if (entry) entry.text += `${lines.slice(i + 1, i + 5).join('\n')}\n`;
+  });
   return failed;
 }
 
 /** The failures the README does not explain. */
 export function unexplained(output) {
-  // Messages printed while a check runs come before the summary; they count as that check's text too.
   return failedChecks(output).filter(
-    ({ check, text }) => !EXPLAINED.some((e) => e.check === check && (e.when.test(text) || e.when.test(output))),
+    ({ check, text }) => !EXPLAINED.some((e) => e.check === check && e.when.test(text)),
   );
 }
 
