@@ -49,6 +49,7 @@ function platform(name) {
 }
 
 module.exports = {
+  reporters: ['default', '<rootDir>/.ci/jestProjects.js'],
   projects: [
     platform('ios'),
     platform('android'),
