@@ -10,7 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-// The development values, as src/config.ts holds them.
+// The development values, as scripts/buildSettings.ts fills them in.
 export const DEVELOPMENT = {
   origin: 'http://127.0.0.1:8787',
   qrKey: 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa',

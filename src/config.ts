@@ -99,8 +99,8 @@ function checkOrigin(value: string, options: CheckOptions): string {
 }
 
 /**
- * Checks the settings (unset ones take the development defaults); throws `ConfigError` naming the bad one.
- * Without options the release rule applies.
+ * Checks the settings, each of which must be set; throws `ConfigError` naming the bad one. Without options
+ * the release rule applies.
  */
 export function checkConfig(env: ConfigEnv, options: CheckOptions = { development: false }): AppConfig {
   for (const name of SETTING_NAMES) {
