@@ -32,8 +32,8 @@ const SOURCE = '\\.[jt]sx?$';
 const babelOptions = require('jest-expo/jest-preset').transform[SOURCE][1];
 
 /**
- * jest-expo's per-platform preset, whose babel-jest step gets the platform but loses the Expo babel
- * preset (it expects a babel.config.js, which this project does not need): the step is rebuilt with both.
+ * jest-expo's per-platform preset, whose babel-jest step gets the platform but drops the options of the
+ * default preset (the project root, the Expo babel preset): the step is rebuilt with both.
  */
 function platform(name) {
   // watchPlugins is an option of the whole run, not of a project.

@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiArrowRight } from '@mdi/js';
 import { Pressable, StyleSheet, Text, View, type Insets } from 'react-native';
 
 import { ACCENT } from '../../utils/constants';
+import { Icon } from './Icon';
 
 export interface SectionHeaderProps {
   title: string;
@@ -25,7 +26,7 @@ export function SectionHeader({ title, onSeeAll, seeAllTestID, seeAllHitSlop, si
         testID={seeAllTestID}
       >
         <Text style={[styles.seeAllText, { fontSize: sizes.link }]}>Tout voir</Text>
-        <MaterialIcons name="arrow-forward" size={18} color={ACCENT} />
+        <Icon path={mdiArrowRight} size={18} color={ACCENT} />
       </Pressable>
     </View>
   );

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiChevronRight, mdiClose, mdiFood } from '@mdi/js';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Validation } from '../../business/models';
 import { GREEN } from '../../utils/constants';
 import { BottomSheet } from './feedback';
+import { Icon } from './Icon';
 import {
   detailHeight,
   detailPicture,
@@ -39,7 +40,7 @@ export function ValidationItem({ validation }: Props) {
         accessibilityRole="button"
         testID={`validation-item-${validation.id}`}
       >
-        <MaterialIcons name="fastfood" size={24} color="#000000" />
+        <Icon path={mdiFood} size={24} color="#000000" />
         <View style={styles.middle}>
           <View style={styles.firstLine}>
             <Text style={styles.phone} numberOfLines={1}>
@@ -49,7 +50,7 @@ export function ValidationItem({ validation }: Props) {
           </View>
           <Text style={styles.tickets}>{ticketsLabel(validation.ticket_qty)}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="#000000" />
+        <Icon path={mdiChevronRight} size={24} color="#000000" />
       </Pressable>
       <ValidationDetailSheet validation={validation} visible={detailVisible} onClose={() => setDetailVisible(false)} />
     </>
@@ -78,7 +79,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
             accessibilityRole="button"
             accessibilityLabel="Fermer"
           >
-            <MaterialIcons name="close" size={26} color="#000000" />
+            <Icon path={mdiClose} size={26} color="#000000" />
           </Pressable>
           <Text style={[styles.status, { color }]}>{validation.status}</Text>
         </View>

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useReducer, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -13,8 +12,7 @@ import {
 
 import { ACCENT, RED } from '../../../utils/constants';
 import { digitsOnly as keepDigits } from '../../../utils/inputFilters';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon } from '../Icon';
 
 export interface AppTextFieldProps extends Omit<
   TextInputProps,
@@ -24,8 +22,8 @@ export interface AppTextFieldProps extends Omit<
   onChangeText?: (text: string) => void;
   /** The field's hint, shown while it is empty; also its accessibility label. */
   label: string;
-  /** MaterialIcons name drawn at the left. */
-  icon?: IconName;
+  /** The glyph drawn at the left, a path of `@mdi/js`. */
+  icon?: string;
   /** Any element at the left instead of `icon`. */
   left?: ReactNode;
   /** An element at the right end, e.g. the eye that shows a password. */
@@ -78,7 +76,7 @@ export function AppTextField({
       <View
         style={[styles.box, focused && styles.boxFocused, hasError && styles.boxError, !editable && styles.boxDisabled]}
       >
-        {left ?? (icon ? <MaterialIcons name={icon} size={22} color="#616161" style={styles.icon} /> : null)}
+        {left ?? (icon ? <Icon path={icon} size={22} color="#616161" style={styles.icon} /> : null)}
         <TextInput
           ref={inputRef}
           value={value}
