@@ -16,9 +16,6 @@ const esmOnly = [
 ];
 
 const shared = {
-  // Each app test file runs twice (iOS, Android) beside the sandbox's: on a busy machine the default 5 s
-  // is too short for the property-based and real-network suites.
-  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
@@ -52,6 +49,9 @@ function platform(name) {
 }
 
 module.exports = {
+  // Each app test file runs twice (iOS, Android) beside the sandbox's: on a busy machine the default 5 s
+  // is too short for the property-based and real-network suites.
+  testTimeout: 30_000,
   maxWorkers: '50%',
   reporters: ['default', '<rootDir>/.ci/jestProjects.js'],
   projects: [
