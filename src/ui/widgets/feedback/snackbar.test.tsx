@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
-import { DeviceEventEmitter, Modal, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, SnackbarHost } from './snackbar';
@@ -82,13 +82,16 @@ describe('where the snackbar is drawn', () => {
     render(<SnackbarHost />);
     act(() => showErrorSnackBar(() => '* Veuillez saisir le code otp'));
     const bottomGap = () => StyleSheet.flatten(screen.getByTestId('snackbar-layer').props.style).paddingBottom;
+    // iOS announces the keyboard before it moves, Android once it is up.
+    const [shown, hidden] =
+      Platform.OS === 'ios' ? ['keyboardWillShow', 'keyboardWillHide'] : ['keyboardDidShow', 'keyboardDidHide'];
     expect(bottomGap()).toBe(0);
     act(() => {
-      DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 336, screenY: 508 } });
+      DeviceEventEmitter.emit(shown, { endCoordinates: { height: 336, screenY: 508 } });
     });
     expect(bottomGap()).toBe(336);
     act(() => {
-      DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0, screenY: 844 } });
+      DeviceEventEmitter.emit(hidden, { endCoordinates: { height: 0, screenY: 844 } });
     });
     expect(bottomGap()).toBe(0);
   });
