@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, setField, SubscriptionController } from '../../business/controllers';
 import { background } from '../../business/controllers/background';
 import { platform } from '../../platform/services';
-import { ACCENT, BLUE, GREEN, PURPLE, RED } from '../../utils/constants';
+import { palette, themedStyles, useColours } from '../theme';
 import { balanceHeading } from '../../utils/countText';
 import { nowLocal } from '../../utils/dateTimeText';
 import { push } from '../navigation';
@@ -31,6 +31,8 @@ import { useDelayedRefresh } from './useDelayedRefresh';
 
 /** The student's home: balance, the day's quota, the last connection, the menu and the latest orders. */
 export const HomeScreen = observer(function HomeScreen() {
+  const styles = useStyles();
+  const c = useColours();
   const [auth] = useState(() => getController(AuthController));
   const [subscriptions] = useState(() => getController(SubscriptionController));
   const [createdAt] = useState(nowLocal);
@@ -83,13 +85,18 @@ export const HomeScreen = observer(function HomeScreen() {
         alwaysBounceVertical
         testID="home-scroll"
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[c.accentGraphic]}
+            tintColor={c.accentGraphic}
+          />
         }
       >
         <View style={styles.card}>
           <Text style={styles.cardLabel}>Solde disponible</Text>
           <View style={styles.balanceRow}>
-            <MaterialCommunityIcons name="tag" size={30} color={ACCENT} />
+            <MaterialCommunityIcons name="tag" size={30} color={c.balanceOnCard} />
             <Text style={styles.balance} testID="home-balance">
               {balanceHeading(user.tickets)}
             </Text>
@@ -105,7 +112,7 @@ export const HomeScreen = observer(function HomeScreen() {
                     testID={segment.filled ? 'quota-segment-filled' : 'quota-segment'}
                     style={[
                       styles.segment,
-                      { width: segmentWidth, backgroundColor: segment.filled ? ACCENT : '#FFFFFF' },
+                      { width: segmentWidth, backgroundColor: segment.filled ? c.quotaFilled : palette.white },
                       segmentRadii(segment.corners),
                     ]}
                   />
@@ -128,28 +135,28 @@ export const HomeScreen = observer(function HomeScreen() {
           <MainMenuItem
             label="Achat plat"
             icon={{ family: 'material', name: 'fastfood' }}
-            iconColor={RED}
+            iconColor={c.menuRed}
             tileColor="#FFEBEE"
             onPress={() => push('OrderScreen')}
           />
           <MainMenuItem
             label="Achat tickets"
             icon={{ family: 'community', name: 'tag' }}
-            iconColor={GREEN}
+            iconColor={c.menuGreen}
             tileColor="#E8F5E9"
             onPress={() => push('TicketScreen')}
           />
           <MainMenuItem
             label="Historique"
             icon={{ family: 'community', name: 'history' }}
-            iconColor={BLUE}
+            iconColor={c.menuBlue}
             tileColor="#E3F2FD"
             onPress={() => push('AccountBalance')}
           />
           <MainMenuItem
             label="Transfert"
             icon={{ family: 'material', name: 'swap-horiz' }}
-            iconColor={PURPLE}
+            iconColor={c.menuPurple}
             tileColor="#F3E5F5"
             onPress={() => push('TransferScreen')}
           />
@@ -176,7 +183,7 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   loading: { flex: 1, backgroundColor: '#FFFFFF' },
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
@@ -192,7 +199,7 @@ const styles = StyleSheet.create({
   },
   cardLabel: { color: '#FFFFFF', fontSize: 15 },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
-  balance: { color: ACCENT, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
+  balance: { color: c.balanceOnCard, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },
   segments: { flexDirection: 'row', height: QUOTA_BAR_HEIGHT },
   whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: '#FFFFFF' },
@@ -210,7 +217,7 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   divider: { height: 4, backgroundColor: '#424242', marginVertical: 16, borderRadius: 2 },
   versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  versionText: { color: '#9E9E9E', fontSize: 13 },
-});
+  versionText: { color: c.faintText, fontSize: 13 },
+}));
 
 export default HomeScreen;

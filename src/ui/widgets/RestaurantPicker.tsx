@@ -6,7 +6,7 @@ import { FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, useWindowDimens
 
 import { getController, RestaurantController } from '../../business/controllers';
 import type { Restaurant } from '../../business/models';
-import { ACCENT, RED } from '../../utils/constants';
+import { themedStyles, useColours } from '../theme';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SearchBar } from './SearchBar';
 import { listCase } from './SearchBar.logic';
@@ -57,6 +57,8 @@ interface Props {
 
 /** The full-height restaurant sheet; a tap outside it does not close it. */
 export const RestaurantPicker = observer(function RestaurantPicker({ picker }: Props) {
+  const styles = useStyles();
+  const c = useColours();
   const { height } = useWindowDimensions();
   const controller = getController(RestaurantController);
   const content = listCase(controller.restaurants, controller.searchResults, picker.searchText);
@@ -119,7 +121,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
                     accessibilityRole="button"
                     testID={`restaurant-row-${item.id}`}
                   >
-                    <MaterialIcons name="restaurant" size={22} color={ACCENT} />
+                    <MaterialIcons name="restaurant" size={22} color={c.accentGraphic} />
                     <Text style={styles.rowText} numberOfLines={2}>
                       {item.name}
                     </Text>
@@ -135,7 +137,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     backgroundColor: '#FFFFFF',
@@ -157,8 +159,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: ACCENT, fontSize: 15, fontWeight: '500' },
-  redText: { color: RED, fontSize: 15, marginTop: 10 },
+  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
+  redText: { color: c.redText, fontSize: 15, marginTop: 10 },
   centred: { textAlign: 'center' },
   row: {
     flexDirection: 'row',
@@ -168,6 +170,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#BDBDBD',
   },
   rowText: { flex: 1, marginHorizontal: 12, fontSize: 15, color: '#000000' },
-});
+}));
 
 export default RestaurantPicker;

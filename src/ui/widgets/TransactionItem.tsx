@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AuthController, getController } from '../../business/controllers';
 import type { Order, Subscription } from '../../business/models';
 import { buildQrCodeText } from '../../business/services/qr';
-import { ACCENT, GREEN } from '../../utils/constants';
+import { textShade, themedStyles, useColours } from '../theme';
 import { MaterialCommunityIcons } from './CommunityIcons';
 import { BottomSheet } from './feedback';
 import {
@@ -44,6 +44,8 @@ interface OpenDetail {
 
 /** One row of a purchase history; tapping it opens the purchase's detail sheet. */
 export function TransactionItem(props: TransactionItemProps) {
+  const styles = useStyles();
+  const c = useColours();
   const [detail, setDetail] = useState<OpenDetail | null>(null);
   const closed = useRef<(() => void) | null>(null);
 
@@ -71,7 +73,7 @@ export function TransactionItem(props: TransactionItemProps) {
     resolve?.();
   }, []);
 
-  const color = statusColor(kind, texts.status);
+  const color = textShade(c, statusColor(kind, texts.status));
 
   return (
     <View style={styles.wrapper}>
@@ -129,6 +131,8 @@ interface SheetProps {
 }
 
 function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines }: SheetProps) {
+  const styles = useStyles();
+  const c = useColours();
   const withQr = showsQrCode(kind, status) && qrText !== undefined;
   useFullBrightness(visible && withQr);
   // The renderer hands `value` to qrcode's `create`, which also takes a list of segments (its typing
@@ -153,7 +157,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
         >
           <MaterialIcons name="close" size={26} color="#000000" />
         </Pressable>
-        <Text style={[styles.sheetStatus, { color: statusColor(kind, status) }]} numberOfLines={1}>
+        <Text style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]} numberOfLines={1}>
           {status}
         </Text>
       </View>
@@ -163,7 +167,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
             <QRCode
               value={qrValue as unknown as string}
               size={QR_SIZE - 2 * QR_MARGIN}
-              color={ACCENT}
+              color={c.accentGraphic}
               ecl="L"
               logo={yumioLogo}
               logoSize={QR_LOGO_SIZE}
@@ -184,7 +188,9 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
           <Text style={styles.lineLeft}>
             {line.lead}
             {line.value !== undefined ? (
-              <Text style={[styles.value, { color: line.valueColor }]}>{line.value}</Text>
+              <Text style={[styles.value, { color: line.valueColor && textShade(c, line.valueColor) }]}>
+                {line.value}
+              </Text>
             ) : null}
           </Text>
           <Text style={styles.lineRight} numberOfLines={1}>
@@ -196,7 +202,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrapper: { marginBottom: 30 },
   card: {
     height: 70,
@@ -215,7 +221,7 @@ const styles = StyleSheet.create({
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   left: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, color: '#000000' },
-  subtitle: { fontSize: 14, color: GREEN, fontWeight: '500', marginTop: 4 },
+  subtitle: { fontSize: 14, color: c.greenText, fontWeight: '500', marginTop: 4 },
   right: { alignItems: 'flex-end', maxWidth: '45%' },
   date: { fontSize: 13, color: '#757575', fontWeight: 'bold' },
   status: { fontSize: 13, marginTop: 4 },
@@ -231,6 +237,6 @@ const styles = StyleSheet.create({
   lineLeft: { fontSize: 17, color: '#000000', flexShrink: 1 },
   value: { fontSize: 17, fontWeight: '500' },
   lineRight: { fontSize: 17, fontWeight: '500', color: '#757575', marginLeft: 8, flexShrink: 1 },
-});
+}));
 
 export default TransactionItem;

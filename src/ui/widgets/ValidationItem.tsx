@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '../../business/models';
-import { GREEN } from '../../utils/constants';
+import { textShade, themedStyles, useColours } from '../theme';
 import { BottomSheet } from './feedback';
 import {
   detailHeight,
@@ -27,9 +27,11 @@ interface Props {
 
 /** A processed order: phone number and status, meal count; tapping opens its detail sheet. */
 export function ValidationItem({ validation }: Props) {
+  const styles = useStyles();
+  const c = useColours();
   const [detailVisible, setDetailVisible] = useState(false);
   const showValidationDetail = () => setDetailVisible(true);
-  const color = statusColor(validation.status);
+  const color = textShade(c, statusColor(validation.status));
 
   return (
     <>
@@ -64,7 +66,9 @@ interface SheetProps {
 
 /** The detail sheet of one processed order; it only shows. */
 export function ValidationDetailSheet({ validation, visible, onClose }: SheetProps) {
-  const color = statusColor(validation.status);
+  const styles = useStyles();
+  const c = useColours();
+  const color = textShade(c, statusColor(validation.status));
   const restaurant = restaurantLine(validation);
   const height = detailHeight(validation.status);
   return (
@@ -113,7 +117,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -139,9 +143,9 @@ const styles = StyleSheet.create({
   picture: { width: 200, height: 200, marginTop: 20, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
   lineText: { fontSize: 14, color: '#000000', flexShrink: 1 },
-  meals: { color: GREEN, fontWeight: '500' },
+  meals: { color: c.greenText, fontWeight: '500' },
   greyValue: { color: GREY, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },
-});
+}));
 
 export default ValidationItem;

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { ACCENT } from '../../../utils/constants';
+import { themedStyles } from '../../theme';
 import { AppTextField, type IconName } from '../../widgets/feedback';
 
 interface Props {
@@ -50,6 +50,7 @@ export function AuthField({
   returnKeyType,
   onSubmitEditing,
 }: Props) {
+  const styles = useStyles();
   const [hidden, setHidden] = useState(true);
   const conceal = !!secret && (!revealToggle || hidden);
 
@@ -95,7 +96,7 @@ export function AuthField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrapper: { marginBottom: 14, alignSelf: 'stretch' },
   floatingLabel: {
     position: 'absolute',
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: '#FFFFFF',
     fontSize: 12,
-    color: ACCENT,
+    color: c.accentText,
   },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
-});
+}));

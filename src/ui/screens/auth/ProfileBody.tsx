@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '../../../business/controllers/AuthController';
-import { ACCENT } from '../../../utils/constants';
+import { palette, themedStyles, useColours } from '../../theme';
 import { clearAll, pop } from '../../navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '../../widgets/feedback';
 import { AuthField } from './AuthField';
@@ -49,6 +49,8 @@ const DARK = '#3A3A3A';
 
 /** Identity card, password change and logout, shared by the student and controller profiles. */
 export const ProfileBody = observer(function ProfileBody({ auth, identity, requireMatch }: Props) {
+  const styles = useStyles();
+  const c = useColours();
   const { width } = useWindowDimensions();
   const [form, setForm] = useState<PasswordChangeValues>(EMPTY_FORM);
   const [errors, setErrors] = useState<FieldErrors<keyof PasswordChangeValues>>({});
@@ -98,7 +100,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
 
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
-          <MaterialIcons name="account-circle" size={96} color={ACCENT} style={styles.avatar} />
+          <MaterialIcons name="account-circle" size={96} color={c.accentGraphic} style={styles.avatar} />
           <Text style={styles.name}>{fullName(identity.lastname, identity.firstname)}</Text>
           <View style={styles.row}>
             {identity.ine !== undefined ? <Text style={styles.value}>{identity.ine}</Text> : null}
@@ -109,13 +111,21 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
               {emailText(identity.email)}
             </Text>
             <View style={styles.status}>
-              <View style={[styles.dot, { backgroundColor: statusDotColor(identity.status) }]} testID="status-dot" />
+              <View
+                style={[
+                  styles.dot,
+                  {
+                    backgroundColor: statusDotColor(identity.status) === palette.green ? c.greenGraphic : c.redGraphic,
+                  },
+                ]}
+                testID="status-dot"
+              />
               <Text style={styles.value}>{identity.status}</Text>
             </View>
           </View>
           {identity.city !== undefined ? (
             <View style={styles.cityRow}>
-              <MaterialIcons name="location-on" size={20} color={ACCENT} />
+              <MaterialIcons name="location-on" size={20} color={c.accentGraphic} />
               <Text style={[styles.value, styles.city]}>{identity.city ?? ''}</Text>
             </View>
           ) : null}
@@ -187,7 +197,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   topBar: {
     height: 56,
@@ -198,7 +208,7 @@ const styles = StyleSheet.create({
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   logout: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  logoutText: { color: ACCENT, fontSize: 16, fontWeight: 'bold' },
+  logoutText: { color: c.accentText, fontSize: 16, fontWeight: 'bold' },
   content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
     borderRadius: 15,
@@ -214,9 +224,9 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   city: { marginLeft: 6 },
-  version: { textAlign: 'center', color: '#8A8A8A', fontSize: 13, paddingBottom: 16 },
+  version: { textAlign: 'center', color: c.mutedText, fontSize: 13, paddingBottom: 16 },
   sheet: { padding: 20 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
   sheetTitle: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginLeft: 4, flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginTop: 8, marginBottom: 16 },
-});
+}));

@@ -1,17 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { ACCENT, RED } from '../../../utils/constants';
+import { palette, themedStyles, useColours } from '../../theme';
 import { digitsOnly as keepDigits } from '../../../utils/inputFilters';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -60,6 +51,8 @@ export function AppTextField({
   onBlur,
   ...inputProps
 }: AppTextFieldProps) {
+  const styles = useStyles();
+  const c = useColours();
   const [focused, setFocused] = useState(false);
   // A dropped character leaves the parent's value unchanged and so causes no redraw; redraw here
   // so that the input shows the filtered text again.
@@ -84,11 +77,11 @@ export function AppTextField({
           value={value}
           onChangeText={handleChange}
           placeholder={label}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={c.faintText}
           accessibilityLabel={label}
           editable={editable}
           keyboardType={keyboardType ?? (digitsOnly ? 'number-pad' : 'default')}
-          selectionColor={ACCENT}
+          selectionColor={palette.accent}
           style={styles.input}
           testID={testID}
           onFocus={(event) => {
@@ -113,7 +106,7 @@ export function AppTextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,8 +117,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: '#FFFFFF',
   },
-  boxFocused: { borderColor: ACCENT, borderWidth: 2 },
-  boxError: { borderColor: RED },
+  boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
+  boxError: { borderColor: c.redGraphic },
   boxDisabled: { backgroundColor: '#F5F5F5' },
   icon: { marginRight: 10 },
   // The box shows the focus; the browser's own outline around the bare input would double it.
@@ -137,7 +130,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   suffix: { fontSize: 16, color: '#616161', marginLeft: 6 },
-  error: { color: RED, fontSize: 12, marginTop: 4, marginLeft: 12 },
-});
+  error: { color: c.redText, fontSize: 12, marginTop: 4, marginLeft: 12 },
+}));
 
 export default AppTextField;

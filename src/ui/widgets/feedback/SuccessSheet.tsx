@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GREEN } from '../../../utils/constants';
+import { palette, textShade, useColours } from '../../theme';
 import { BottomSheet } from './BottomSheet';
 import { PRIMARY_BUTTON_HEIGHT, PrimaryButton } from './PrimaryButton';
 
@@ -37,11 +37,12 @@ export function SuccessSheet({
   onClose,
   onButton,
   dismissOnTapOutside = true,
-  titleColor = GREEN,
+  titleColor = palette.green,
   children,
   inScreen,
   testID = 'success-sheet',
 }: Props) {
+  const c = useColours();
   return (
     <BottomSheet
       visible={visible}
@@ -63,7 +64,7 @@ export function SuccessSheet({
         >
           <MaterialIcons name="close" size={26} color="#000000" />
         </Pressable>
-        <Text style={[styles.title, { color: titleColor }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: textShade(c, titleColor) }]} numberOfLines={1}>
           {title}
         </Text>
       </View>

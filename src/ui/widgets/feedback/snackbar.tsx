@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GREEN, RED } from '../../../utils/constants';
+import { useColours } from '../../theme';
 
 export const SNACKBAR_DEFAULT_MS = 3000;
 
@@ -58,6 +58,7 @@ export function visibleSnackBarText(): string | null {
 /** Draws the current snackbar; mounted once in the app root, above the screens. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
+  const c = useColours();
   const entry = visible.get();
   if (!entry) return null;
   return (
@@ -66,7 +67,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
         testID={entry.kind === 'error' ? 'error-snackbar' : 'success-snackbar'}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: entry.kind === 'error' ? RED : GREEN }]}
+        style={[styles.bar, { backgroundColor: entry.kind === 'error' ? c.redFill : c.greenFill }]}
       >
         <Text style={styles.text}>{entry.text()}</Text>
       </View>
