@@ -120,7 +120,9 @@ export const HomeScreen = observer(function HomeScreen() {
               )}
             </View>
             <View style={styles.quotaTextBox} pointerEvents="none">
-              <Text style={styles.quotaText}>{quotaText(user.today_orders, user.quota_per_day)}</Text>
+              <Text style={styles.quotaText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} maxFontSizeMultiplier={1.5}>
+                {quotaText(user.today_orders, user.quota_per_day)}
+              </Text>
             </View>
           </View>
           <LastConnexion
@@ -189,7 +191,7 @@ const useStyles = themedStyles((c) => ({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   card: {
-    height: 250,
+    minHeight: 250,
     borderRadius: 10,
     backgroundColor: '#000000',
     marginTop: 8,

@@ -37,7 +37,7 @@ export function MainMenuItem({ label, icon, iconColor, tileColor, onPress, testI
           <MaterialCommunityIcons name={icon.name} size={40} color={iconColor} />
         )}
       </View>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {label}
       </Text>
     </Pressable>

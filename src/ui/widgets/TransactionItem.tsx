@@ -93,18 +93,18 @@ export function TransactionItem(props: TransactionItemProps) {
           )}
         </View>
         <View style={styles.left}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.subtitle}
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.date} numberOfLines={1}>
+          <Text style={styles.date} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.date}
           </Text>
-          <Text style={[styles.status, { color }]} numberOfLines={1}>
+          <Text style={[styles.status, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.status}
           </Text>
         </View>
@@ -157,7 +157,12 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
         >
           <MaterialIcons name="close" size={26} color="#000000" />
         </Pressable>
-        <Text style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]} numberOfLines={1}>
+        <Text
+          style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
           {status}
         </Text>
       </View>
@@ -193,7 +198,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
               </Text>
             ) : null}
           </Text>
-          <Text style={styles.lineRight} numberOfLines={1}>
+          <Text style={styles.lineRight} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {line.right}
           </Text>
         </View>
@@ -205,7 +210,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
 const useStyles = themedStyles((c) => ({
   wrapper: { marginBottom: 30 },
   card: {
-    height: 70,
+    minHeight: 70,
     borderRadius: 5,
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',

@@ -44,7 +44,7 @@ export function ValidationItem({ validation }: Props) {
         <MaterialIcons name="fastfood" size={24} color="#000000" />
         <View style={styles.middle}>
           <View style={styles.firstLine}>
-            <Text style={styles.phone} numberOfLines={1}>
+            <Text style={styles.phone} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
               {validation.telephone}
             </Text>
             <Text style={[styles.status, { color }]}>{validation.status}</Text>
@@ -73,7 +73,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
   const height = detailHeight(validation.status);
   return (
     <BottomSheet visible={visible} onClose={onClose} dismissOnTapOutside height={height + 40}>
-      <View style={[styles.sheet, { height }]} testID="validation-detail">
+      <View style={[styles.sheet, { minHeight: height }]} testID="validation-detail">
         <View style={styles.sheetHeader}>
           <Pressable
             onPress={onClose}

@@ -107,7 +107,13 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
             <Text style={styles.value}>{identity.telephone}</Text>
           </View>
           <View style={styles.row}>
-            <Text style={[styles.value, { maxWidth: Math.max(0, width - 150) }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[styles.value, { maxWidth: Math.max(0, width - 150) }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+              ellipsizeMode="tail"
+            >
               {emailText(identity.email)}
             </Text>
             <View style={styles.status}>

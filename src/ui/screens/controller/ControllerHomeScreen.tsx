@@ -70,7 +70,12 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
             accessibilityRole="button"
             testID="restaurant-strip"
           >
-            <Text style={strip.invite ? styles.stripInvite : styles.stripText} numberOfLines={1}>
+            <Text
+              style={strip.invite ? styles.stripInvite : styles.stripText}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+            >
               {strip.text}
             </Text>
           </Pressable>

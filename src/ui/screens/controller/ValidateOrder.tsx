@@ -120,6 +120,8 @@ export const ValidateOrder = observer(function ValidateOrder() {
               <Text
                 style={[styles.restaurantText, { color: chosen === '' ? c.redText : c.greenText }]}
                 numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
               >
                 {chosen === '' ? 'Sélectionner un restaurant' : chosen}
               </Text>

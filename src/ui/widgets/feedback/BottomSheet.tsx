@@ -23,7 +23,7 @@ interface Props {
   onClose: () => void;
   /** Whether a tap outside the sheet (and the system back) closes it; true unless told otherwise. */
   dismissOnTapOutside?: boolean;
-  /** Fixed height of the sheet; without it the sheet fits its content. */
+  /** Height of the sheet, which grows with larger system text; without it the sheet fits its content. */
   height?: number;
   /**
    * Draw the sheet over the current screen only, instead of in a window above every screen.
@@ -97,7 +97,7 @@ export function BottomSheet({
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
-          style={[styles.sheet, height !== undefined && { height }, { transform: [{ translateY }] }, contentStyle]}
+          style={[styles.sheet, height !== undefined && { minHeight: height }, { transform: [{ translateY }] }, contentStyle]}
         >
           {children}
         </Animated.View>

@@ -44,7 +44,7 @@ export function PrimaryButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, { height }, (pressed || disabled) && styles.dimmed, style]}
     >
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {label}
       </Text>
     </Pressable>

@@ -64,7 +64,12 @@ export function SuccessSheet({
         >
           <MaterialIcons name="close" size={26} color="#000000" />
         </Pressable>
-        <Text style={[styles.title, { color: textShade(c, titleColor) }]} numberOfLines={1}>
+        <Text
+          style={[styles.title, { color: textShade(c, titleColor) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
           {title}
         </Text>
       </View>
