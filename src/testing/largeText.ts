@@ -9,7 +9,6 @@ import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-na
 /** The part of a rendered host node that the estimate reads. */
 interface ReactTestInstance {
   type: unknown;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   props: Record<string, any>;
   children: (ReactTestInstance | string)[];
 }

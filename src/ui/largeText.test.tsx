@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { PixelRatio, Text, View } from 'react-native';
 
 import { AuthController, getController } from '../business/controllers';
 import { Validation } from '../business/models';
@@ -215,23 +215,24 @@ describe.each([1, 2])('the detail sheets at font scale %p', (fontScale) => {
 describe('the layout estimate finds what large text breaks', () => {
   beforeEach(() => setFontScale(2));
 
+  const fixedBox = (cap?: number) => (
+    <View style={{ height: 30 }}>
+      <Text maxFontSizeMultiplier={cap} style={{ fontSize: 13 }}>
+        a
+      </Text>
+    </View>
+  );
+  const oneLine = (shrinks: boolean) => (
+    <Text numberOfLines={1} adjustsFontSizeToFit={shrinks} style={{ fontSize: 16 }}>
+      {'x'.repeat(40)}
+    </Text>
+  );
+
   test.each([
-    [
-      'a fixed height',
-      <View style={{ height: 30 }}>
-        <Text style={{ fontSize: 13 }}>a</Text>
-      </View>,
-      'fixed height',
-    ],
-    [
-      'a one-line text that does not shrink',
-      <Text numberOfLines={1} style={{ fontSize: 16 }}>
-        {'x'.repeat(40)}
-      </Text>,
-      'shrinking',
-    ],
-  ])('%s', (_name, element, fault) => {
-    render(element);
+    ['a fixed height', () => fixedBox(), 'fixed height'],
+    ['a one-line text that does not shrink', () => oneLine(false), 'shrinking'],
+  ])('%s', (_name, build, fault) => {
+    render(build());
     expect(
       largeTextFaults(screen.root, 2)
         .map((f) => f.fault)
@@ -240,37 +241,24 @@ describe('the layout estimate finds what large text breaks', () => {
   });
 
   test.each([
-    [
-      'a capped text in a fixed height',
-      <View style={{ height: 30 }}>
-        <Text maxFontSizeMultiplier={1.5} style={{ fontSize: 13 }}>
-          a
-        </Text>
-      </View>,
-    ],
+    ['a capped text in a fixed height', () => fixedBox(1.5)],
     [
       'a minimum height',
-      <View style={{ minHeight: 30 }}>
-        <Text style={{ fontSize: 13 }}>a</Text>
-      </View>,
+      () => (
+        <View style={{ minHeight: 30 }}>
+          <Text style={{ fontSize: 13 }}>a</Text>
+        </View>
+      ),
     ],
-    [
-      'a one-line text that shrinks',
-      <Text numberOfLines={1} adjustsFontSizeToFit style={{ fontSize: 16 }}>
-        {'x'.repeat(40)}
-      </Text>,
-    ],
-  ])('%s passes', (_name, element) => {
-    render(element);
+    ['a one-line text that shrinks', () => oneLine(true)],
+  ])('%s passes', (_name, build) => {
+    render(build());
     expect(largeTextFaults(screen.root, 2)).toEqual([]);
   });
 
   test('the system setting reaches the screens', () => {
     setFontScale(1.5);
-    function Probe() {
-      return <Text>{String(require('react-native').PixelRatio.getFontScale())}</Text>;
-    }
-    render(<Probe />);
+    render(<Text>{String(PixelRatio.getFontScale())}</Text>);
     expect(screen.getByText('1.5')).toBeTruthy();
   });
 });
