@@ -19,7 +19,10 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { TransactionItem } from '../widgets/TransactionItem';
 import { WelcomeTitleBar } from '../widgets/WelcomeTitleBar';
 import {
+  balanceCardLabel,
   QUOTA_BAR_HEIGHT,
+  QUOTA_BAR_LABEL,
+  quotaBarValue,
   QUOTA_BAR_RADIUS,
   quotaBarWidth,
   quotaSegments,
@@ -94,35 +97,55 @@ export const HomeScreen = observer(function HomeScreen() {
         }
       >
         <View style={styles.card}>
-          <Text style={styles.cardLabel}>Solde disponible</Text>
-          <View style={styles.balanceRow}>
-            <MaterialCommunityIcons name="tag" size={30} color={c.balanceOnCard} />
-            <Text style={styles.balance} testID="home-balance">
-              {balanceHeading(user.tickets)}
-            </Text>
-          </View>
-          <View style={[styles.quotaBar, { width: barWidth }]} testID="home-quota-bar">
-            <View style={styles.segments}>
-              {segments.length === 0 ? (
-                <View style={[styles.whiteBar, { width: barWidth }]} testID="quota-empty" />
-              ) : (
-                segments.map((segment, i) => (
-                  <View
-                    key={i}
-                    testID={segment.filled ? 'quota-segment-filled' : 'quota-segment'}
-                    style={[
-                      styles.segment,
-                      { width: segmentWidth, backgroundColor: segment.filled ? c.quotaFilled : palette.white },
-                      segmentRadii(segment.corners),
-                    ]}
-                  />
-                ))
-              )}
-            </View>
-            <View style={styles.quotaTextBox} pointerEvents="none">
-              <Text style={styles.quotaText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} maxFontSizeMultiplier={1.5}>
-                {quotaText(user.today_orders, user.quota_per_day)}
+          <View
+            style={styles.summary}
+            accessible
+            accessibilityRole="summary"
+            accessibilityLabel={balanceCardLabel(user.tickets, user.today_orders, user.quota_per_day)}
+            testID="home-balance-card"
+          >
+            <Text style={styles.cardLabel}>Solde disponible</Text>
+            <View style={styles.balanceRow}>
+              <MaterialCommunityIcons name="tag" size={30} color={c.balanceOnCard} />
+              <Text style={styles.balance} testID="home-balance">
+                {balanceHeading(user.tickets)}
               </Text>
+            </View>
+            <View
+              style={[styles.quotaBar, { width: barWidth }]}
+              testID="home-quota-bar"
+              accessibilityRole="progressbar"
+              accessibilityLabel={QUOTA_BAR_LABEL}
+              accessibilityValue={quotaBarValue(user.today_orders, user.quota_per_day)}
+            >
+              <View style={styles.segments}>
+                {segments.length === 0 ? (
+                  <View style={[styles.whiteBar, { width: barWidth }]} testID="quota-empty" />
+                ) : (
+                  segments.map((segment, i) => (
+                    <View
+                      key={i}
+                      testID={segment.filled ? 'quota-segment-filled' : 'quota-segment'}
+                      style={[
+                        styles.segment,
+                        { width: segmentWidth, backgroundColor: segment.filled ? c.quotaFilled : palette.white },
+                        segmentRadii(segment.corners),
+                      ]}
+                    />
+                  ))
+                )}
+              </View>
+              <View style={styles.quotaTextBox} pointerEvents="none">
+                <Text
+                  style={styles.quotaText}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.5}
+                  maxFontSizeMultiplier={1.5}
+                >
+                  {quotaText(user.today_orders, user.quota_per_day)}
+                </Text>
+              </View>
             </View>
           </View>
           <LastConnexion
@@ -200,6 +223,7 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'space-between',
   },
   cardLabel: { color: '#FFFFFF', fontSize: 15 },
+  summary: { alignSelf: 'stretch', alignItems: 'center', gap: 20 },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
   balance: { color: c.balanceOnCard, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },

@@ -83,7 +83,9 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
             >
               <MaterialIcons name="close" size={26} color="#000000" />
             </Pressable>
-            <Text style={styles.title}>Choix du restaurant</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Choix du restaurant
+            </Text>
             <View style={styles.close} />
           </View>
           <View style={styles.body}>

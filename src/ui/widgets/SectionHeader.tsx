@@ -18,7 +18,9 @@ export function SectionHeader({ title, onSeeAll, seeAllTestID, seeAllHitSlop, si
   const c = useColours();
   return (
     <View style={[styles.row, { marginBottom: sizes.marginBottom }]}>
-      <Text style={[styles.title, { fontSize: sizes.title }]}>{title}</Text>
+      <Text style={[styles.title, { fontSize: sizes.title }]} accessibilityRole="header">
+        {title}
+      </Text>
       <Pressable
         onPress={onSeeAll}
         style={styles.seeAll}

@@ -158,7 +158,9 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           >
             <MaterialIcons name="close" size={26} color="#000000" />
           </Pressable>
-          <Text style={styles.sheetTitle}>Changer mon mot de passe</Text>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Changer mon mot de passe
+          </Text>
         </View>
         <View style={styles.divider} />
         <AuthField

@@ -97,7 +97,12 @@ export function BottomSheet({
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
-          style={[styles.sheet, height !== undefined && { minHeight: height }, { transform: [{ translateY }] }, contentStyle]}
+          style={[
+            styles.sheet,
+            height !== undefined && { minHeight: height },
+            { transform: [{ translateY }] },
+            contentStyle,
+          ]}
         >
           {children}
         </Animated.View>

@@ -66,6 +66,7 @@ export function SuccessSheet({
         </Pressable>
         <Text
           style={[styles.title, { color: textShade(c, titleColor) }]}
+          accessibilityRole="header"
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}

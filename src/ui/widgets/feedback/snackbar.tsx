@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColours } from '../../theme';
@@ -60,6 +61,11 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
   const c = useColours();
   const entry = visible.get();
+  const text = entry ? entry.text() : null;
+  // iOS has no live regions: VoiceOver is told each snackbar, and each change of its text.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && text !== null && text !== '') AccessibilityInfo.announceForAccessibility(text);
+  }, [entry?.id, text]);
   if (!entry) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: insets.bottom }]}>
@@ -69,7 +75,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: entry.kind === 'error' ? c.redFill : c.greenFill }]}
       >
-        <Text style={styles.text}>{entry.text()}</Text>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </View>
   );

@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
+import { AccessibilityInfo } from 'react-native';
+
+import { installContrastSetting } from '../../../platform/contrast';
+import { ManualContrastSetting } from '../../../platform/contrast/manual';
+import { kUnauthenticated } from '../../../utils/constants';
+import { modeColours, palette } from '../../theme';
+import { resetContrastModeForTests } from '../../theme/mode';
+import { clearNotices, NoticeHost, showNotice } from './notices';
+import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, SnackbarHost } from './snackbar';
+
+let announce: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  hideSnackBar();
+  clearNotices();
+  announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  hideSnackBar();
+  clearNotices();
+  announce.mockRestore();
+  resetContrastModeForTests();
+  installContrastSetting(null);
+  jest.useRealTimers();
+});
+
+// The test renderer runs as iOS, where VoiceOver has no live regions and is told instead.
+describe('snackbars and notices reach screen readers', () => {
+  test('snackbars are live regions, and each one and each change of its text is announced', () => {
+    const controller = observable({ errorMessage: 'Mot de passe incorrect' });
+    render(<SnackbarHost />);
+    act(() => showErrorSnackBar(() => controller.errorMessage));
+    const bar = screen.getByTestId('error-snackbar');
+    expect(bar.props.accessibilityLiveRegion).toBe('polite');
+    expect(bar.props.accessibilityRole).toBe('alert');
+    expect(announce.mock.calls).toEqual([['Mot de passe incorrect']]);
+
+    act(() => runInAction(() => (controller.errorMessage = 'Compte inconnu')));
+    expect(announce.mock.calls).toEqual([['Mot de passe incorrect'], ['Compte inconnu']]);
+
+    act(() => showSuccessSnackBar('Le code otp a été renvoyé avec succès'));
+    expect(announce).toHaveBeenLastCalledWith('Le code otp a été renvoyé avec succès');
+  });
+
+  test('the same text shown again is announced again', () => {
+    render(<SnackbarHost />);
+    act(() => showErrorSnackBar(() => 'Erreur'));
+    act(() => showErrorSnackBar(() => 'Erreur'));
+    expect(announce).toHaveBeenCalledTimes(2);
+  });
+
+  test('a notice is announced once, title then message, and is a live region', () => {
+    render(<NoticeHost />);
+    act(() => showNotice(kUnauthenticated));
+    expect(screen.getByTestId('notice').props.accessibilityLiveRegion).toBe('polite');
+    act(() => jest.advanceTimersByTime(1500));
+    expect(announce.mock.calls).toEqual([['Non autorisé. Veuillez vous connecter puis réessayer']]);
+  });
+
+  test("the notice's red turns to its increased-contrast shade while the setting is on", async () => {
+    const setting = new ManualContrastSetting(false);
+    installContrastSetting(setting);
+    render(<NoticeHost />);
+    act(() => showNotice(kUnauthenticated));
+    await act(async () => undefined);
+    expect(screen.getByText('Non autorisé')).toHaveStyle({ color: palette.red, fontSize: 16, fontWeight: '800' });
+    act(() => setting.set(true));
+    expect(screen.getByText('Non autorisé')).toHaveStyle({ color: modeColours.increased.noticeText, fontSize: 16 });
+    expect(screen.getByText('Veuillez vous connecter puis réessayer')).toHaveStyle({
+      color: modeColours.increased.noticeText,
+    });
+  });
+});
