@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, Text, View } from 'react-native';
 
 import { AuthController, getController } from '../business/controllers';
 import { Validation } from '../business/models';
 import { largeTextFaults, setFontScale } from '../testing/largeText';
-import { CONTROLLER_JSON, homeAnswer, setupScreenTest } from '../testing/screenKit';
+import { CONTROLLER_JSON, homeAnswer, settle, setupScreenTest } from '../testing/screenKit';
 import { AccountBalance } from './screens/AccountBalance';
 import { HomeScreen } from './screens/HomeScreen';
 import { OrderScreen } from './screens/OrderScreen';
@@ -167,7 +167,7 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
 
   test.each(SCREENS)('%s: no text is cut', async (_name, build) => {
     render(await build());
-    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    await settle(() => screen.queryByTestId('home-loading') === null, 'the screen');
     expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
   });
 
