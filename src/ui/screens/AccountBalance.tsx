@@ -78,7 +78,7 @@ export const AccountBalance = observer(function AccountBalance() {
           </Text>
         </View>
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => {
           const selected = tab === i;
           return (

@@ -64,7 +64,13 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
   const content = listCase(controller.restaurants, controller.searchResults, picker.searchText);
 
   return (
-    <Modal visible={picker.visible} transparent animationType="slide" onRequestClose={picker.close}>
+    <Modal
+      visible={picker.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={picker.close}
+      aria-label="Choix du restaurant"
+    >
       <View style={styles.backdrop}>
         <Pressable
           accessible={false}

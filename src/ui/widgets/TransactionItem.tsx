@@ -144,6 +144,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
       onClose={onClose}
       height={DETAIL_SHEET_HEIGHT}
       contentStyle={styles.sheet}
+      label="Détail de la transaction"
       testID="transaction-detail"
     >
       <View style={styles.sheetHeader}>

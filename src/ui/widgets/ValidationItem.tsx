@@ -72,7 +72,13 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
   const restaurant = restaurantLine(validation);
   const height = detailHeight(validation.status);
   return (
-    <BottomSheet visible={visible} onClose={onClose} dismissOnTapOutside height={height + 40}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      dismissOnTapOutside
+      height={height + 40}
+      label="Détail de la validation"
+    >
       <View style={[styles.sheet, { minHeight: height }]} testID="validation-detail">
         <View style={styles.sheetHeader}>
           <Pressable

@@ -145,6 +145,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
         contentStyle={styles.sheet}
+        label="Changer mon mot de passe"
         testID="password-sheet"
       >
         <View style={styles.sheetHeader}>

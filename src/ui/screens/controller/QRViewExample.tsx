@@ -258,6 +258,7 @@ export const QRViewExample = observer(function QRViewExample() {
         onClose={() => setSheetVisible(false)}
         height={height}
         contentStyle={styles.fullSheet}
+        label="Résultat du scan"
         testID="scan-sheet"
       >
         <ScanResult

@@ -32,6 +32,8 @@ interface Props {
   inScreen?: boolean;
   /** Inner layout of the sheet (padding, gaps). */
   contentStyle?: StyleProp<ViewStyle>;
+  /** The sheet's name for screen readers (the web names its dialog with it). */
+  label?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -44,6 +46,7 @@ export function BottomSheet({
   height,
   inScreen = false,
   contentStyle,
+  label,
   testID,
   children,
 }: Props) {
@@ -115,6 +118,7 @@ export function BottomSheet({
   }
   return (
     <Modal
+      aria-label={label}
       transparent
       visible
       animationType="fade"

@@ -51,6 +51,7 @@ export function SuccessSheet({
       height={height}
       inScreen={inScreen}
       contentStyle={styles.content}
+      label={title}
       testID={testID}
     >
       <View style={styles.header}>
