@@ -174,8 +174,9 @@ test("with the standard colours, only the palette's own contrasts are left", asy
   ];
   const others = findings.filter((f) => f.rule !== 'color-contrast' || !STANDARD_PALETTE_PAIRS.has(f.pair ?? ''));
   expect(others.map(describe)).toEqual([]);
-  // the audit does see the standard palette: the accent links of the login screen are among them
-  expect(findings.some((f) => f.screen === 'login' && f.pair === '#ff8800 on #ffffff')).toBe(true);
+  // and the audit does meet every one of them: the list holds no pair that the screens no longer draw
+  const pairs = new Set(findings.map((f) => f.pair));
+  expect([...STANDARD_PALETTE_PAIRS].filter((pair) => !pairs.has(pair))).toEqual([]);
 });
 
 test('the colours switch while the app runs, when the setting changes', async ({ page }) => {
