@@ -3,6 +3,7 @@ import Color from 'color';
 import { Text } from 'react-native';
 
 import { installContrastSetting } from '../../platform/contrast';
+import { ACCENT, BLUE, GREEN, PURPLE, RED } from '../../utils/constants';
 import { ManualContrastSetting } from '../../platform/contrast/manual';
 import {
   contrastRatio,
@@ -99,6 +100,16 @@ describe('the palette in both contrast modes', () => {
     expect(LARGE_TEXT_RATIO).toBe(3);
     expect(GRAPHIC_RATIO).toBe(3);
     expect(() => shadeReaching('#777777', '#787878', 22)).toThrow('no shade');
+  });
+
+  test("the shared colour constants are the palette's", () => {
+    expect([ACCENT, GREEN, RED, BLUE, PURPLE]).toEqual([
+      palette.accent,
+      palette.green,
+      palette.red,
+      palette.blue,
+      palette.purple,
+    ]);
   });
 
   test('status colours given as standard values follow the mode', () => {
