@@ -11,7 +11,11 @@ import { HomeScreen } from './screens/HomeScreen';
 import { OrderScreen } from './screens/OrderScreen';
 import { TicketScreen } from './screens/TicketScreen';
 import { TransferScreen } from './screens/TransferScreen';
+import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
+import { NewAccountScreen } from './screens/auth/NewAccountScreen';
+import { OnBoardingScreen } from './screens/auth/OnBoardingScreen';
+import { ProfileScreen } from './screens/auth/ProfileScreen';
 import { ControllerHomeScreen } from './screens/controller/ControllerHomeScreen';
 import { ValidateOrder } from './screens/controller/ValidateOrder';
 import { ValidationHistoryScreen } from './screens/controller/ValidationHistoryScreen';
@@ -103,7 +107,10 @@ async function studentLoaded() {
 afterEach(() => setFontScale(2));
 
 const SCREENS: [string, () => Promise<ReactElement>][] = [
+  ['onboarding', async () => <OnBoardingScreen />],
   ['login', async () => <LoginScreen />],
+  ['account creation', async () => <NewAccountScreen />],
+  ['password reset', async () => <ForgotPasswordScreen />],
   [
     'student home',
     async () => {
@@ -130,6 +137,13 @@ const SCREENS: [string, () => Promise<ReactElement>][] = [
     async () => {
       await studentLoaded();
       return <OrderScreen />;
+    },
+  ],
+  [
+    'student profile',
+    async () => {
+      await studentLoaded();
+      return <ProfileScreen />;
     },
   ],
   [
