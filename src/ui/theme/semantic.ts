@@ -13,21 +13,17 @@ export interface ColourRole {
 const role = (colour: PaletteName, against: PaletteName, ratio: number): ColourRole => ({ colour, against, ratio });
 
 /**
- * Every colour a screen asks for by name. In the increased-contrast mode each one becomes the shade of
- * its own hue that reaches its ratio against its background; surfaces and the colours that already reach
- * their ratio keep their standard shade.
+ * Every colour a screen asks for by name, where the standard shade may fall short of its ratio. In the
+ * increased-contrast mode each one becomes the shade of its own hue that reaches its ratio against its
+ * background; the ones that already reach it keep their standard shade. Colours that reach their ratio
+ * in any case (black and dark grey texts, white on the black card) stay as they are in both modes.
  */
 export const roles = {
-  // surfaces
-  screen: role('white', 'black', 1),
-  card: role('card', 'white', 1),
-
   // texts on white
   accentText: role('accent', 'white', TEXT_RATIO),
   greenText: role('green', 'white', TEXT_RATIO),
   redText: role('red', 'white', TEXT_RATIO),
   blueText: role('blue', 'white', TEXT_RATIO),
-  secondaryText: role('grey600', 'white', TEXT_RATIO),
   mutedText: role('grey550', 'white', TEXT_RATIO),
   faintText: role('grey500', 'white', TEXT_RATIO),
   /** The unauthorised notice, over its grey veil. */
@@ -42,7 +38,6 @@ export const roles = {
   accentGraphic: role('accent', 'white', GRAPHIC_RATIO),
   greenGraphic: role('green', 'white', GRAPHIC_RATIO),
   redGraphic: role('red', 'white', GRAPHIC_RATIO),
-  idleDot: role('grey350', 'white', 1),
 
   // the balance figures: large bold text on the black card and on the history's grey block
   balanceOnCard: role('accent', 'card', LARGE_TEXT_RATIO),
