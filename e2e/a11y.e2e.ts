@@ -37,7 +37,7 @@ interface IconControl {
 
 /**
  * The icon-only controls the user can reach on the current screen: focusable or button elements whose
- * only content is icon-font glyphs (private-use characters), that hold no input, and whose centre is
+ * only content is glyphs (SVG icons, no text), that hold no input, and whose centre is
  * not covered by another screen or sheet.
  */
 function iconControls(page: Page): Promise<IconControl[]> {

@@ -431,8 +431,8 @@ test('one browser, a student then a controller then another student: what each l
   expect(afterController.subscriptions).toBe(afterStudent.subscriptions);
 
   // Student B after a restart, with a login answer that leaves "orders" out (as a server may for a
-  // student without history) and the fresh home information held back: the home shows what the
-  // phone kept, that is student A's orders and ticket purchases.
+  // student without history) and the fresh home information held back: the home shows the orders
+  // the phone kept, but never student A's ticket purchases, which the phone keeps for A only.
   await page.reload();
   await page.route('**/api/yumio/v1/auth/login', async (route) => {
     const response = await route.fetch();
@@ -448,7 +448,8 @@ test('one browser, a student then a controller then another student: what each l
   await text(page, 'Historique').click();
   await expect(byId(page, 'history-order')).toHaveCount(7);
   await text(page, 'Achat de tickets').click();
-  await expect(byId(page, 'history-subscription')).toHaveCount(3);
+  await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
+  await expect(byId(page, 'history-subscription')).toHaveCount(0);
 
   // Student B's own refresh replaces both.
   home.release();

@@ -34,6 +34,8 @@ const INPUTS = [
   'index.ts',
   'index.js',
   'babel.config.js',
+  'scripts/babel',
+  'scripts/metro',
 ];
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
 

@@ -20,7 +20,7 @@ afterEach(async () => {
   await platform.dispose();
 });
 
-/** Lets the icon fonts finish loading, so their redraw happens inside act. */
+/** Renders the app and lets its first effects settle inside act. */
 async function renderApp() {
   render(<MyApp initialRouteName="LoginScreen" />);
   await act(async () => {});

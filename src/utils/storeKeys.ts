@@ -16,6 +16,12 @@ export const KEY_CONTROLLER = 'controller';
 export const KEY_ORDERS = 'orders';
 /** Record list JSON of the ticket purchases. */
 export const KEY_SUBSCRIPTIONS = 'subscriptions';
+/**
+ * Phone number of the student whose ticket purchases "subscriptions" holds. The list is shown
+ * from the cache only to that student; a list without it (written before it existed, or while
+ * the student was not known) is shown to nobody until the next fetch.
+ */
+export const KEY_SUBSCRIPTIONS_OWNER = 'subscriptionsOwner';
 /** Record list JSON of the restaurants. */
 export const KEY_RESTAURANTS = 'restaurants';
 
@@ -52,6 +58,7 @@ export const KEPT_ACROSS_LOGOUT_KEYS = [
   KEY_VIEWED,
   KEY_LAST_CONNEXION,
   KEY_SUBSCRIPTIONS,
+  KEY_SUBSCRIPTIONS_OWNER,
   KEY_RESTAURANTS,
   ...PENDING_REGISTRATION_KEYS,
   ...PENDING_RESET_KEYS,

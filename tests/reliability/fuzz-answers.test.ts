@@ -189,7 +189,7 @@ type Ctrls = {
   validations: ValidationController;
 };
 
-const CALLS: Record<string, (c: Ctrls) => Promise<void>> = {
+const CALLS: Record<string, (c: Ctrls) => Promise<unknown>> = {
   login: (c) => c.auth.login({ telephone: '70100001', password: 'motdepasse1' }),
   getHomeInfo: (c) => c.auth.getHomeInfo(),
   register: (c) => c.auth.register({ ine: 'N00100009', telephone: '70100009' }),
@@ -405,11 +405,11 @@ describe('controller operations', () => {
     refusals = 0;
     const before = observed(op, c);
 
-    let pending: Promise<void> | undefined;
+    let pending: Promise<unknown> | undefined;
     expect(() => {
       pending = CALLS[op.name](c);
     }).not.toThrow();
-    const result = await (pending as Promise<void>).then(
+    const result = await (pending as Promise<unknown>).then(
       () => ({ failed: false as const }),
       (error: unknown) => ({ failed: true as const, error }),
     );

@@ -108,7 +108,7 @@ test('a day of purchases, transfers, OTP steps, password changes and a refused t
   ];
   const failures: string[] = [];
   /** Runs an operation as a screen does: a failure is caught, its message kept as a log would. */
-  const screenCall = async (work: () => Promise<void>) => {
+  const screenCall = async (work: () => Promise<unknown>) => {
     try {
       await work();
     } catch (error) {

@@ -17,6 +17,7 @@ import { openHistoryDatabase } from '../../src/business/services/database';
 import { MemorySecureStore } from '../../src/platform/secureStore/memory';
 import { installPlatform } from '../../src/platform/services';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { STUDENT_JSON } from '../../src/testing/records';
 import { SHAPES, readerInput, type RecordShape } from './support/recordShapes';
 
 let testPlatform: TestPlatform;
@@ -56,6 +57,8 @@ type Loader = {
   load: () => Promise<void>;
   /** The field's content as plain data. */
   field: () => unknown;
+  /** Other keys the load needs to find in the store. */
+  alongside?: Record<string, string>;
 };
 
 const loaders: [string, () => Loader][] = [
@@ -87,6 +90,8 @@ const loaders: [string, () => Loader][] = [
         shape: SHAPES.subscription,
         load: () => subs.getSubscriptions(),
         field: () => subs.subscriptions.slice(),
+        // The cached purchases are those of the stored student.
+        alongside: { user: JSON.stringify(STUDENT_JSON), subscriptionsOwner: STUDENT_JSON.telephone },
       };
     },
   ],
@@ -109,7 +114,12 @@ describe.each(loaders)('%s with any stored text', (_name, make) => {
     const sample = make();
     await fc.assert(
       fc.asyncProperty(storedText(sample.shape), async (text) => {
-        const items = { [sample.key]: text, viewed: '1', lastConnexion: '2024-05-03 14:22:07.123' };
+        const items = {
+          [sample.key]: text,
+          viewed: '1',
+          lastConnexion: '2024-05-03 14:22:07.123',
+          ...sample.alongside,
+        };
         freshStore(items);
         const loader = make();
         const before = loader.field();

@@ -206,14 +206,20 @@ export class AuthController {
     });
   }
 
-  async getHomeInfo(): Promise<void> {
+  /**
+   * Resolves true when the server answered with success. The home screens read this rather than
+   * the shared `isError`, which another operation may have set meanwhile.
+   */
+  async getHomeInfo(): Promise<boolean> {
     const answer = await this.service.HttpGetHomeInfo();
-    runInAction(() => {
-      if (answer === null || answer.success !== true) {
+    if (answer === null || answer.success !== true) {
+      runInAction(() => {
         this.isError = true;
         this.errorMessage = REFRESH_FAILURE_TEXT;
-        return;
-      }
+      });
+      return false;
+    }
+    runInAction(() => {
       if (answer.role === ROLE_STUDENT) {
         this.user = userFromJson(asText(answer.user));
         this.storeAuthUser(this.user);
@@ -229,6 +235,7 @@ export class AuthController {
         this.applyControllerAnswer(answer);
       }
     });
+    return true;
   }
 
   /** The controller's record, today's count and processed orders from a login or home answer. */

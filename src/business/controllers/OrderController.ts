@@ -3,7 +3,7 @@ import type { JsonObject } from '../../utils/json';
 import { OrderService } from '../services/api/OrderService';
 import { AuthController } from './AuthController';
 import { background } from './background';
-import { applyOutcome, requireAnswer } from './outcome';
+import { type AnswerOutcome, applyAnswerOutcome, requireAnswer } from './outcome';
 import { getController } from './registry';
 
 /** Buying meals (student); validating or cancelling an order at the counter (controller). */
@@ -21,29 +21,34 @@ export class OrderController {
   }
 
   /** Success starts a home refresh (new balance, quota and orders) that nobody waits for. */
-  async makeOrder(body: JsonObject): Promise<void> {
-    const answer = requireAnswer(await this.service.httpMakeOrder(body), 'meal order');
-    if (this.applyAnswer(answer)) background(this.auth.getHomeInfo());
+  async makeOrder(body: JsonObject): Promise<AnswerOutcome> {
+    const outcome = this.applyAnswer(requireAnswer(await this.service.httpMakeOrder(body), 'meal order'));
+    if (outcome.success) background(this.auth.getHomeInfo());
+    return outcome;
   }
 
-  /** Body: "telephone", "code_de_validation", "restaurant". The screens refresh the home themselves. */
-  async validateOrderOnline(body: JsonObject): Promise<void> {
+  /**
+   * Body: "telephone", "code_de_validation", "restaurant". The screens refresh the home themselves.
+   * The scanner and the manual validation screen share the outcome fields and may both have a
+   * request running: each reads the outcome returned here, the one of its own request.
+   */
+  async validateOrderOnline(body: JsonObject): Promise<AnswerOutcome> {
     runInAction(() => {
       this.isError = false;
     });
-    this.applyAnswer(requireAnswer(await this.service.validateOrderOnline(body), 'order validation'));
+    return this.applyAnswer(requireAnswer(await this.service.validateOrderOnline(body), 'order validation'));
   }
 
-  /** Body: "telephone", "code_de_validation" and possibly "restaurant". */
-  async cancelOrder(body: JsonObject): Promise<void> {
+  /** Body: "telephone", "code_de_validation" and possibly "restaurant". Returns as validateOrderOnline. */
+  async cancelOrder(body: JsonObject): Promise<AnswerOutcome> {
     runInAction(() => {
       this.isError = false;
     });
-    this.applyAnswer(requireAnswer(await this.service.cancelOrder(body), 'order cancellation'));
+    return this.applyAnswer(requireAnswer(await this.service.cancelOrder(body), 'order cancellation'));
   }
 
   /** The outcome fields change in one step: a screen never sees the flag with the previous text. */
-  private applyAnswer(answer: JsonObject): boolean {
-    return runInAction(() => applyOutcome(this, answer));
+  private applyAnswer(answer: JsonObject): AnswerOutcome {
+    return runInAction(() => applyAnswerOutcome(this, answer));
   }
 }

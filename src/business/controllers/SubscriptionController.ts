@@ -1,9 +1,9 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { type Subscription, subscriptionFromJson } from '../models';
+import { type Subscription, subscriptionFromJson, userFromJson } from '../models';
 import { platform } from '../../platform/services';
 import { REFRESH_FAILURE_TEXT } from '../../utils/constants';
 import { type JsonObject, stringifyJson } from '../../utils/json';
-import { KEY_SUBSCRIPTIONS } from '../../utils/storeKeys';
+import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER, KEY_USER } from '../../utils/storeKeys';
 import { SubscriptionService } from '../services/api/SubscriptionService';
 import { AuthController } from './AuthController';
 import { background } from './background';
@@ -20,11 +20,16 @@ export class SubscriptionController {
 
   private readonly service = new SubscriptionService();
   private readonly auth: AuthController = getController(AuthController);
+  /**
+   * Phone number of the student `subscriptions` belongs to; null before any load ran. A
+   * phone is shared between students: the list of one is never shown to the next.
+   */
+  private listOwner: string | null = null;
 
   constructor() {
-    makeAutoObservable<this, 'service' | 'auth'>(
+    makeAutoObservable<this, 'service' | 'auth' | 'listOwner'>(
       this,
-      { service: false, auth: false, subscriptions: false },
+      { service: false, auth: false, subscriptions: false, listOwner: false },
       { autoBind: true },
     );
   }
@@ -43,6 +48,8 @@ export class SubscriptionController {
   }
 
   async getAllSubscriptions(): Promise<void> {
+    const owner = await this.currentStudent();
+    this.forgetOtherStudent(owner);
     const answer = await this.service.httpGetSubscriptions();
     if (answer === null || answer.success !== true) {
       runInAction(() => {
@@ -54,23 +61,73 @@ export class SubscriptionController {
     const value = answer.subscriptions;
     if (value === undefined || value === null) return;
     const list = subscriptionFromJson(stringifyJson(value));
+    // Another student logged in while the answer was on its way: it is not theirs to see. (A
+    // student known only now, the stored one not read yet, is the one the request was made for.)
+    const student = await this.currentStudent();
+    if (owner !== '' && student !== owner) return;
     runInAction(() => {
       this.subscriptions.replace(list);
     });
-    this.storeSubscriptions(list);
+    this.listOwner = student;
+    this.storeSubscriptions(list, student);
   }
 
-  /** The cached list, shown before the server answers; an absent cache leaves the list as it is. */
+  /**
+   * The cached list, shown before the server answers, when it belongs to the student now logged
+   * in; an absent cache leaves the list as it is. Another student's list, cached or in memory, is
+   * put away first.
+   */
   async getSubscriptions(): Promise<void> {
-    const text = await platform().secureStore.getItem(KEY_SUBSCRIPTIONS);
-    if (text === null) return;
+    const owner = await this.currentStudent();
+    this.forgetOtherStudent(owner);
+    // Both reads are issued together: no write can come between them, so they are of one list.
+    const [cachedOwner, text] = await Promise.all([
+      platform().secureStore.getItem(KEY_SUBSCRIPTIONS_OWNER),
+      platform().secureStore.getItem(KEY_SUBSCRIPTIONS),
+    ]);
+    if (text === null || owner === '' || cachedOwner !== owner) return;
     const list = subscriptionFromJson(text);
+    if (this.listOwner !== owner) return;
     runInAction(() => {
       this.subscriptions.replace(list);
     });
   }
 
-  storeSubscriptions(list: readonly Subscription[]): void {
-    background(platform().secureStore.setItem(KEY_SUBSCRIPTIONS, stringifyJson(list.map((s) => s.toJson()))));
+  /**
+   * Writes the list and its owner. The owner goes first out of the store and last into it: if the
+   * app stops half-way, the list is left without an owner and is shown to nobody.
+   */
+  storeSubscriptions(list: readonly Subscription[], owner: string = this.listOwner ?? ''): void {
+    const store = platform().secureStore;
+    background(store.deleteItem(KEY_SUBSCRIPTIONS_OWNER));
+    background(store.setItem(KEY_SUBSCRIPTIONS, stringifyJson(list.map((s) => s.toJson()))));
+    if (owner !== '') background(store.setItem(KEY_SUBSCRIPTIONS_OWNER, owner));
+  }
+
+  /** Empties the list when it belongs to a student other than `owner`. */
+  private forgetOtherStudent(owner: string): void {
+    const previous = this.listOwner;
+    this.listOwner = owner;
+    // Nothing was loaded yet in this run: there is no one else's list to put away.
+    if (previous === null || previous === owner) return;
+    runInAction(() => {
+      this.subscriptions.clear();
+    });
+  }
+
+  /**
+   * Phone number of the student logged in: the one the home screens show, or, before the stored
+   * user has been read back after a restart, the stored one. Empty when no student is known.
+   */
+  private async currentStudent(): Promise<string> {
+    const known = this.auth.user.telephone;
+    if (known !== '') return known;
+    const text = await platform().secureStore.getItem(KEY_USER);
+    if (text === null) return '';
+    try {
+      return userFromJson(text).telephone;
+    } catch {
+      return '';
+    }
   }
 }

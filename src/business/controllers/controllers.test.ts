@@ -112,6 +112,17 @@ async function settle(): Promise<void> {
 }
 
 const stored = () => platform.secureStore.snapshot();
+
+/**
+ * Stores a cached list the way the app left it. Ticket purchases are cached for one student: the
+ * stored student is the one they were fetched for.
+ */
+async function storeCache(key: string, text: string): Promise<void> {
+  await platform.secureStore.setItem(key, text);
+  if (key !== 'subscriptions') return;
+  await platform.secureStore.setItem('user', JSON.stringify(student));
+  await platform.secureStore.setItem('subscriptionsOwner', student.telephone);
+}
 const homeRequests = () => fetchedPaths.filter((p) => p === '/authenticated/home').length;
 
 // ---- AuthController ----
@@ -570,7 +581,7 @@ describe('fetch-and-cache', () => {
     async (key, type, fetchOp, cacheOp, path, make) => {
       const c = getController<RestaurantController | SubscriptionController>(type);
       const cached = JSON.stringify([make(3)]);
-      await platform.secureStore.setItem(key, cached);
+      await storeCache(key, cached);
       const ops = c as unknown as Record<string, () => Promise<void>>;
       await ops[cacheOp]();
       server.json('GET', path, 200, { success: true });
@@ -586,7 +597,7 @@ describe('fetch-and-cache', () => {
     '%s: a refusal sets the fetch failure text; an unreachable server fails and keeps the cache',
     async (key, type, fetchOp, cacheOp, path, make) => {
       const c = getController<RestaurantController | SubscriptionController>(type);
-      await platform.secureStore.setItem(key, JSON.stringify([make(3)]));
+      await storeCache(key, JSON.stringify([make(3)]));
       const ops = c as unknown as Record<string, () => Promise<void>>;
       await ops[cacheOp]();
       server.json('GET', path, 500, { success: false, message: 'Erreur' });
@@ -608,6 +619,85 @@ describe('fetch-and-cache', () => {
     });
     await expect(c.getAllRestaurants()).rejects.toMatchObject({ name: 'RecordReadError' });
     expect(ids(c.restaurants)).toEqual([1]);
+  });
+});
+
+describe('ticket purchases on a phone shared by students', () => {
+  const other = { ...student, id: 2, uuid: 'u-koffi', firstname: 'Koffi', lastname: 'Mensah', telephone: '70100002' };
+  const numbers = (list: readonly { zm_trans_id: string }[]) => list.map((s) => s.zm_trans_id);
+
+  async function logIn(who: typeof student): Promise<void> {
+    server.json('POST', '/auth/login', 200, studentLogin({ user: who }));
+    await getController(AuthController).login({ telephone: who.telephone, password: 'x' });
+  }
+
+  test('the cache shows at once for the student it was fetched for, again after a logout and login', async () => {
+    const subs = getController(SubscriptionController);
+    await logIn(student);
+    server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [subscription(1)] });
+    await subs.getAllSubscriptions();
+    await settle();
+    expect(await stored()).toMatchObject({ subscriptionsOwner: '70100001' });
+
+    // A restart: nothing in memory, the stored user not read back yet.
+    resetControllersForTests();
+    const again = getController(SubscriptionController);
+    await again.getSubscriptions();
+    expect(numbers(again.subscriptions)).toEqual(['Z1']);
+  });
+
+  test.each([
+    ['in memory, no restart', false],
+    ['after a restart', true],
+  ])('another student never sees the list (%s), cached or fetched meanwhile', async (_label, restart) => {
+    await logIn(student);
+    server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [subscription(1)] });
+    await getController(SubscriptionController).getAllSubscriptions();
+    await getController(AuthController).logout();
+    if (restart) resetControllersForTests();
+
+    await logIn(other);
+    const subs = getController(SubscriptionController);
+    await subs.getSubscriptions();
+    expect(numbers(subs.subscriptions)).toEqual([]);
+    // The fetch fails: still nothing of the first student.
+    server.json('GET', '/authenticated/subscriptions', 500, { success: false });
+    await subs.getAllSubscriptions();
+    expect(numbers(subs.subscriptions)).toEqual([]);
+    // The first student's cache stays theirs until the second student's own list replaces it.
+    expect(await stored()).toMatchObject({ subscriptionsOwner: '70100001' });
+    server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [subscription(2)] });
+    await subs.getAllSubscriptions();
+    await settle();
+    expect(numbers(subs.subscriptions)).toEqual(['Z2']);
+    expect(await stored()).toMatchObject({ subscriptionsOwner: '70100002' });
+  });
+
+  test('a fetch answered after another student logged in is neither shown nor cached', async () => {
+    await logIn(student);
+    const held: Parameters<Parameters<TestServer['route']>[2]>[1][] = [];
+    server.route('GET', '/authenticated/subscriptions', (_req, res) => {
+      held.push(res);
+    });
+    const subs = getController(SubscriptionController);
+    const fetching = subs.getAllSubscriptions();
+    await eventually(() => held.length === 1, 'the purchases request');
+    await getController(AuthController).logout();
+    await logIn(other);
+    sendJson(held[0], 200, { success: true, subscriptions: [subscription(1)] });
+    await fetching;
+    await settle();
+    expect(numbers(subs.subscriptions)).toEqual([]);
+    expect((await stored()).subscriptions).toBeUndefined();
+  });
+
+  test('a list cached before its owner was stored is shown to nobody until a fetch', async () => {
+    await platform.secureStore.setItem('subscriptions', JSON.stringify([subscription(1)]));
+    await platform.secureStore.setItem('user', JSON.stringify(student));
+    const subs = getController(SubscriptionController);
+    await subs.getSubscriptions();
+    expect(numbers(subs.subscriptions)).toEqual([]);
+    expect(await stored()).toMatchObject({ subscriptions: JSON.stringify([subscription(1)]) });
   });
 });
 

@@ -29,6 +29,22 @@ export function applyOutcome(target: OutcomeFields, answer: JsonObject): boolean
   return false;
 }
 
+/** What one answer said, returned to the caller that sent the request. */
+export interface AnswerOutcome {
+  readonly success: boolean;
+  /** The success message on success, otherwise the error text. */
+  readonly message: string;
+}
+
+/**
+ * `applyOutcome`, also returned as the answer's own outcome: a caller that reads this instead of
+ * the shared fields is not misled by another request that finished in the meantime.
+ */
+export function applyAnswerOutcome(target: OutcomeFields, answer: JsonObject): AnswerOutcome {
+  const success = applyOutcome(target, answer);
+  return { success, message: success ? target.successMessage : target.errorMessage };
+}
+
 /** The answer, or a failure when the request gave none (the token was refused). */
 export function requireAnswer(answer: JsonObject | null, what: string): JsonObject {
   if (answer === null) throw new ApiError('unauthenticated', `${what}: the token was refused`);

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiWallet } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +12,7 @@ import { balanceHeading } from '../../utils/countText';
 import { pop } from '../navigation';
 import { EmptyState } from '../widgets/EmptyState';
 import { TitleBar } from '../widgets/feedback';
+import { Icon } from '../widgets/Icon';
 import { TransactionItem } from '../widgets/TransactionItem';
 import { useDelayedRefresh } from './useDelayedRefresh';
 
@@ -72,7 +73,7 @@ export const AccountBalance = observer(function AccountBalance() {
       <View style={styles.balanceBlock}>
         <Text style={styles.balanceLabel}>Solde disponible</Text>
         <View style={styles.balanceRow}>
-          <MaterialIcons name="account-balance-wallet" size={30} color={c.balanceOnMist} />
+          <Icon path={mdiWallet} size={30} color={c.balanceOnMist} />
           <Text style={styles.balance} testID="history-balance">
             {balanceHeading(auth.user.tickets)}
           </Text>

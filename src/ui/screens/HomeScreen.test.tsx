@@ -118,3 +118,33 @@ test('the account icon opens the profile', async () => {
   fireEvent.press(screen.getByLabelText('Mon compte'));
   expect(push).toHaveBeenCalledWith('ProfileScreen');
 });
+
+test.each([
+  [
+    'the server refuses the refresh',
+    'refuse',
+    'Impossible de mettre à jour les informations, veuillez vérifier votre connexion internet puis réessayer',
+  ],
+  [
+    'the server cannot be reached',
+    'drop',
+    "Une erreur inattendue s'est produite, veuillez vérifier votre connexion internet puis réessayez",
+  ],
+] as const)('with no stored student, when %s the page says so and "Réessayer" asks again', async (_name, how, text) => {
+  t.server.route('GET', '/authenticated/home', (_req, res) => {
+    if (how === 'drop') res.socket?.destroy();
+    else sendJson(res, 500, { success: false, message: 'Erreur serveur' });
+  });
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText(text) !== null, 'the failure text');
+  expect(screen.queryByTestId('spinner')).toBeNull();
+  expect(t.server.requestsTo('/authenticated/home')).toHaveLength(1);
+
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 4 }, []));
+  fireEvent.press(screen.getByText('Réessayer'));
+  expect(screen.queryByText(text)).toBeNull();
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  await settle(() => screen.queryByText('Diallo') !== null, 'the student');
+  expect(screen.getByTestId('home-balance')).toHaveTextContent('4 Tickets');
+  expect(t.server.requestsTo('/authenticated/home')).toHaveLength(2);
+});

@@ -1,3 +1,4 @@
+import { mdiFood, mdiHistory, mdiSwapHorizontal, mdiTag } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
@@ -10,11 +11,12 @@ import { palette, themedStyles, useColours } from '../theme';
 import { balanceHeading } from '../../utils/countText';
 import { nowLocal } from '../../utils/dateTimeText';
 import { push } from '../navigation';
-import { MaterialCommunityIcons } from '../widgets/CommunityIcons';
 import { CustomSpinner } from '../widgets/CustomSpinner';
 import { EmptyState } from '../widgets/EmptyState';
+import { Icon } from '../widgets/Icon';
 import { LastConnexion } from '../widgets/LastConnexion';
 import { MainMenuItem } from '../widgets/MainMenuItem';
+import { RefreshFailure } from '../widgets/RefreshFailure';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { TransactionItem } from '../widgets/TransactionItem';
 import { WelcomeTitleBar } from '../widgets/WelcomeTitleBar';
@@ -31,6 +33,7 @@ import {
   versionLabel,
 } from './HomeScreen.logic';
 import { useDelayedRefresh } from './useDelayedRefresh';
+import { useHomeRefresh } from './useHomeRefresh';
 
 /** The student's home: balance, the day's quota, the last connection, the menu and the latest orders. */
 export const HomeScreen = observer(function HomeScreen() {
@@ -40,11 +43,14 @@ export const HomeScreen = observer(function HomeScreen() {
   const [subscriptions] = useState(() => getController(SubscriptionController));
   const [createdAt] = useState(nowLocal);
   const { width } = useWindowDimensions();
+  // Without a stored student the page waits for the server; if it cannot be had, say so and
+  // let the student ask again instead of spinning forever.
+  const { failure: homeFailure, run: runHomeRefresh } = useHomeRefresh(auth.getHomeInfo);
 
   useEffect(() => {
     background(auth.getAuthUser());
     background(auth.getUserOrders());
-    background(auth.getHomeInfo());
+    runHomeRefresh();
     background(subscriptions.getSubscriptions());
     background(subscriptions.getAllSubscriptions());
     background(
@@ -53,7 +59,7 @@ export const HomeScreen = observer(function HomeScreen() {
         .then((version) => setField(auth, 'version', version)),
     );
     // The French date patterns need no preparation: date-fns ships its locale data with the code.
-  }, [auth, subscriptions]);
+  }, [auth, subscriptions, runHomeRefresh]);
 
   const { refreshing, onRefresh } = useDelayedRefresh(() => {
     background(auth.getHomeInfo());
@@ -63,7 +69,13 @@ export const HomeScreen = observer(function HomeScreen() {
   if (user.telephone === '') {
     return (
       <SafeAreaView style={styles.loading} testID="home-loading">
-        <CustomSpinner fill />
+        {homeFailure === null ? (
+          <CustomSpinner fill />
+        ) : (
+          <View style={styles.failure}>
+            <RefreshFailure text={homeFailure} onRetry={runHomeRefresh} testID="home-refresh-failure" />
+          </View>
+        )}
       </SafeAreaView>
     );
   }
@@ -106,7 +118,7 @@ export const HomeScreen = observer(function HomeScreen() {
           >
             <Text style={styles.cardLabel}>Solde disponible</Text>
             <View style={styles.balanceRow}>
-              <MaterialCommunityIcons name="tag" size={30} color={c.balanceOnCard} />
+              <Icon path={mdiTag} size={30} color={c.balanceOnCard} />
               <Text style={styles.balance} testID="home-balance">
                 {balanceHeading(user.tickets)}
               </Text>
@@ -159,28 +171,28 @@ export const HomeScreen = observer(function HomeScreen() {
         <View style={styles.menu}>
           <MainMenuItem
             label="Achat plat"
-            icon={{ family: 'material', name: 'fastfood' }}
+            icon={mdiFood}
             iconColor={c.menuRed}
             tileColor="#FFEBEE"
             onPress={() => push('OrderScreen')}
           />
           <MainMenuItem
             label="Achat tickets"
-            icon={{ family: 'community', name: 'tag' }}
+            icon={mdiTag}
             iconColor={c.menuGreen}
             tileColor="#E8F5E9"
             onPress={() => push('TicketScreen')}
           />
           <MainMenuItem
             label="Historique"
-            icon={{ family: 'community', name: 'history' }}
+            icon={mdiHistory}
             iconColor={c.menuBlue}
             tileColor="#E3F2FD"
             onPress={() => push('AccountBalance')}
           />
           <MainMenuItem
             label="Transfert"
-            icon={{ family: 'material', name: 'swap-horiz' }}
+            icon={mdiSwapHorizontal}
             iconColor={c.menuPurple}
             tileColor="#F3E5F5"
             onPress={() => push('TransferScreen')}
@@ -210,6 +222,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
 const useStyles = themedStyles((c) => ({
   loading: { flex: 1, backgroundColor: '#FFFFFF' },
+  failure: { flex: 1, justifyContent: 'center' },
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },

@@ -1,3 +1,4 @@
+import { mdiFood } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -58,7 +59,7 @@ export const OrderScreen = observer(function OrderScreen() {
     >
       <AppTextField
         label="Nombre de plats"
-        icon="fastfood"
+        icon={mdiFood}
         suffix="plat(s)"
         value={meals}
         onChangeText={setMeals}

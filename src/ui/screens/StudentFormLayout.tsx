@@ -1,3 +1,4 @@
+import { mdiTag } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -45,7 +46,7 @@ export function TicketCountField({ value, onChangeText, error, testID }: TicketC
   return (
     <AppTextField
       label="Nombre de tickets"
-      icon="local-offer"
+      icon={mdiTag}
       suffix="ticket(s)"
       value={value}
       onChangeText={onChangeText}

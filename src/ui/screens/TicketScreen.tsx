@@ -1,3 +1,4 @@
+import { mdiCashMultiple, mdiFormTextboxPassword } from '@mdi/js';
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState } from 'react';
@@ -93,11 +94,17 @@ export const TicketScreen = observer(function TicketScreen() {
         />
       }
     >
-      <AppTextField label="100 FCFA par ticket" icon="payments" value="" editable={false} style={formStyles.field} />
+      <AppTextField
+        label="100 FCFA par ticket"
+        icon={mdiCashMultiple}
+        value=""
+        editable={false}
+        style={formStyles.field}
+      />
       <TicketCountField value={tickets} onChangeText={setTickets} error={errors.tickets} testID="ticket-count" />
       <AppTextField
         label="Code otp"
-        icon="password"
+        icon={mdiFormTextboxPassword}
         value={otp}
         onChangeText={setOtp}
         digitsOnly

@@ -1,3 +1,4 @@
+import { mdiLock, mdiPhone } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -66,7 +67,7 @@ export const TransferScreen = observer(function TransferScreen() {
     >
       <AppTextField
         label="Numéro du destinataire"
-        icon="phone"
+        icon={mdiPhone}
         keyboardType="number-pad"
         value={recipient}
         onChangeText={setRecipient}
@@ -77,7 +78,7 @@ export const TransferScreen = observer(function TransferScreen() {
       <TicketCountField value={tickets} onChangeText={setTickets} error={errors.tickets} testID="transfer-count" />
       <AppTextField
         label="Mot de passe"
-        icon="lock"
+        icon={mdiLock}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

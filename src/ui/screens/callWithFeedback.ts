@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 
+import type { AnswerOutcome } from '../../business/controllers/outcome';
 import { UNEXPECTED_ERROR_TEXT } from '../../utils/constants';
 import { showErrorSnackBar } from '../widgets/feedback';
 
@@ -40,4 +41,39 @@ export async function callWithFeedback(
     return false;
   }
   return true;
+}
+
+/**
+ * The same steps for an operation that returns the outcome of its own request. Several screens may
+ * have a request running on one controller at a time; the returned outcome, unlike the shared
+ * flag, cannot be another request's. `stillWaiting` says whether the screen still waits for this
+ * answer (false once it was closed): only then is a snackbar shown. Resolves to the outcome, or
+ * null when the call failed without an answer.
+ */
+export async function callForOutcome(
+  fields: OutcomeFields,
+  call: () => Promise<AnswerOutcome>,
+  setBusy: (busy: boolean) => void,
+  stillWaiting: () => boolean,
+): Promise<AnswerOutcome | null> {
+  runInAction(() => {
+    fields.isError = false;
+  });
+  setBusy(true);
+  let outcome: AnswerOutcome;
+  try {
+    outcome = await call();
+  } catch {
+    setBusy(false);
+    if (stillWaiting()) {
+      runInAction(() => {
+        fields.errorMessage = UNEXPECTED_ERROR_TEXT;
+      });
+      showErrorSnackBar(() => UNEXPECTED_ERROR_TEXT);
+    }
+    return null;
+  }
+  setBusy(false);
+  if (!outcome.success && stillWaiting()) showErrorSnackBar(() => outcome.message);
+  return outcome;
 }

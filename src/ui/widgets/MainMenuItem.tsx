@@ -1,17 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from './CommunityIcons';
-
-/** A glyph of one of the two icon families used by the app. */
-export type MenuIcon =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+import { Icon } from './Icon';
 
 export interface MainMenuItemProps {
   label: string;
-  icon: MenuIcon;
+  /** The glyph drawn in the tile, a path of `@mdi/js`. */
+  icon: string;
   iconColor: string;
   /** Background of the tile, the lightest shade of the icon colour's family. */
   tileColor: string;
@@ -31,11 +25,7 @@ export function MainMenuItem({ label, icon, iconColor, tileColor, onPress, testI
       android_ripple={{ color: '#00000014' }}
     >
       <View style={[styles.tile, { backgroundColor: tileColor }]}>
-        {icon.family === 'material' ? (
-          <MaterialIcons name={icon.name} size={40} color={iconColor} />
-        ) : (
-          <MaterialCommunityIcons name={icon.name} size={40} color={iconColor} />
-        )}
+        <Icon path={icon} size={40} color={iconColor} />
       </View>
       <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {label}

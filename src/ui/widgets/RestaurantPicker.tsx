@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiChevronRight, mdiClose, mdiSilverwareForkKnife } from '@mdi/js';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
@@ -7,6 +7,7 @@ import { FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, useWindowDimens
 import { getController, RestaurantController } from '../../business/controllers';
 import type { Restaurant } from '../../business/models';
 import { themedStyles, useColours } from '../theme';
+import { Icon } from './Icon';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SearchBar } from './SearchBar';
 import { listCase } from './SearchBar.logic';
@@ -87,7 +88,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
               accessibilityLabel="Fermer"
               testID="restaurant-picker-close"
             >
-              <MaterialIcons name="close" size={26} color="#000000" />
+              <Icon path={mdiClose} size={26} color="#000000" />
             </Pressable>
             <Text style={styles.title} accessibilityRole="header">
               Choix du restaurant
@@ -129,11 +130,11 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
                     accessibilityRole="button"
                     testID={`restaurant-row-${item.id}`}
                   >
-                    <MaterialIcons name="restaurant" size={22} color={c.accentGraphic} />
+                    <Icon path={mdiSilverwareForkKnife} size={22} color={c.accentGraphic} />
                     <Text style={styles.rowText} numberOfLines={2}>
                       {item.name}
                     </Text>
-                    <MaterialIcons name="chevron-right" size={24} color="#000000" />
+                    <Icon path={mdiChevronRight} size={24} color="#000000" />
                   </Pressable>
                 )}
               />

@@ -1,7 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiMagnify } from '@mdi/js';
+import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from './Icon';
 
 export interface SearchBarProps {
   /** Shown inside the field while it is empty. */
@@ -24,9 +26,9 @@ export function SearchBar({ label, onChanged, onTap, onLeave, value, inputRef, t
   return (
     <View style={styles.field}>
       {Platform.OS === 'ios' ? (
-        <Ionicons name="search" size={20} color="#000000" />
+        <Icon svg={search} size={20} color="#000000" />
       ) : (
-        <MaterialIcons name="search" size={20} color="#000000" />
+        <Icon path={mdiMagnify} size={20} color="#000000" />
       )}
       <TextInput
         ref={inputRef}

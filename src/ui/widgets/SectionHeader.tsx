@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiArrowRight } from '@mdi/js';
 import { Pressable, Text, View, type Insets } from 'react-native';
 
 import { themedStyles, useColours } from '../theme';
+import { Icon } from './Icon';
 
 export interface SectionHeaderProps {
   title: string;
@@ -29,7 +30,7 @@ export function SectionHeader({ title, onSeeAll, seeAllTestID, seeAllHitSlop, si
         testID={seeAllTestID}
       >
         <Text style={[styles.seeAllText, { fontSize: sizes.link }]}>Tout voir</Text>
-        <MaterialIcons name="arrow-forward" size={18} color={c.accentGraphic} />
+        <Icon path={mdiArrowRight} size={18} color={c.accentGraphic} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiClose, mdiFood, mdiTag } from '@mdi/js';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -7,8 +7,8 @@ import { AuthController, getController } from '../../business/controllers';
 import type { Order, Subscription } from '../../business/models';
 import { buildQrCodeText } from '../../business/services/qr';
 import { textShade, themedStyles, useColours } from '../theme';
-import { MaterialCommunityIcons } from './CommunityIcons';
 import { BottomSheet } from './feedback';
+import { Icon } from './Icon';
 import {
   byteModeSegments,
   orderDetailLines,
@@ -87,9 +87,9 @@ export function TransactionItem(props: TransactionItemProps) {
       >
         <View style={styles.iconBox}>
           {props.isOrder ? (
-            <MaterialIcons name="fastfood" size={28} color="#000000" />
+            <Icon path={mdiFood} size={28} color="#000000" />
           ) : (
-            <MaterialCommunityIcons name="tag" size={28} color="#000000" />
+            <Icon path={mdiTag} size={28} color="#000000" />
           )}
         </View>
         <View style={styles.left}>
@@ -156,7 +156,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
           style={styles.close}
           testID="transaction-detail-close"
         >
-          <MaterialIcons name="close" size={26} color="#000000" />
+          <Icon path={mdiClose} size={26} color="#000000" />
         </Pressable>
         <Text
           style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]}

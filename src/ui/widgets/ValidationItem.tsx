@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiChevronRight, mdiClose, mdiFood } from '@mdi/js';
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '../../business/models';
 import { textShade, themedStyles, useColours } from '../theme';
 import { BottomSheet } from './feedback';
+import { Icon } from './Icon';
 import {
   detailHeight,
   detailPicture,
@@ -41,7 +42,7 @@ export function ValidationItem({ validation }: Props) {
         accessibilityRole="button"
         testID={`validation-item-${validation.id}`}
       >
-        <MaterialIcons name="fastfood" size={24} color="#000000" />
+        <Icon path={mdiFood} size={24} color="#000000" />
         <View style={styles.middle}>
           <View style={styles.firstLine}>
             <Text style={styles.phone} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
@@ -51,7 +52,7 @@ export function ValidationItem({ validation }: Props) {
           </View>
           <Text style={styles.tickets}>{ticketsLabel(validation.ticket_qty)}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="#000000" />
+        <Icon path={mdiChevronRight} size={24} color="#000000" />
       </Pressable>
       <ValidationDetailSheet validation={validation} visible={detailVisible} onClose={() => setDetailVisible(false)} />
     </>
@@ -88,7 +89,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
             accessibilityRole="button"
             accessibilityLabel="Fermer"
           >
-            <MaterialIcons name="close" size={26} color="#000000" />
+            <Icon path={mdiClose} size={26} color="#000000" />
           </Pressable>
           <Text style={[styles.status, { color }]}>{validation.status}</Text>
         </View>

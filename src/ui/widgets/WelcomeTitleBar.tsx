@@ -1,5 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiAccountCircle } from '@mdi/js';
 import { Pressable, StyleSheet, Text, View, type Insets } from 'react-native';
+
+import { Icon } from './Icon';
 
 export interface WelcomeTitleBarProps {
   /** The family name shown under "Bienvenue", cut with an ellipsis when too long. */
@@ -34,7 +36,7 @@ export function WelcomeTitleBar({
         hitSlop={accountHitSlop}
         testID={accountTestID}
       >
-        <MaterialIcons name="account-circle" size={50} color="#000000" />
+        <Icon path={mdiAccountCircle} size={50} color="#000000" />
       </Pressable>
     </View>
   );

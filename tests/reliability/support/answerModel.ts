@@ -414,6 +414,8 @@ function modelAnswer(op: OpInfo, e: Expectation, answer: JsonObject): void {
       );
       e.list = list;
       e.writes[key] = listJson(list);
+      // The purchases are cached with the student they were fetched for (the seeded student).
+      if (key === 'subscriptions') e.writes.subscriptionsOwner = '70100001';
       return;
     }
     case 'validations':

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
 import { themedStyles } from '../../theme';
-import { AppTextField, type IconName } from '../../widgets/feedback';
+import { AppTextField } from '../../widgets/feedback';
+import { Icon } from '../../widgets/Icon';
 
 interface Props {
   /** Hint of the empty field; with `floatingLabel` it also stays above the box once typed in. */
@@ -12,7 +13,8 @@ interface Props {
   onChangeText: (text: string) => void;
   /** Message shown under the field after a failed validation. */
   error?: string;
-  icon?: IconName;
+  /** The glyph at the left of the field, a path of `@mdi/js`. */
+  icon?: string;
   /** Keeps digits only and opens the numeric keyboard. */
   digits?: boolean;
   /** Hides the characters. With `revealToggle`, an eye at the right end shows them. */
@@ -64,7 +66,7 @@ export function AuthField({
         style={styles.eye}
         testID={testID ? `${testID}-eye` : undefined}
       >
-        <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color="#616161" />
+        <Icon path={hidden ? mdiEye : mdiEyeOff} size={22} color="#616161" />
       </Pressable>
     ) : undefined;
 

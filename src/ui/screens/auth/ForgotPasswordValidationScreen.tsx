@@ -6,7 +6,13 @@ import { AuthController } from '../../../business/controllers/AuthController';
 import { getController } from '../../../business/controllers/registry';
 import { differenceInMicroseconds, nowLocal } from '../../../utils/dateTimeText';
 import { OtpValidationBody, type OtpFlow } from './OtpValidationBody';
-import { RESET_SUCCESS_PREFIX, RESET_SUCCESS_TITLE, nextAwaitingTime, resendDeadline } from './auth.logic';
+import {
+  ABANDON_RESET_LABEL,
+  RESET_SUCCESS_PREFIX,
+  RESET_SUCCESS_TITLE,
+  nextAwaitingTime,
+  resendDeadline,
+} from './auth.logic';
 
 /** Password reset, second step: the code received by SMS; the server then sends a new password. */
 export const ForgotPasswordValidationScreen = observer(function ForgotPasswordValidationScreen() {
@@ -33,6 +39,8 @@ export const ForgotPasswordValidationScreen = observer(function ForgotPasswordVa
       // The code goes with the phone number only.
       validate: (otp) => auth.forgotPasswordValidation({ telephone: auth.pwdPhoneNumber, otp }),
       finish: () => auth.deleteForgotPasswordValues(),
+      abandon: () => auth.deleteForgotPasswordValues(),
+      abandonLabel: ABANDON_RESET_LABEL,
       instruction: 'Veuillez saisir le code otp pour reinitialiser votre mot de passe Yumio',
       successTitle: RESET_SUCCESS_TITLE,
       successMessage: (phone) => RESET_SUCCESS_PREFIX + phone,

@@ -1,3 +1,4 @@
+import { mdiAccountCircle, mdiPhone } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -37,7 +38,7 @@ export const IdentityStepForm = observer(function IdentityStepForm({ outcome, re
   return (
     <AuthLayout>
       <AuthField
-        icon="account-circle"
+        icon={mdiAccountCircle}
         hint="Numéro INE"
         value={ine}
         onChangeText={setIne}
@@ -45,7 +46,7 @@ export const IdentityStepForm = observer(function IdentityStepForm({ outcome, re
         testID="step-ine"
       />
       <AuthField
-        icon="phone"
+        icon={mdiPhone}
         hint="Numéro de téléphone Zorvel"
         digits
         value={phone}

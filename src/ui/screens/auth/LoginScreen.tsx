@@ -1,3 +1,4 @@
+import { mdiLock, mdiPhone } from '@mdi/js';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -41,7 +42,7 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <AuthLayout>
       <AuthField
-        icon="phone"
+        icon={mdiPhone}
         hint="Numéro de téléphone"
         digits
         value={phone}
@@ -50,7 +51,7 @@ export const LoginScreen = observer(function LoginScreen() {
         testID="login-phone"
       />
       <AuthField
-        icon="lock"
+        icon={mdiLock}
         hint="Mot de passe"
         secret
         revealToggle

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthController } from '../../../business/controllers/AuthController';
 import { getController } from '../../../business/controllers/registry';
 import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
-import { push } from '../../navigation';
+import { clearAll, push } from '../../navigation';
 import { visibleSnackBarText } from '../../widgets/feedback';
 import { ForgotPasswordValidationScreen } from './ForgotPasswordValidationScreen';
 import { RegisterValidationScreen } from './RegisterValidationScreen';
@@ -26,6 +26,7 @@ const INE = 'N00999001';
 
 beforeEach(() => {
   jest.mocked(push).mockClear();
+  jest.mocked(clearAll).mockClear();
   startCountdownClock(NOW);
 });
 
@@ -57,6 +58,8 @@ const flows = [
     message: `Votre compte a été créé avec succès. Un SMS contenant votre mot de passe a été envoyé au ${PHONE}`,
     delay: (a: AuthController) => a.delay,
     awaitingTime: (a: AuthController) => a.awaitingTime,
+    abandonLabel: "Annuler l'inscription",
+    abandonQuestion: 'Voulez-vous annuler cette inscription ?' as string | null,
   },
   {
     name: 'ForgotPasswordValidationScreen',
@@ -72,6 +75,8 @@ const flows = [
     message: `Votre mot de passe a été reinitialisé avec succès. Un SMS contenant votre nouveau mot de passe a été envoyé au ${PHONE}`,
     delay: (a: AuthController) => a.pwdDelay,
     awaitingTime: (a: AuthController) => a.pwdAwaitingTime,
+    abandonLabel: 'Annuler',
+    abandonQuestion: null as string | null,
   },
 ];
 
@@ -111,6 +116,57 @@ describe.each(flows)('$name', (flow) => {
     advance(2000);
     expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('never offers the resend while a stored wait is still running, not even before the first tick', async () => {
+    // 4 min 59.4 s left when the screen opens
+    await seed(flow.keys, '2024-05-03 14:27:06.650', '300');
+    render(<flow.Screen />);
+    expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
+    await settle(() => screen.queryByTestId('otp-countdown') !== null, 'the countdown');
+    // shown at once, before any tick of the timer
+    expect(screen.getByText('Renvoyer le code otp dans 4 min 59 sec ')).toBeTruthy();
+    expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
+    advance(1000);
+    expect(screen.getByText('Renvoyer le code otp dans 4 min 58 sec ')).toBeTruthy();
+    expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
+  });
+
+  it('swaps the resend button for the countdown as soon as a resend succeeds', async () => {
+    await seed(flow.keys, '2024-05-03 14:00:00.000', '0');
+    t.server.json('POST', flow.resendPath, 200, { success: true, message: 'Code renvoyé' });
+    await open(flow.Screen);
+    fireEvent.press(screen.getByText('Renvoyer le code otp'));
+    await settle(() => visibleSnackBarText() === 'Le code otp a été renvoyé avec succès', 'the resend snackbar');
+    // no second tap possible in the second before the timer's first tick
+    expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
+    expect(screen.getByText('Renvoyer le code otp dans 59 sec ')).toBeTruthy();
+    expect(t.server.requestsTo(flow.resendPath)).toHaveLength(1);
+  });
+
+  it('gives the pending step up and leads to the login screen', async () => {
+    await seed(flow.keys, '2024-05-03 14:30:00.000', '900');
+    await seed(flow.otherKeys, '2024-05-03 15:00:00.000', '900', '70000000', 'OTHER1');
+    await open(flow.Screen);
+    if (flow.abandonQuestion !== null) {
+      // "Non" keeps everything as it was
+      fireEvent.press(screen.getByText(flow.abandonLabel));
+      expect(screen.getByText(flow.abandonQuestion)).toBeTruthy();
+      fireEvent.press(screen.getByText('Non'));
+      expect(screen.queryByText(flow.abandonQuestion)).toBeNull();
+      expect((await t.platform.secureStore.snapshot())[flow.keys.ine]).toBe(INE);
+      expect(clearAll).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText(flow.abandonLabel));
+      fireEvent.press(screen.getByText('Oui'));
+    } else {
+      fireEvent.press(screen.getByText(flow.abandonLabel));
+    }
+    expect(clearAll).toHaveBeenCalledWith('LoginScreen');
+    const stored = await t.platform.secureStore.snapshot();
+    for (const key of Object.values(flow.keys)) expect(stored[key]).toBeUndefined();
+    // the other pending step is untouched
+    for (const key of Object.values(flow.otherKeys)) expect(stored[key]).toBeDefined();
+    expect(t.server.requests).toHaveLength(0);
   });
 
   it('escalates the wait on each resend and stores the new end time', async () => {

@@ -1,11 +1,13 @@
+import { mdiFormTextboxPassword } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { themedStyles } from '../../theme';
-import { push } from '../../navigation';
+import { clearAll, push } from '../../navigation';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { PrimaryButton, SuccessSheet, showSuccessSnackBar } from '../../widgets/feedback';
+import { ConfirmDialog } from '../../widgets/feedback/ConfirmDialog';
 import { AuthField } from './AuthField';
 import { AuthLayout, authStyles, useAuthColours } from './AuthLayout';
 import { OTP_RESENT_TEXT, RESEND_LABEL, countdownText, otpSentText, resendWaitText, validateOtp } from './auth.logic';
@@ -31,6 +33,12 @@ export interface OtpFlow {
   validate(otp: string): Promise<unknown>;
   /** After a successful validation: the pending values are forgotten. */
   finish(): void;
+  /** The pending step given up by the user: its values are forgotten too. */
+  abandon(): void;
+  /** Label of the text button that gives the pending step up. */
+  abandonLabel: string;
+  /** Asked before giving up, with "Oui" and "Non"; given up at once without it. */
+  abandonQuestion?: string;
   instruction: string;
   successTitle: string;
   successMessage(phoneNumber: string): string;
@@ -47,11 +55,20 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
   const [error, setError] = useState<string | undefined>();
   const [loading, setLoading] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
+  const [asking, setAsking] = useState(false);
+  // The resend area stays empty until the stored end time is known and the countdown computed:
+  // before that the resend button would show for a moment even while a wait is running.
+  const [counted, setCounted] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setInterval>>());
+  const open = useRef(true);
 
-  // Each call starts its own one-second timer; every timer computes the same text from the end
-  // time and stops itself once the wait is over. All of them stop when the screen closes.
+  // The text is computed at once, then by a one-second timer; each call starts its own timer and
+  // every timer computes the same text from the end time and stops itself once the wait is over.
+  // All of them stop when the screen closes.
   const updateDelay = useCallback(() => {
+    const first = countdownText(flow.remainingMicros());
+    flow.setDelay(first);
+    if (first === '') return;
     const id = setInterval(() => {
       const text = countdownText(flow.remainingMicros());
       flow.setDelay(text);
@@ -65,11 +82,19 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
 
   useEffect(() => {
     const running = timers.current;
-    flow.load().catch(() => {
-      // Unreadable pending values: the screen keeps what the controller holds.
-    });
-    updateDelay();
+    open.current = true;
+    flow
+      .load()
+      .catch(() => {
+        // Unreadable pending values: the screen keeps what the controller holds.
+      })
+      .then(() => {
+        if (!open.current) return;
+        updateDelay();
+        setCounted(true);
+      });
     return () => {
+      open.current = false;
       running.forEach((id) => clearInterval(id));
       running.clear();
     };
@@ -77,6 +102,8 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
 
   const handleResend = async () => {
     if (!(await callWithFeedback(flow.outcome, () => flow.resend(), setLoading))) return;
+    // Given up meanwhile: the answer must not store the pending step again.
+    if (!open.current) return;
     flow.afterResend();
     updateDelay();
     showSuccessSnackBar(OTP_RESENT_TEXT, 3000);
@@ -96,6 +123,17 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
     push('LoginScreen');
   };
 
+  const abandon = () => {
+    setAsking(false);
+    flow.abandon();
+    clearAll('LoginScreen');
+  };
+
+  const handleAbandon = () => {
+    if (flow.abandonQuestion === undefined) abandon();
+    else setAsking(true);
+  };
+
   const delay = flow.delay();
   const phoneNumber = flow.phoneNumber();
 
@@ -107,7 +145,7 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
         </Text>
         <Text style={authStyles.centredText}>{flow.instruction}</Text>
         <AuthField
-          icon="password"
+          icon={mdiFormTextboxPassword}
           hint="Code otp"
           secret
           digits
@@ -121,7 +159,7 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
           <PrimaryButton label="VALIDER" onPress={handleValidation} busy={loading} />
         </View>
         <View style={styles.resendArea}>
-          {delay === '' ? (
+          {!counted ? null : delay === '' ? (
             loading ? (
               <CustomSpinner style={styles.spinner} />
             ) : (
@@ -133,7 +171,28 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
             </Text>
           )}
         </View>
+        {!loading && (
+          <Pressable
+            onPress={handleAbandon}
+            accessibilityRole="button"
+            hitSlop={6}
+            style={({ pressed }) => [styles.abandon, pressed && styles.pressed]}
+            testID="otp-abandon"
+          >
+            <Text style={styles.abandonLabel}>{flow.abandonLabel}</Text>
+          </Pressable>
+        )}
       </AuthLayout>
+      {flow.abandonQuestion !== undefined && (
+        <ConfirmDialog
+          visible={asking}
+          message={flow.abandonQuestion}
+          confirmLabel="Oui"
+          dismissLabel="Non"
+          onConfirm={abandon}
+          onDismiss={() => setAsking(false)}
+        />
+      )}
       <SuccessSheet
         visible={sheetVisible}
         height={SHEET_HEIGHT}
@@ -175,5 +234,7 @@ const useStyles = themedStyles((c) => ({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.6 },
+  abandon: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginTop: 8 },
+  abandonLabel: { color: c.accentText, fontSize: 15, fontWeight: '600' },
   outlinedLabel: { color: c.accentText, fontWeight: 'bold', fontSize: 16 },
 }));

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiAccountCircle, mdiArrowLeft, mdiClose, mdiMapMarker } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -8,6 +8,7 @@ import type { AuthController } from '../../../business/controllers/AuthControlle
 import { palette, themedStyles, useColours } from '../../theme';
 import { clearAll, pop } from '../../navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '../../widgets/feedback';
+import { Icon } from '../../widgets/Icon';
 import { AuthField } from './AuthField';
 import {
   PASSWORD_CHANGED_MESSAGE,
@@ -91,7 +92,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           style={styles.iconButton}
           testID="back-button"
         >
-          <MaterialIcons name="arrow-back" size={26} color="#000000" />
+          <Icon path={mdiArrowLeft} size={26} color="#000000" />
         </Pressable>
         <Pressable onPress={logout} accessibilityRole="button" hitSlop={4} style={styles.logout}>
           <Text style={styles.logoutText}>Déconnexion</Text>
@@ -100,7 +101,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
 
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
-          <MaterialIcons name="account-circle" size={96} color={c.accentGraphic} style={styles.avatar} />
+          <Icon path={mdiAccountCircle} size={96} color={c.accentGraphic} style={styles.avatar} />
           <Text style={styles.name}>{fullName(identity.lastname, identity.firstname)}</Text>
           <View style={styles.row}>
             {identity.ine !== undefined ? <Text style={styles.value}>{identity.ine}</Text> : null}
@@ -131,7 +132,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           </View>
           {identity.city !== undefined ? (
             <View style={styles.cityRow}>
-              <MaterialIcons name="location-on" size={20} color={c.accentGraphic} />
+              <Icon path={mdiMapMarker} size={20} color={c.accentGraphic} />
               <Text style={[styles.value, styles.city]}>{identity.city ?? ''}</Text>
             </View>
           ) : null}
@@ -157,7 +158,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
             style={styles.iconButton}
             testID="password-sheet-close"
           >
-            <MaterialIcons name="close" size={26} color="#000000" />
+            <Icon path={mdiClose} size={26} color="#000000" />
           </Pressable>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Changer mon mot de passe

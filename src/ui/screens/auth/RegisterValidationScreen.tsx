@@ -6,7 +6,14 @@ import { AuthController } from '../../../business/controllers/AuthController';
 import { getController } from '../../../business/controllers/registry';
 import { differenceInMicroseconds, nowLocal } from '../../../utils/dateTimeText';
 import { OtpValidationBody, type OtpFlow } from './OtpValidationBody';
-import { REGISTER_SUCCESS_PREFIX, REGISTER_SUCCESS_TITLE, nextAwaitingTime, resendDeadline } from './auth.logic';
+import {
+  ABANDON_REGISTER_LABEL,
+  ABANDON_REGISTER_QUESTION,
+  REGISTER_SUCCESS_PREFIX,
+  REGISTER_SUCCESS_TITLE,
+  nextAwaitingTime,
+  resendDeadline,
+} from './auth.logic';
 
 /** Account creation, second step: the code received by SMS. */
 export const RegisterValidationScreen = observer(function RegisterValidationScreen() {
@@ -32,6 +39,9 @@ export const RegisterValidationScreen = observer(function RegisterValidationScre
       },
       validate: (otp) => auth.registerValidation({ ine: auth.ine, telephone: auth.phoneNumber, otp }),
       finish: () => auth.deleteRegisterValues(),
+      abandon: () => auth.deleteRegisterValues(),
+      abandonLabel: ABANDON_REGISTER_LABEL,
+      abandonQuestion: ABANDON_REGISTER_QUESTION,
       instruction: 'Veuillez saisir le code otp pour terminer la création de votre compte Yumio',
       successTitle: REGISTER_SUCCESS_TITLE,
       successMessage: (phone) => REGISTER_SUCCESS_PREFIX + phone,

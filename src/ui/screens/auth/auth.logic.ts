@@ -17,6 +17,9 @@ export const OTP_RESENT_TEXT = 'Le code otp a été renvoyé avec succès';
 export const OTP_SENT_PREFIX = 'Un code otp a été envoyé par SMS sur le numéro ';
 export const RESEND_LABEL = 'Renvoyer le code otp';
 export const RESEND_IN_PREFIX = 'Renvoyer le code otp dans ';
+export const ABANDON_REGISTER_LABEL = "Annuler l'inscription";
+export const ABANDON_REGISTER_QUESTION = 'Voulez-vous annuler cette inscription ?';
+export const ABANDON_RESET_LABEL = 'Annuler';
 
 export const REGISTER_SUCCESS_TITLE = 'Création de compte réussie';
 export const REGISTER_SUCCESS_PREFIX =

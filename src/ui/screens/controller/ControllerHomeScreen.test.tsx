@@ -184,3 +184,37 @@ describe('restaurant picker', () => {
     expect(screen.getByText('Restaurant Restaurant Central')).toBeTruthy();
   });
 });
+
+describe('a first refresh that fails', () => {
+  it('says so when no controller is known and asks again with "Réessayer"', async () => {
+    ctx!.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
+    serveRestaurants();
+    render(<ControllerHomeScreen />);
+    const text = "Une erreur inattendue s'est produite, veuillez vérifier votre connexion internet puis réessayez";
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+
+    serveHome(3, []);
+    fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() => expect(screen.getByTestId('validated-count')).toHaveTextContent('3 repas validés'));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+    expect(ctx!.server.requestsTo('/authenticated/home')).toHaveLength(2);
+    expect(ctx!.server.requestsTo('/authenticated/restaurants')).toHaveLength(2);
+  });
+
+  it('keeps quiet when the stored controller is shown', async () => {
+    await ctx!.platform.secureStore.setItem(
+      'controller',
+      JSON.stringify({ id: 4, firstname: 'Issa', lastname: 'Traoré', telephone: '70900001' }),
+    );
+    ctx!.server.json('GET', '/authenticated/home', 500, { success: false });
+    serveRestaurants();
+    render(<ControllerHomeScreen />);
+    await waitFor(() => expect(screen.getByText('Traoré')).toBeTruthy());
+    await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/home')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiFood } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -9,13 +9,16 @@ import { background } from '../../../business/controllers/background';
 import { themedStyles, useColours } from '../../theme';
 import { push } from '../../navigation';
 import { EmptyState } from '../../widgets/EmptyState';
+import { Icon } from '../../widgets/Icon';
 import { LastConnexion } from '../../widgets/LastConnexion';
+import { RefreshFailure } from '../../widgets/RefreshFailure';
 import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { ValidationItem } from '../../widgets/ValidationItem';
 import { WelcomeTitleBar } from '../../widgets/WelcomeTitleBar';
 import { restaurantStripText, validatedCountText } from './ControllerHomeScreen.logic';
 import { useDelayedRefresh } from '../useDelayedRefresh';
+import { useHomeRefresh } from '../useHomeRefresh';
 
 const verifiedOrder = require('../../../../assets/images/verified_order.png');
 
@@ -27,18 +30,26 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   const [restaurants] = useState(() => getController(RestaurantController));
   const [createdAt] = useState(() => new Date());
   const picker = useRestaurantPicker();
+  // With no controller known yet, a failed refresh would leave an empty page with nothing to do:
+  // say so and offer to ask again.
+  const { failure: homeFailure, run: runHomeRefresh } = useHomeRefresh(auth.getHomeInfo);
 
   useEffect(() => {
     background(auth.getAuthController());
     background(restaurants.getRestaurants());
     background(restaurants.getAllRestaurants());
-    background(auth.getHomeInfo());
-  }, [auth, restaurants]);
+    runHomeRefresh();
+  }, [auth, restaurants, runHomeRefresh]);
 
   const { refreshing, onRefresh } = useDelayedRefresh(() => {
     background(auth.getHomeInfo());
     background(restaurants.getAllRestaurants());
   });
+  const retry = () => {
+    runHomeRefresh();
+    background(restaurants.getAllRestaurants());
+  };
+  const failure = auth.controller.telephone === '' ? homeFailure : null;
 
   const strip = restaurantStripText(restaurants.restaurantName);
 
@@ -63,6 +74,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
           />
         }
       >
+        {failure !== null && <RefreshFailure text={failure} onRetry={retry} testID="home-refresh-failure" />}
         <View style={styles.card}>
           <Pressable
             onPress={picker.showSelectRestaurant}
@@ -83,7 +95,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
             <Image source={verifiedOrder} style={styles.cardPicture} resizeMode="contain" />
             <View style={styles.cardRight}>
               <View style={styles.countRow}>
-                <MaterialIcons name="fastfood" size={24} color={c.accentOnCard} />
+                <Icon path={mdiFood} size={24} color={c.accentOnCard} />
                 <Text style={styles.count} testID="validated-count">
                   {validatedCountText(auth.ordersValidated)}
                 </Text>

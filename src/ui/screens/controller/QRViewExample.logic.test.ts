@@ -7,7 +7,7 @@ import {
   ScannerController,
 } from '../../../business/controllers';
 import { setHttpOverrides } from '../../../business/services/api/http';
-import { TestServer, nodeFetch, sendJson } from '../../../business/services/api/testServer';
+import { TestServer, eventually, nodeFetch, sendJson } from '../../../business/services/api/testServer';
 import { buildQrCodeText, encodeQrText, INVALID_QR_TEXT } from '../../../business/services/qr';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
@@ -95,7 +95,7 @@ describe('submitScannedOrder', () => {
     ['cancel', '/authenticated/orders/cancel', 'cancel'],
   ] as const)('%s: sends the scanned map and shows the server message', async (action, path, status) => {
     server.route('POST', path, (_req, res) => sendJson(res, 200, { success: true, message: 'Commande traitée' }));
-    await expect(submitScannedOrder(action, request)).resolves.toBe('done');
+    await expect(submitScannedOrder(action, request, currentScan())).resolves.toEqual({ kind: 'done' });
     const scanner = getController(ScannerController);
     expect(scanner.scanStatus).toBe(status);
     expect(scanner.scanMessage).toBe('Commande traitée');
@@ -107,20 +107,66 @@ describe('submitScannedOrder', () => {
   it('brings the order-found sheet back with the server refusal', async () => {
     server.json('POST', '/authenticated/orders/validate', 422, { success: false, message: 'Commande déjà validée' });
     runScanner('done', 'old message');
-    await expect(submitScannedOrder('validate', request)).resolves.toBe('error');
+    await expect(submitScannedOrder('validate', request, currentScan())).resolves.toEqual({
+      kind: 'error',
+      message: 'Commande déjà validée',
+    });
     const scanner = getController(ScannerController);
     expect(scanner.scanStatus).toBe('scanned');
     expect(scanner.scanMessage).toBe('old message');
     expect(getController(OrderController).errorMessage).toBe('Commande déjà validée');
   });
 
+  it('reads its own success while a manual validation fails on the same controller', async () => {
+    const held: Parameters<Parameters<TestServer['route']>[2]>[1][] = [];
+    server.route('POST', '/authenticated/orders/validate', (req, res) => {
+      if (req.body.includes('"code_de_validation":"59034"')) held.push(res);
+      else sendJson(res, 422, { success: false, message: 'Code de commande inconnu' });
+    });
+    const scanned = submitScannedOrder('validate', request, currentScan());
+    await eventually(() => held.length === 1, 'the scanner request');
+    // Meanwhile the manual validation screen sends another code, which is refused.
+    const manual = await getController(OrderController).validateOrderOnline({
+      telephone: '70100002',
+      code_de_validation: '11111',
+      restaurant: 2,
+    });
+    expect(manual).toEqual({ success: false, message: 'Code de commande inconnu' });
+    expect(getController(OrderController).isError).toBe(true);
+
+    sendJson(held[0], 200, { success: true, message: 'Commande validée' });
+    await expect(scanned).resolves.toEqual({ kind: 'done' });
+    expect(getController(ScannerController).scanStatus).toBe('done');
+    expect(getController(ScannerController).scanMessage).toBe('Commande validée');
+  });
+
+  it('leaves the sheet alone when the scan it was sent for is over', async () => {
+    server.json('POST', '/authenticated/orders/validate', 200, { success: true, message: 'Commande validée' });
+    const scan = currentScan();
+    const sent = submitScannedOrder('validate', request, scan);
+    // Another code was scanned before the answer came.
+    currentScan();
+    runScanner('scanned', '');
+    await expect(sent).resolves.toEqual({ kind: 'stale' });
+    expect(getController(ScannerController).scanStatus).toBe('scanned');
+    expect(getController(ScannerController).scanMessage).toBe('');
+  });
+
   it('reports a lost connection with the unexpected-error text', async () => {
     await server.close();
-    await expect(submitScannedOrder('cancel', request)).resolves.toBe('error');
+    await expect(submitScannedOrder('cancel', request, currentScan())).resolves.toEqual({
+      kind: 'error',
+      message: UNEXPECTED_ERROR_TEXT,
+    });
     expect(getController(ScannerController).scanStatus).toBe('scanned');
     expect(getController(OrderController).errorMessage).toBe(UNEXPECTED_ERROR_TEXT);
   });
 });
+
+/** A fresh scan, as the screen starts one when it finds an order. */
+function currentScan(): number {
+  return getController(ScannerController).nextScan();
+}
 
 function runScanner(status: string, message: string): void {
   const scanner = getController(ScannerController);

@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 
 import { AuthController, getController, OrderController, ScannerController } from '../../../business/controllers';
+import { background } from '../../../business/controllers/background';
+import type { AnswerOutcome } from '../../../business/controllers/outcome';
 import {
   INVALID_QR_TEXT,
   QrDecodeError,
@@ -81,40 +83,56 @@ export class ScanGate {
 
 export type CounterAction = 'validate' | 'cancel';
 
+export type SubmitResult =
+  | { kind: 'done' }
+  | { kind: 'error'; message: string }
+  /** The answer came for a scan the sheet no longer stands for: nothing was shown. */
+  | { kind: 'stale' };
+
 /**
  * Sends the scanned order's request from the result sheet. While it runs the sheet shows the
  * spinner (empty status). A refusal or a failed call brings the order-found sheet back, so the
  * controller may retry; a success shows the server's message and refreshes the home counts.
- * Returns 'done' on success, otherwise 'error' (the snackbar then follows `errorMessage`).
+ *
+ * `scan` is the number the scanner gave the scan (`ScannerController.nextScan`). The answer is
+ * read from the request's own outcome, never from the shared flags, and it changes the sheet only
+ * while that scan is still the current one: a late answer for an order scanned earlier leaves the
+ * sheet of the next order alone (the home counts are refreshed all the same).
  */
-export async function submitScannedOrder(action: CounterAction, request: ScanRequest): Promise<'done' | 'error'> {
+export async function submitScannedOrder(
+  action: CounterAction,
+  request: ScanRequest,
+  scan: number,
+): Promise<SubmitResult> {
   const scanner = getController(ScannerController);
   const order = getController(OrderController);
   runInAction(() => {
     scanner.scanStatus = '';
   });
+  let outcome: AnswerOutcome;
   try {
-    if (action === 'validate') await order.validateOrderOnline({ ...request });
-    else await order.cancelOrder({ ...request });
+    outcome =
+      action === 'validate' ? await order.validateOrderOnline({ ...request }) : await order.cancelOrder({ ...request });
   } catch {
+    if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
     runInAction(() => {
       order.errorMessage = UNEXPECTED_ERROR_TEXT;
       scanner.scanStatus = 'scanned';
     });
-    return 'error';
+    return { kind: 'error', message: UNEXPECTED_ERROR_TEXT };
   }
-  if (order.isError) {
+  if (!outcome.success) {
+    if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
     runInAction(() => {
       scanner.scanStatus = 'scanned';
     });
-    return 'error';
+    return { kind: 'error', message: outcome.message };
   }
-  getController(AuthController)
-    .getHomeInfo()
-    .catch(() => undefined);
+  background(getController(AuthController).getHomeInfo());
+  if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
   runInAction(() => {
     scanner.scanStatus = action === 'validate' ? 'done' : 'cancel';
-    scanner.scanMessage = order.successMessage;
+    scanner.scanMessage = outcome.message;
   });
-  return 'done';
+  return { kind: 'done' };
 }

@@ -1,8 +1,9 @@
+import { mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
-import { getController, ScannerController } from '../../../business/controllers';
+import { getController, OrderController, ScannerController } from '../../../business/controllers';
 import { sendJson } from '../../../business/services/api/testServer';
 import { buildQrCodeText, INVALID_QR_TEXT } from '../../../business/services/qr';
 import { clearAll, pop } from '../../navigation';
@@ -112,8 +113,8 @@ describe('QRViewExample scanning', () => {
   it('shows the lit torch first, then the unlit one once the torch is on', () => {
     renderScanner();
     const glyph = () => {
-      const lit = screen.UNSAFE_queryAllByProps({ name: 'flashlight' }).length > 0;
-      const unlit = screen.UNSAFE_queryAllByProps({ name: 'flashlight-off' }).length > 0;
+      const lit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlight }).length > 0;
+      const unlit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlightOff }).length > 0;
       return lit === unlit ? 'both or none' : lit ? 'lit' : 'unlit';
     };
     expect([glyph(), mockCamera.props.enableTorch]).toEqual(['lit', false]);
@@ -231,6 +232,67 @@ describe('QRViewExample result sheet', () => {
     scan(ORDER_CODE);
     fireEvent.press(screen.getByText('Valider la commande'));
     await waitFor(() => expect(ctx!.server.requestsTo(VALIDATE)).toHaveLength(2));
+  });
+
+  it("keeps the next order's sheet when the answer for an order scanned before arrives late", async () => {
+    const held: Parameters<Parameters<NonNullable<typeof ctx>['server']['route']>[2]>[1][] = [];
+    ctx!.server.route('POST', VALIDATE, (_req, res) => {
+      held.push(res);
+    });
+    const orderB = buildQrCodeText({ validation_code: '48213', ticket_qty: 2, created_date: '' }, student, KEY);
+
+    const first = render(
+      <>
+        <QRViewExample />
+        <SnackbarHost />
+      </>,
+    );
+    scan(ORDER_CODE);
+    fireEvent.press(screen.getByText('Valider la commande'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // The controller leaves the scanner while the answer is on its way, comes back, scans B.
+    first.unmount();
+    renderScanner();
+    scan(orderB);
+    expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
+
+    sendJson(held[0], 200, { success: true, message: 'Commande A validée' });
+    // The late success still refreshes the home counts...
+    await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/home')).toHaveLength(1));
+    // ...but B's sheet stays as it was, with nothing of A.
+    expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
+    expect(screen.getByText('Valider la commande')).toBeTruthy();
+    expect(screen.queryByText('Commande A validée')).toBeNull();
+    expect(screen.queryByTestId('error-snackbar')).toBeNull();
+    expect(getController(ScannerController).scanStatus).toBe('scanned');
+
+    // B is then validated on its own answer.
+    ctx!.server.route('POST', VALIDATE, (_req, res) =>
+      sendJson(res, 200, { success: true, message: 'Commande B validée' }),
+    );
+    fireEvent.press(screen.getByText('Valider la commande'));
+    await waitFor(() => expect(screen.getByTestId('scan-message')).toHaveTextContent('Commande B validée'));
+    expect(ctx!.server.requestsTo(VALIDATE)[1].body).toBe(
+      '{"telephone":"70100001","code_de_validation":"48213","restaurant":2}',
+    );
+  });
+
+  it("shows no refusal of an earlier order over the next order's sheet", async () => {
+    const held: Parameters<Parameters<NonNullable<typeof ctx>['server']['route']>[2]>[1][] = [];
+    ctx!.server.route('POST', VALIDATE, (_req, res) => {
+      held.push(res);
+    });
+    const first = render(<QRViewExample />);
+    scan(ORDER_CODE);
+    fireEvent.press(screen.getByText('Valider la commande'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    first.unmount();
+    renderScanner();
+    scan(ORDER_CODE);
+    sendJson(held[0], 422, { success: false, message: 'Cette commande a déjà été validée.' });
+    await waitFor(() => expect(getController(OrderController).errorMessage).toBe('Cette commande a déjà été validée.'));
+    expect(screen.queryByTestId('error-snackbar')).toBeNull();
+    expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
   });
 
   it('"Retour" closes the sheet and scans again', () => {

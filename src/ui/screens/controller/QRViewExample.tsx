@@ -1,3 +1,4 @@
+import { mdiCameraFlipOutline, mdiCameraOffOutline, mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import {
   CameraView,
   useCameraPermissions,
@@ -11,14 +12,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getController, OrderController, RestaurantController, ScannerController } from '../../../business/controllers';
+import { getController, RestaurantController, ScannerController } from '../../../business/controllers';
 import { playScanCue } from '../../../platform/feedbackCue';
 import { prepareBarcodeReader } from '../../../platform/scanner/barcodeReader';
 import { palette, themedStyles } from '../../theme';
 import { clearAll, pop } from '../../navigation';
-import { MaterialCommunityIcons } from '../../widgets/CommunityIcons';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { BottomSheet, showErrorSnackBar } from '../../widgets/feedback';
+import { Icon } from '../../widgets/Icon';
 import {
   handleScanText,
   ScanGate,
@@ -67,7 +68,6 @@ export const QRViewExample = observer(function QRViewExample() {
   const styles = useStyles();
   const [scanner] = useState(() => getController(ScannerController));
   const [restaurants] = useState(() => getController(RestaurantController));
-  const [order] = useState(() => getController(OrderController));
   const [gate] = useState(() => new ScanGate());
   const [permission, requestPermission] = useCameraPermissions();
 
@@ -77,7 +77,7 @@ export const QRViewExample = observer(function QRViewExample() {
   const [facing, setFacing] = useState<CameraType>('back');
   const [paused, setPaused] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [request, setRequest] = useState<ScanRequest | null>(null);
+  const [request, setRequest] = useState<{ body: ScanRequest; scan: number } | null>(null);
 
   const camera = useRef<CameraView | null>(null);
   const cameraReady = useRef(false);
@@ -89,7 +89,12 @@ export const QRViewExample = observer(function QRViewExample() {
   useEffect(() => {
     runInAction(() => {
       scanner.scanError = '';
+      // Answers to requests sent from an earlier visit no longer belong to this sheet.
+      scanner.nextScan();
     });
+    return () => {
+      scanner.nextScan();
+    };
   }, [scanner]);
 
   // Ask for the camera once when the user has not answered yet.
@@ -142,8 +147,8 @@ export const QRViewExample = observer(function QRViewExample() {
         setBarState('error');
         return;
       }
-      setRequest(outcome.request);
       runInAction(() => {
+        setRequest({ body: outcome.request, scan: scanner.nextScan() });
         scanner.scanStatus = 'scanned';
       });
       setSheetVisible(true);
@@ -167,8 +172,8 @@ export const QRViewExample = observer(function QRViewExample() {
 
   const submit = async (action: CounterAction) => {
     if (request === null) return;
-    const outcome = await submitScannedOrder(action, request);
-    if (outcome === 'error') showErrorSnackBar(() => order.errorMessage);
+    const result = await submitScannedOrder(action, request.body, request.scan);
+    if (result.kind === 'error') showErrorSnackBar(() => result.message);
   };
 
   const closeSheetAndResume = () => {
@@ -223,11 +228,7 @@ export const QRViewExample = observer(function QRViewExample() {
                   testID="torch-button"
                 >
                   <View style={styles.toolCircle}>
-                    <MaterialCommunityIcons
-                      name={flashFlag ? 'flashlight' : 'flashlight-off'}
-                      size={22}
-                      color="#000000"
-                    />
+                    <Icon path={flashFlag ? mdiFlashlight : mdiFlashlightOff} size={22} color="#000000" />
                   </View>
                 </Pressable>
                 <Pressable
@@ -238,7 +239,7 @@ export const QRViewExample = observer(function QRViewExample() {
                   testID="flip-button"
                 >
                   <View style={styles.toolCircle}>
-                    <MaterialCommunityIcons name="camera-flip-outline" size={22} color="#000000" />
+                    <Icon path={mdiCameraFlipOutline} size={22} color="#000000" />
                   </View>
                 </Pressable>
               </View>
@@ -424,7 +425,7 @@ function CameraPermissionNotice({ loading, canAskAgain, onAllow }: NoticeProps) 
   }
   return (
     <View style={styles.notice} testID="camera-permission">
-      <MaterialCommunityIcons name="camera-off-outline" size={48} color="#FFFFFF" />
+      <Icon path={mdiCameraOffOutline} size={48} color="#FFFFFF" />
       <Text style={styles.noticeText}>{CAMERA_NEEDED_TEXT}</Text>
       {canAskAgain ? (
         <Pressable onPress={onAllow} style={[styles.fullButton, styles.noticeButton]} accessibilityRole="button">

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { getController, OrderController } from '../../../business/controllers';
 import { sendJson } from '../../../business/services/api/testServer';
 import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
 import { push } from '../../navigation';
@@ -47,6 +48,36 @@ function fill(fields: ReturnType<typeof renderScreen>, phone: string, code: stri
 }
 
 describe('ValidateOrder', () => {
+  it("reports its own answer when the scanner's request fails meanwhile on the same controller", async () => {
+    const held: Parameters<Parameters<NonNullable<typeof ctx>['server']['route']>[2]>[1][] = [];
+    ctx!.server.route('POST', '/authenticated/orders/validate', (req, res) => {
+      if (req.body.includes('"code_de_validation":"48213"')) held.push(res);
+      else sendJson(res, 422, { success: false, message: 'Cette commande a déjà été validée.' });
+    });
+    chooseRestaurant(1, 'Restaurant Central');
+    const fields = renderScreen();
+    fill(fields, '70100001', '48213');
+    fireEvent.press(screen.getByText('VALIDER'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // The scanner, opened over this screen, validates another code, which is refused.
+    await act(async () => {
+      await getController(OrderController).validateOrderOnline({
+        telephone: '70100002',
+        code_de_validation: '59034',
+        restaurant: 1,
+      });
+    });
+    expect(getController(OrderController).isError).toBe(true);
+
+    sendJson(held[0], 200, { success: true, message: 'Commande validée avec succès' });
+    await waitFor(() =>
+      expect(screen.getByTestId('success-snackbar')).toHaveTextContent('Commande validée avec succès'),
+    );
+    expect(screen.queryByTestId('error-snackbar')).toBeNull();
+    expect(fields.phone.props.value).toBe('');
+    expect(fields.code.props.value).toBe('');
+  });
+
   it('asks for a restaurant before anything else on VALIDER and sends nothing', () => {
     renderScreen();
     fireEvent.press(screen.getByText('VALIDER'));

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiFormTextboxPassword, mdiPhone, mdiQrcodeScan, mdiSilverwareForkKnife } from '@mdi/js';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -9,11 +9,12 @@ import { AuthController, getController, OrderController, RestaurantController } 
 import { background } from '../../../business/controllers/background';
 import { themedStyles, useColours } from '../../theme';
 import { currentRouteName, pop, push } from '../../navigation';
-import { MaterialCommunityIcons } from '../../widgets/CommunityIcons';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '../../widgets/feedback';
+import { Icon } from '../../widgets/Icon';
 import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
-import { callWithFeedback } from '../callWithFeedback';
+import type { AnswerOutcome } from '../../../business/controllers/outcome';
+import { callForOutcome } from '../callWithFeedback';
 import {
   CHOOSE_RESTAURANT,
   CHOOSE_RESTAURANT_RETRY,
@@ -45,13 +46,15 @@ export const ValidateOrder = observer(function ValidateOrder() {
   const [busy, setBusy] = useState(false);
   const [tooltip, setTooltip] = useState(false);
   const tooltipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const open = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
       if (tooltipTimer.current !== undefined) clearTimeout(tooltipTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const showOrderError = (text: string) => {
     runInAction(() => {
@@ -61,13 +64,16 @@ export const ValidateOrder = observer(function ValidateOrder() {
   };
 
   /** Checks the fields, sends the request and reports its outcome. */
-  const submit = async (send: () => Promise<unknown>) => {
+  const submit = async (send: () => Promise<AnswerOutcome>) => {
     const found = checkFields(phone, code);
     setErrors(found);
     if (!fieldsOk(found)) return;
-    if (!(await callWithFeedback(order, send, setBusy))) return;
+    // The scanner may send its own request meanwhile: this screen reads its request's outcome.
+    const outcome = await callForOutcome(order, send, setBusy, () => open.current);
+    if (outcome === null || !outcome.success) return;
     background(auth.getHomeInfo());
-    showSuccessSnackBar(order.successMessage, SUCCESS_SNACKBAR_MS);
+    if (!open.current) return;
+    showSuccessSnackBar(outcome.message, SUCCESS_SNACKBAR_MS);
     setPhone('');
     setCode('');
   };
@@ -116,7 +122,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
               accessibilityRole="button"
               testID="restaurant-field"
             >
-              <MaterialIcons name="restaurant" size={22} color={c.accentGraphic} />
+              <Icon path={mdiSilverwareForkKnife} size={22} color={c.accentGraphic} />
               <Text
                 style={[styles.restaurantText, { color: chosen === '' ? c.redText : c.greenText }]}
                 numberOfLines={1}
@@ -132,7 +138,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
             </Text>
             <AppTextField
               label="Numéro de téléphone"
-              icon="phone"
+              icon={mdiPhone}
               value={phone}
               onChangeText={setPhone}
               digitsOnly
@@ -142,7 +148,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
             />
             <AppTextField
               label="Code de la commande"
-              icon="password"
+              icon={mdiFormTextboxPassword}
               value={code}
               onChangeText={setCode}
               digitsOnly
@@ -192,7 +198,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
         accessibilityHint="Scanner le code QR"
         testID="scan-button"
       >
-        <MaterialCommunityIcons name="qrcode-scan" size={26} color="#FFFFFF" />
+        <Icon path={mdiQrcodeScan} size={26} color="#FFFFFF" />
       </Pressable>
       <RestaurantPicker picker={picker} />
     </SafeAreaView>

@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useReducer, useState, type ReactNode, type Ref } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { palette, themedStyles, useColours } from '../../theme';
 import { digitsOnly as keepDigits } from '../../../utils/inputFilters';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon } from '../Icon';
 
 export interface AppTextFieldProps extends Omit<
   TextInputProps,
@@ -15,8 +13,8 @@ export interface AppTextFieldProps extends Omit<
   onChangeText?: (text: string) => void;
   /** The field's hint, shown while it is empty; also its accessibility label. */
   label: string;
-  /** MaterialIcons name drawn at the left. */
-  icon?: IconName;
+  /** The glyph drawn at the left, a path of `@mdi/js`. */
+  icon?: string;
   /** Any element at the left instead of `icon`. */
   left?: ReactNode;
   /** An element at the right end, e.g. the eye that shows a password. */
@@ -71,7 +69,7 @@ export function AppTextField({
       <View
         style={[styles.box, focused && styles.boxFocused, hasError && styles.boxError, !editable && styles.boxDisabled]}
       >
-        {left ?? (icon ? <MaterialIcons name={icon} size={22} color="#616161" style={styles.icon} /> : null)}
+        {left ?? (icon ? <Icon path={icon} size={22} color="#616161" style={styles.icon} /> : null)}
         <TextInput
           ref={inputRef}
           value={value}

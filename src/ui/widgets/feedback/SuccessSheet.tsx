@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textShade, useColours } from '../../theme';
+import { Icon } from '../Icon';
 import { BottomSheet } from './BottomSheet';
 import { PRIMARY_BUTTON_HEIGHT, PrimaryButton } from './PrimaryButton';
 
@@ -63,7 +64,7 @@ export function SuccessSheet({
           style={styles.close}
           testID={`${testID}-close`}
         >
-          <MaterialIcons name="close" size={26} color="#000000" />
+          <Icon path={mdiClose} size={26} color="#000000" />
         </Pressable>
         <Text
           style={[styles.title, { color: textShade(c, titleColor) }]}

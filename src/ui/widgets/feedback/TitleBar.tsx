@@ -1,6 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../Icon';
 
 export const TITLE_BAR_HEIGHT = 56;
 
@@ -26,7 +28,7 @@ export function TitleBar({ title, onBack, right }: Props) {
             style={styles.iconButton}
             testID="back-button"
           >
-            <MaterialIcons name="arrow-back" size={26} color="#000000" />
+            <Icon path={mdiArrowLeft} size={26} color="#000000" />
           </Pressable>
         ) : null}
       </View>

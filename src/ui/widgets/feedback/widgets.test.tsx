@@ -1,3 +1,4 @@
+import { mdiPhone } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
@@ -35,7 +36,7 @@ async function sheet(props: Partial<Parameters<typeof SuccessSheet>[0]> = {}) {
       {...props}
     />,
   );
-  await act(async () => {}); // the close icon's font finishes loading
+  await act(async () => {}); // the sheet's first effects settle
   return onClose;
 }
 
@@ -82,7 +83,7 @@ describe('AppTextField', () => {
     return (
       <AppTextField
         label="Numéro de téléphone"
-        icon="phone"
+        icon={mdiPhone}
         digitsOnly
         value={text}
         onChangeText={setText}

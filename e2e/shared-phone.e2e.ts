@@ -1,0 +1,151 @@
+/**
+ * One phone in several hands: a registration or a reset started by mistake and given up, and a
+ * student's cached ticket purchases never shown to the next student who logs in. Fields are typed
+ * as a person does: a tap in the field, then the keyboard.
+ */
+import type { Locator, Page, Route } from '@playwright/test';
+
+import { STUDENT_A, STUDENT_B, type Account } from './support/accounts';
+import { markOnboardingSeen, ui } from './support/app';
+import { expect, test } from './support/fixtures';
+import { outbox, resetSandbox } from './support/sandbox';
+
+const NEW = { ine: 'N00999001', telephone: '70555001' };
+const REGISTER_QUESTION = 'Voulez-vous annuler cette inscription ?';
+
+/** Screens below the top one stay mounted on the web; act on what the user can see. */
+const seen = (locator: Locator): Locator => locator.filter({ visible: true });
+const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
+const byId = (page: Page, id: string): Locator => seen(page.getByTestId(id));
+const field = (page: Page, placeholder: string): Locator => seen(page.getByPlaceholder(placeholder, { exact: true }));
+
+/** Taps the field, types on the keyboard and checks that the field shows what was typed. */
+async function typeInto(target: Locator, value: string): Promise<void> {
+  await target.click();
+  await target.pressSequentially(value);
+  await expect(target).toHaveValue(value);
+}
+
+async function typeLogin(page: Page, account: Account): Promise<void> {
+  await expect(ui.phoneField(page)).toBeVisible();
+  await typeInto(ui.phoneField(page), account.telephone);
+  await typeInto(ui.passwordField(page), account.password);
+  await ui.loginButton(page).click();
+  await expect(ui.welcome(page)).toBeVisible();
+  await expect(text(page, account.lastname)).toBeVisible();
+}
+
+async function logout(page: Page): Promise<void> {
+  await seen(page.getByLabel('Mon compte', { exact: true })).click();
+  await text(page, 'Déconnexion').click();
+  await expect(ui.phoneField(page)).toBeVisible();
+}
+
+/** Starts the first step (account creation or reset) from the login screen. */
+async function firstStep(page: Page, link: string, ine: string, telephone: string): Promise<void> {
+  await text(page, link).click();
+  await typeInto(field(page, 'Numéro INE'), ine);
+  await typeInto(field(page, 'Numéro de téléphone Zorvel'), telephone);
+  await text(page, 'SUIVANT').click();
+  await expect(text(page, `Un code otp a été envoyé par SMS sur le numéro ${telephone}`)).toBeVisible();
+}
+
+/** Holds every request to `pattern` until `release`; they then reach the server unchanged. */
+async function holdRequests(page: Page, pattern: string): Promise<{ release: () => void; held: () => number }> {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let count = 0;
+  await page.route(pattern, async (route: Route) => {
+    count++;
+    await gate;
+    await route.continue();
+  });
+  return { release: () => open(), held: () => count };
+}
+
+async function openTicketPurchases(page: Page): Promise<void> {
+  await text(page, 'Historique').click();
+  await text(page, 'Achat de tickets').click();
+}
+
+test.beforeEach(async () => {
+  await resetSandbox();
+});
+
+test('a registration started by mistake is given up after a restart, then the seeded student logs in', async ({
+  page,
+}) => {
+  await markOnboardingSeen(page);
+  await firstStep(page, 'Créer un compte', NEW.ine, NEW.telephone);
+
+  // The pending registration opens the code screen again at the next start.
+  await page.reload();
+  await expect(text(page, `Un code otp a été envoyé par SMS sur le numéro ${NEW.telephone}`)).toBeVisible();
+
+  // "Non" changes nothing.
+  await text(page, "Annuler l'inscription").click();
+  await expect(text(page, REGISTER_QUESTION)).toBeVisible();
+  await text(page, 'Non').click();
+  await expect(text(page, REGISTER_QUESTION)).toHaveCount(0);
+  await expect(text(page, "Annuler l'inscription")).toBeVisible();
+
+  await text(page, "Annuler l'inscription").click();
+  await text(page, 'Oui').click();
+  await expect(ui.phoneField(page)).toBeVisible();
+  // The code screen is gone from the history, and from the next start too.
+  await expect(page.getByPlaceholder('Code otp', { exact: true })).toHaveCount(0);
+  await page.reload();
+  await expect(ui.phoneField(page)).toBeVisible();
+
+  await typeLogin(page, STUDENT_A);
+  await page.reload();
+  await expect(ui.welcome(page)).toBeVisible();
+  // Giving up sent no further SMS: only the code of the first step.
+  expect((await outbox(NEW.telephone)).filter((m) => m.code)).toHaveLength(1);
+});
+
+test('a password reset is given up with "Annuler" and the old password still logs in', async ({ page }) => {
+  await markOnboardingSeen(page);
+  await firstStep(page, 'Mot de passe oublié?', STUDENT_B.ine ?? '', STUDENT_B.telephone);
+  await text(page, 'Annuler').click();
+  await expect(page.getByPlaceholder('Code otp', { exact: true })).toHaveCount(0);
+  await typeLogin(page, STUDENT_B);
+});
+
+test("a student's cached ticket purchases are never shown to the next student, and shown at once to the same one", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await markOnboardingSeen(page);
+
+  // Student A sees the three purchases, which the phone keeps.
+  const fetched = page.waitForResponse((r) => r.url().endsWith('/authenticated/subscriptions'));
+  await typeLogin(page, STUDENT_A);
+  await fetched;
+  await openTicketPurchases(page);
+  await expect(byId(page, 'history-subscription')).toHaveCount(3);
+  await seen(page.getByLabel('Retour', { exact: true })).click();
+  await logout(page);
+
+  // Student A again after a restart, the purchases request cut: the phone's list shows at once.
+  await page.reload();
+  await page.route('**/api/yumio/v1/authenticated/subscriptions', (route) => route.abort());
+  await typeLogin(page, STUDENT_A);
+  await openTicketPurchases(page);
+  await expect(byId(page, 'history-subscription')).toHaveCount(3);
+  await seen(page.getByLabel('Retour', { exact: true })).click();
+  await logout(page);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  // Student B on the same phone and in the same run, B's own purchases held back: none of A's
+  // appear, neither from the phone's list nor from what the screens still hold.
+  const forB = await holdRequests(page, '**/api/yumio/v1/authenticated/subscriptions');
+  await typeLogin(page, STUDENT_B);
+  await openTicketPurchases(page);
+  await expect.poll(() => forB.held()).toBeGreaterThan(0);
+  await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
+  await expect(byId(page, 'history-subscription')).toHaveCount(0);
+  forB.release();
+  await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
+  await expect(byId(page, 'history-subscription')).toHaveCount(0);
+});

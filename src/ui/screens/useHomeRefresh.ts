@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { REFRESH_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '../../utils/constants';
+
+/**
+ * What a home screen says after its own refresh: nothing while it runs or once it succeeded; the
+ * refresh failure text when the server answered without success; the connection text when no
+ * answer came.
+ */
+export function refreshFailureText(result: 'answered' | 'refused' | 'unreachable'): string | null {
+  if (result === 'refused') return REFRESH_FAILURE_TEXT;
+  if (result === 'unreachable') return UNEXPECTED_ERROR_TEXT;
+  return null;
+}
+
+/**
+ * A home screen's refresh whose outcome the screen keeps: `run` starts it (at the screen's start
+ * and from the retry button), `failure` is the text to show after the latest run failed, null
+ * otherwise. An earlier run that ends after a later one has started is not reported, nor anything
+ * once the screen is closed.
+ */
+export function useHomeRefresh(refresh: () => Promise<boolean>): {
+  failure: string | null;
+  run: () => void;
+} {
+  const [failure, setFailure] = useState<string | null>(null);
+  const latest = useRef(0);
+  const refreshRef = useRef(refresh);
+  useEffect(() => {
+    refreshRef.current = refresh;
+  }, [refresh]);
+
+  const run = useCallback(() => {
+    const id = ++latest.current;
+    setFailure(null);
+    const report = (result: 'answered' | 'refused' | 'unreachable') => {
+      if (id !== latest.current) return;
+      setFailure(refreshFailureText(result));
+    };
+    refreshRef.current().then(
+      (ok) => report(ok ? 'answered' : 'refused'),
+      () => report('unreachable'),
+    );
+  }, []);
+
+  useEffect(
+    () => () => {
+      latest.current += 1;
+    },
+    [],
+  );
+
+  return { failure, run };
+}

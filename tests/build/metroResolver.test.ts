@@ -1,0 +1,49 @@
+/**
+ * @jest-environment node
+ */
+/** What Metro leaves out of the bundles, and that it leaves everything else to its own resolution. */
+import path from 'node:path';
+
+const root = path.join(__dirname, '..', '..');
+const config = jest.requireActual(path.join(root, 'metro.config.js'));
+
+type Resolution = { type: string; filePath?: string };
+const fallback = jest.fn((_context: unknown, moduleName: string): Resolution => ({
+  type: 'default',
+  filePath: moduleName,
+}));
+
+function resolve(moduleName: string, fromPackage: string, dev = false): Resolution {
+  const context = {
+    dev,
+    originModulePath: path.join(root, 'node_modules', fromPackage, 'src', 'index.js'),
+    resolveRequest: fallback,
+  };
+  return config.resolver.resolveRequest(context, moduleName, 'android');
+}
+
+describe('Metro resolution', () => {
+  it("replaces the QR code's SVG-file logo by a stand-in that fails loudly if ever drawn", () => {
+    const resolution = resolve('react-native-svg/css', 'react-native-qrcode-svg');
+    expect(resolution).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'scripts', 'metro', 'no-svg-file-logo.js'),
+    });
+    const { LocalSvg } = jest.requireActual(resolution.filePath!);
+    expect(() => LocalSvg({})).toThrow(/no SVG file logos/);
+  });
+
+  it("leaves expo-sqlite's dev-tools client out of release builds only", () => {
+    expect(resolve('expo/devtools', 'expo-sqlite')).toEqual({ type: 'empty' });
+    expect(resolve('expo/devtools', 'expo-sqlite', true)).toEqual({ type: 'default', filePath: 'expo/devtools' });
+  });
+
+  it.each([
+    ['react-native-svg/css', 'some-other-package'],
+    ['expo/devtools', 'some-other-package'],
+    ['react-native-svg', 'react-native-qrcode-svg'],
+    ['react', 'expo-sqlite'],
+  ])('resolves %s imported from %s as usual', (moduleName, fromPackage) => {
+    expect(resolve(moduleName, fromPackage)).toEqual({ type: 'default', filePath: moduleName });
+  });
+});
