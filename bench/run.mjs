@@ -4,9 +4,9 @@
  *
  *   <figure>: <measured> (target <= <target>)
  *
- *   npm run bench [-- --only qr,storage,history,web] [--quick] [--strict]
+ *   npm run bench [-- --only qr,storage,mirror,history,web,native] [--quick] [--strict]
  *
- * --only   runs some of the benchmarks (qr, storage, history, web);
+ * --only   runs some of the benchmarks (qr, storage, mirror, history, web, native);
  * --quick  fewer rounds, for a look while working (the figures are noisier);
  * --strict exits with 2 when a figure misses its target (a benchmark that fails to run exits 1).
  *
@@ -40,6 +40,10 @@ const BENCHMARKS = {
     title: 'history mirror refresh (better-sqlite3)',
     command: [path.join(BIN, 'tsx'), 'bench/storage.bench.ts', '--rounds', quick ? '5' : '15'],
   },
+  mirror: {
+    title: "history mirror refresh on the web build's SQLite (Chromium)",
+    command: [path.join(BIN, 'tsx'), 'bench/mirror.bench.ts', '--rounds', quick ? '3' : '9'],
+  },
   history: {
     title: 'history screen first paint (jest-expo)',
     command: [path.join(BIN, 'jest'), '--testMatch', '<rootDir>/bench/**/*.bench.test.tsx', '--silent'],
@@ -48,8 +52,21 @@ const BENCHMARKS = {
     quietOutput: true,
   },
   web: {
-    title: 'web build in Chromium (cold start, bytes, scanner)',
-    command: [path.join(BIN, 'tsx'), 'bench/web.bench.ts', '--rounds', quick ? '3' : '9', '--scans', quick ? '3' : '7'],
+    title: 'web build in Chromium (cold start, bytes, slow link, scanner)',
+    command: [
+      path.join(BIN, 'tsx'),
+      'bench/web.bench.ts',
+      '--rounds',
+      quick ? '3' : '9',
+      '--slow-rounds',
+      quick ? '1' : '3',
+      '--scans',
+      quick ? '3' : '7',
+    ],
+  },
+  native: {
+    title: 'Hermes bundles and native font assets',
+    command: [path.join(BIN, 'tsx'), 'bench/native.bench.ts'],
   },
 };
 

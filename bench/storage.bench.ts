@@ -11,31 +11,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { Order } from '../src/business/models/Order';
 import { CREATE_ORDERS_TABLE, CREATE_VALIDATIONS_TABLE } from '../src/business/services/database';
 import { StorageOrderService } from '../src/business/services/local/StorageOrderService';
 import { installTestPlatform } from '../src/platform/testing';
+import { sampleOrders } from './lib/orders';
 import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide } from './lib/stats';
 
 const TARGET_RATIO = 2;
-
-function sampleOrders(count: number): Order[] {
-  const statuses = ['Validé', 'Annulé', 'En attente'];
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new Order({
-        id: i + 1,
-        uuid: `5f0c7a52-2b1e-4c7d-9a40-${String(i).padStart(12, '0')}`,
-        code: `CMD-${100000 + i}`,
-        validation_code: String(10000 + ((i * 7919) % 90000)),
-        status: statuses[i % 3],
-        ticket_qty: 1 + (i % 3),
-        creation_mode: i % 2 ? 'mobile' : 'ussd',
-        created_date: `2024-05-${String(1 + (i % 28)).padStart(2, '0')} 12:${String(i % 60).padStart(2, '0')}:00`,
-      }),
-  );
-}
 
 /** Median of `reps` timed runs of `work`. */
 async function timeReps(reps: number, work: () => Promise<void> | void): Promise<number> {

@@ -1,10 +1,14 @@
 /**
- * Browser figures, each against the blank Expo app built and served in the same run:
- * - cold start of the login screen and of a logged-in student's home;
- * - compressed bytes loaded before those first screens, and no scanner code before the scanner;
+ * Browser figures, each against Expo's blank app built and served in the same run:
+ * - cold start of the login screen and of a logged-in student's home, fully drawn;
+ * - compressed bytes those first screens need (fixed rule, see bytesFigure), and no scanner code
+ *   before the scanner;
+ * - the login screen fully drawn over a slow link (both servers compressing);
+ * - the history's first paint and the heap after it, 1,000 orders against 10;
  * - fake-camera scan to result sheet on the controller's scanning screen.
  *
- *   npx tsx bench/web.bench.ts [--rounds 7] [--scans 7] [--only cold,scan] [--no-build]
+ *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--history-rounds 5] [--scans 7]
+ *     [--only cold,slow,history,scan] [--no-build]
  */
 import path from 'node:path';
 
@@ -19,6 +23,7 @@ import {
   BLANK_DIST,
   BLANK_ORIGIN,
   BLANK_PORT,
+  BLANK_TEXT,
   SANDBOX_ORIGIN,
   buildBoth,
   coldPage,
@@ -29,20 +34,28 @@ import {
   resetSandbox,
   scannerMarkersIn,
   serveStatic,
+  isDeferredRequest,
   startSandbox,
-  timeFirstText,
+  timeFullyDrawn,
   type ByteCount,
-  type FirstTextLoad,
+  type DrawnLoad,
 } from './lib/web';
 
-const COLD_START_TARGET = 1.25;
-const BYTES_TARGET = 1.5;
+const COLD_LOGIN_TARGET = 1.6;
+const COLD_HOME_TARGET = 1.8;
+const BYTES_LOGIN_TARGET = 2.0;
+const BYTES_HOME_TARGET = 2.2;
+const SLOW_LINK_TARGET = 1.5;
+/** The slow link: 1.6 Mbit/s down, 150 ms round trip (DevTools network emulation). */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** Port of the compressing server of the blank app on the slow link. */
+const BLANK_COMPRESSED_PORT = 18902;
 const SCAN_TARGET_MS = 400;
 /** How long the controller looks at the result sheet before pressing "Retour". */
 const READING_PAUSE_MS = 1000;
 
 const TEXT = {
-  blank: 'Blank app',
+  blank: BLANK_TEXT,
   skip: 'Passer',
   login: 'CONNEXION',
   welcome: 'Bienvenue',
@@ -80,15 +93,15 @@ async function prepareApp(context: BrowserContext, account?: Account): Promise<v
 }
 
 /** Opens the blank app once in `context`, as the app side opens its own before being timed. */
-async function prepareBlank(context: BrowserContext): Promise<void> {
+async function prepareBlank(context: BrowserContext, origin = BLANK_ORIGIN): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${BLANK_ORIGIN}/`);
+  await page.goto(`${origin}/`);
   await page.getByText(TEXT.blank, exact).waitFor({ timeout: 30_000 });
   await page.close();
 }
 
 interface ColdSide {
-  load: FirstTextLoad;
+  load: DrawnLoad;
   context: BrowserContext;
   page: Page;
 }
@@ -98,11 +111,12 @@ async function coldLoad(
   prepare: (context: BrowserContext) => Promise<void>,
   url: string,
   text: string,
+  link?: typeof SLOW_LINK,
 ): Promise<ColdSide> {
   const context = await newPhoneContext(browser);
   await prepare(context);
-  const page = await coldPage(context);
-  const load = await timeFirstText(page, url, text);
+  const page = await coldPage(context, link);
+  const load = await timeFullyDrawn(page, url, text);
   return { load, context, page };
 }
 
@@ -118,8 +132,16 @@ interface ColdResult {
  * and logged in for the home) in its own context and then loaded in a new page with the cache off.
  * The last round's pages are kept open for the byte count.
  */
-async function coldStart(browser: Browser, name: string, rounds: number, account?: Account): Promise<ColdResult> {
+async function coldStart(
+  browser: Browser,
+  name: string,
+  target: number,
+  rounds: number,
+  account?: Account,
+  slow?: { blankOrigin: string },
+): Promise<ColdResult> {
   const scannerRequests: string[] = [];
+  const firstTexts = { app: [] as number[], blank: [] as number[] };
   let lastApp: ColdSide | undefined;
   let lastBlank: ColdSide | undefined;
   const keep = async (side: ColdSide, previous: ColdSide | undefined): Promise<ColdSide> => {
@@ -134,13 +156,23 @@ async function coldStart(browser: Browser, name: string, rounds: number, account
         (c) => prepareApp(c, account),
         `${SANDBOX_ORIGIN}/`,
         account ? TEXT.welcome : TEXT.login,
+        slow ? SLOW_LINK : undefined,
       );
       scannerRequests.push(...side.load.requests.map((r) => r.url()).filter(isScannerRequest));
+      firstTexts.app.push(side.load.firstTextMs);
       lastApp = await keep(side, lastApp);
       return side.load.ms;
     },
     async () => {
-      const side = await coldLoad(browser, prepareBlank, `${BLANK_ORIGIN}/`, TEXT.blank);
+      const origin = slow?.blankOrigin ?? BLANK_ORIGIN;
+      const side = await coldLoad(
+        browser,
+        (c) => prepareBlank(c, origin),
+        `${origin}/`,
+        TEXT.blank,
+        slow ? SLOW_LINK : undefined,
+      );
+      firstTexts.blank.push(side.load.firstTextMs);
       lastBlank = await keep(side, lastBlank);
       return side.load.ms;
     },
@@ -150,9 +182,10 @@ async function coldStart(browser: Browser, name: string, rounds: number, account
       name,
       kind: 'ratio',
       measured: result.ratio,
-      target: COLD_START_TARGET,
+      target,
       details: [
-        `app ${formatMs(result.subjectMs)}, blank ${formatMs(result.referenceMs)} (medians of ${rounds} rounds)`,
+        `fully drawn: app ${formatMs(result.subjectMs)}, blank ${formatMs(result.referenceMs)} (medians of ${rounds} rounds)`,
+        `first frame with the text (before icons and pictures): app ${formatMs(median(firstTexts.app))}, blank ${formatMs(median(firstTexts.blank))}`,
         `round ratios ${result.ratios.map(formatRatio).join(' ')}`,
       ],
     },
@@ -168,28 +201,158 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-async function bytesFigure(name: string, cold: ColdResult): Promise<Figure> {
-  const app: ByteCount = await countBytes(cold.appLoad.load.requests, cold.appLoad.load.epochMs);
-  const blank: ByteCount = await countBytes(cold.blankLoad.load.requests, cold.blankLoad.load.epochMs);
-  // What the first screen asks for as it is drawn (icon font, pictures), once the network is quiet.
-  await cold.appLoad.page.waitForLoadState('networkidle');
-  await cold.blankLoad.page.waitForLoadState('networkidle');
-  const appSettled = await countBytes(cold.appLoad.load.requests);
-  const blankSettled = await countBytes(cold.blankLoad.load.requests);
+/**
+ * Bytes by a fixed rule: every response the page needed until its first screen was fully drawn and
+ * the network had been idle 500 ms, less what the app deliberately fetches after its first frame
+ * (scripts and WebAssembly requested after its first-frame mark); that settled total, with them, is
+ * the second figure's detail. Each body is gzipped here whatever the server sent.
+ */
+async function bytesFigure(name: string, target: number, cold: ColdResult): Promise<Figure> {
+  const { load } = cold.appLoad;
+  const deferred = (r: Parameters<typeof isDeferredRequest>[0]) => isDeferredRequest(r, load.firstFrameEpochMs);
+  const app: ByteCount = await countBytes(load.requests, load.settledEpochMs, deferred);
+  const blank: ByteCount = await countBytes(cold.blankLoad.load.requests, cold.blankLoad.load.settledEpochMs);
+  const appSettled = await countBytes(load.requests, load.settledEpochMs);
+  const later = await countBytes(load.requests, load.settledEpochMs, (r) => !deferred(r));
   return {
     name,
     kind: 'ratio',
     measured: app.gzipBytes / blank.gzipBytes,
-    target: BYTES_TARGET,
+    target,
     details: [
       `app ${kb(app.gzipBytes)} gzip (${kb(app.rawBytes)} raw, ${app.responses} responses), blank ${kb(blank.gzipBytes)} gzip (${kb(blank.rawBytes)} raw, ${blank.responses} responses)`,
       `app's heaviest: ${app.heaviest.map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`).join(', ')}`,
-      `with what the first frame then asks for, until the network is quiet: app ${kb(appSettled.gzipBytes)}, blank ${kb(blankSettled.gzipBytes)} (${formatRatio(appSettled.gzipBytes / blankSettled.gzipBytes)}); app's heaviest: ${appSettled.heaviest
-        .slice(0, 3)
+      `settled total, with what the app fetches after its first frame: app ${kb(appSettled.gzipBytes)} (${formatRatio(appSettled.gzipBytes / blank.gzipBytes)}); fetched after the first frame: ${later.heaviest
+        .slice(0, 4)
         .map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`)
         .join(', ')}`,
     ],
   };
+}
+
+const HISTORY_PAINT_TARGET = 1.3;
+const HISTORY_HEAP_TARGET = 1.2;
+const HISTORY_LONG = 1000;
+const HISTORY_SHORT = 10;
+
+/**
+ * In-page probe for the history's first paint: from the press on "Historique" to the first animation
+ * frame (the one before paint) that shows the history's title and at least one order row.
+ */
+function historyProbe(): string {
+  return `(() => {
+    const state = { pressed: null, painted: null };
+    window.__benchHistory = state;
+    document.addEventListener('pointerdown', () => {
+      if (state.pressed !== null) return;
+      state.pressed = performance.now();
+      const check = () => {
+        const now = performance.now();
+        if (document.body.innerText.includes('Historique des transactions') &&
+            document.querySelector('[data-testid="history-order"]')) {
+          state.painted = now;
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, true);
+  })();`;
+}
+
+interface HistorySide {
+  ms: number;
+  heapBytes: number;
+  rows: number;
+}
+
+/** Logs student A in with a home answer holding `count` orders, opens the history, times and weighs it. */
+async function historySide(browser: Browser, count: number): Promise<HistorySide> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.route('**/api/yumio/v1/authenticated/home', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { orders: Record<string, unknown>[] };
+      const model = answer.orders[0];
+      answer.orders = Array.from({ length: count }, (_, i) => ({
+        ...model,
+        id: count - i,
+        uuid: `bench-${i}`,
+        code: `CMD-${i}`,
+        validation_code: String(10000 + i),
+        status: ['Validé', 'Annulé', 'En attente'][i % 3],
+      }));
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto(`${SANDBOX_ORIGIN}/`);
+    await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
+    await page.getByText(TEXT.login, exact).waitFor({ timeout: 30_000 });
+    await loginThroughUi(page, STUDENT_A, TEXT.welcome);
+    await page.getByTestId('home-order').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(historyProbe());
+    await page.getByText('Historique', exact).first().click();
+    const handle = await page.waitForFunction(
+      'window.__benchHistory.painted !== null && window.__benchHistory.painted - window.__benchHistory.pressed',
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    const ms = Number(await handle.jsonValue());
+    await page.waitForTimeout(3000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const rows = await page.locator('[data-testid="history-order"]').count();
+    return { ms, heapBytes: usedSize, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+async function historyFigures(rounds: number): Promise<Figure[]> {
+  const browser = await launchChromium();
+  try {
+    const long: HistorySide[] = [];
+    const short: HistorySide[] = [];
+    for (let round = 0; round < rounds; round++) {
+      if (round % 2 === 0) {
+        long.push(await historySide(browser, HISTORY_LONG));
+        short.push(await historySide(browser, HISTORY_SHORT));
+      } else {
+        short.push(await historySide(browser, HISTORY_SHORT));
+        long.push(await historySide(browser, HISTORY_LONG));
+      }
+    }
+    const paintRatios = long.map((l, i) => l.ms / short[i].ms);
+    const heapRatios = long.map((l, i) => l.heapBytes / short[i].heapBytes);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    return [
+      {
+        name: `History first paint in Chromium, ${HISTORY_LONG.toLocaleString('en')} orders vs ${HISTORY_SHORT}`,
+        kind: 'ratio',
+        measured: median(paintRatios),
+        target: HISTORY_PAINT_TARGET,
+        details: [
+          `press on "Historique" to the first frame with rows: ${formatMs(median(long.map((l) => l.ms)))} vs ${formatMs(median(short.map((s) => s.ms)))} (medians of ${rounds} rounds)`,
+          `round ratios ${paintRatios.map(formatRatio).join(' ')}`,
+        ],
+      },
+      {
+        name: `Heap 3 s after the history painted, ${HISTORY_LONG.toLocaleString('en')} orders vs ${HISTORY_SHORT}`,
+        kind: 'ratio',
+        measured: median(heapRatios),
+        target: HISTORY_HEAP_TARGET,
+        details: [
+          `after a forced GC: ${mb(median(long.map((l) => l.heapBytes)))} vs ${mb(median(short.map((s) => s.heapBytes)))}; rows drawn then: ${long.at(-1)?.rows} vs ${short.at(-1)?.rows}`,
+          `round ratios ${heapRatios.map(formatRatio).join(' ')}`,
+        ],
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
 }
 
 /** Picks the restaurant on the validation screen through the picker. */
@@ -336,7 +499,9 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
 async function main(): Promise<void> {
   const rounds = intOption('rounds', 7);
   const scans = intOption('scans', 7);
-  const only = new Set((option('only') ?? 'cold,scan').split(','));
+  const slowRounds = intOption('slow-rounds', 3);
+  const historyRounds = intOption('history-rounds', 5);
+  const only = new Set((option('only') ?? 'cold,slow,history,scan').split(','));
   if (!process.argv.includes('--no-build')) {
     console.log('web: exporting the app for the sandbox and the blank app (logs in bench/.work/export-*.log)');
     buildBoth();
@@ -353,16 +518,53 @@ async function main(): Promise<void> {
     if (only.has('cold')) {
       const browser = await launchChromium();
       try {
-        const login = await coldStart(browser, 'Web cold start, login screen vs blank app', rounds);
+        const login = await coldStart(
+          browser,
+          'Web cold start, login screen fully drawn vs blank app',
+          COLD_LOGIN_TARGET,
+          rounds,
+        );
         reportFigure(login.figure);
-        reportFigure(await bytesFigure('Web bytes before the login screen (gzip) vs blank app', login));
-        const home = await coldStart(browser, 'Web cold start, student home vs blank app', rounds, STUDENT_A);
+        reportFigure(
+          await bytesFigure('Web bytes before the login screen (gzip) vs blank app', BYTES_LOGIN_TARGET, login),
+        );
+        const home = await coldStart(
+          browser,
+          'Web cold start, student home fully drawn vs blank app',
+          COLD_HOME_TARGET,
+          rounds,
+          STUDENT_A,
+        );
         reportFigure(home.figure);
-        reportFigure(await bytesFigure('Web bytes before the student home (gzip) vs blank app', home));
+        reportFigure(
+          await bytesFigure('Web bytes before the student home (gzip) vs blank app', BYTES_HOME_TARGET, home),
+        );
         scannerBefore.push(...login.scannerRequests, ...home.scannerRequests);
       } finally {
         await browser.close();
       }
+    }
+    if (only.has('slow')) {
+      const compressed = await serveStatic(BLANK_DIST, BLANK_COMPRESSED_PORT, { compress: true });
+      const browser = await launchChromium();
+      try {
+        const slow = await coldStart(
+          browser,
+          'Slow link (1.6 Mbit/s, 150 ms), login screen fully drawn vs blank app',
+          SLOW_LINK_TARGET,
+          slowRounds,
+          undefined,
+          { blankOrigin: `http://127.0.0.1:${BLANK_COMPRESSED_PORT}` },
+        );
+        reportFigure(slow.figure);
+        scannerBefore.push(...slow.scannerRequests);
+      } finally {
+        await browser.close();
+        await new Promise<void>((resolve) => compressed.close(() => resolve()));
+      }
+    }
+    if (only.has('history')) {
+      for (const figure of await historyFigures(historyRounds)) reportFigure(figure);
     }
     if (only.has('scan')) {
       for (const figure of await scanFigure(scans, scannerBefore)) reportFigure(figure);

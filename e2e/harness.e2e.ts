@@ -147,6 +147,7 @@ test.describe('web build reuse', () => {
     }
     mkdirSync(path.join(root, 'dist', 'js'), { recursive: true });
     writeFileSync(path.join(root, 'dist', 'index.html'), '<html></html>');
+    writeFileSync(path.join(root, 'dist', 'sw.js'), '');
     writeFileSync(path.join(root, 'dist', 'js', 'index.js'), `const origin = "${ORIGIN}";`);
     writeFileSync(path.join(root, 'dist', '.yumio-origin'), `${ORIGIN}\n`);
     writeFileSync(path.join(root, 'dist', '.yumio-settings'), `${PLAIN_SETTINGS_DIGEST}\n`);
@@ -207,6 +208,12 @@ test.describe('web build reuse', () => {
       status: 3,
     },
     {
+      name: 'no service worker',
+      change: (root) => rmSync(path.join(root, 'dist', 'sw.js')),
+      expected: /no service worker/,
+      status: 3,
+    },
+    {
       name: 'another QR key',
       change: () => {},
       env: { ...plainEnv, EXPO_PUBLIC_QR_KEY: 'Ab7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa' },
@@ -240,6 +247,11 @@ test.describe('web build reuse', () => {
         encoding: 'utf8',
       });
       expect(r.status, `${r.stdout}${r.stderr}`.slice(-2000)).toBe(0);
+      // The service worker keeps the page, the start bundle and the SQLite WebAssembly, not the scanner.
+      const worker = readFileSync(path.join(out, 'sw.js'), 'utf8');
+      for (const kept of ['index.html', '_expo/static/js/web/index-', 'wa-sqlite', 'manifest.webmanifest'])
+        expect(worker, `the service worker does not keep ${kept}`).toContain(kept);
+      for (const left of ['QRViewExample-', 'zxing_reader']) expect(worker).not.toContain(left);
       const bundle = spawnSync('grep', ['-rl', '--include=*.js', '-e', origins[0], '-e', origins[1], out], {
         encoding: 'utf8',
       });

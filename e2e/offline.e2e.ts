@@ -3,11 +3,14 @@
  * orders, and the code is computed on the phone. Shown here with the connection cut during a session
  * and with an app started while the service cannot be reached.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { ScannerService } from '../src/business/services/qr/ScannerService';
 import { STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { loginAs, ui } from './support/app';
+import { DIST_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
@@ -79,4 +82,95 @@ test('an app started while the service is unreachable shows the stored orders an
   await expect(byId(page, 'home-order')).toHaveCount(5);
 
   expectOrderCode(await readNewestPendingQr(page));
+});
+
+/** A profile with the service worker allowed, as a phone's browser keeps it between visits. */
+function workerContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'allow',
+  });
+}
+
+/** A first visit: student A logs in, typing, and the service worker has kept the build once it is active. */
+async function firstVisit(context: BrowserContext): Promise<void> {
+  const first = await context.newPage();
+  await first.goto('/');
+  await ui.skipOnboarding(first).click();
+  await ui.phoneField(first).click();
+  await first.keyboard.type(STUDENT_A.telephone);
+  await ui.passwordField(first).click();
+  await first.keyboard.type(STUDENT_A.password);
+  const home = first.waitForResponse((r) => r.url().endsWith('/authenticated/home') && r.ok());
+  await ui.loginButton(first).click();
+  await home;
+  await expect(byId(first, 'home-order')).toHaveCount(5);
+  await expect
+    .poll(() => first.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  await first.close();
+}
+
+test('a returning student opens the app and a pending order with no network at all', async ({ browser, baseURL }) => {
+  const context = await workerContext(browser, baseURL);
+  try {
+    await firstVisit(context);
+
+    await context.setOffline(true);
+    const reached: string[] = [];
+    await context.route('**/*', (route) => {
+      reached.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Nothing reaches the server: the service's answers fail, the worker tried the page on the network
+    // first, and every file of the app came from what it kept.
+    const api = await page.evaluate(() =>
+      fetch('/api/yumio/v1/authenticated/home').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
+    expect(api).toBe('failed');
+    await expect(byId(page, 'home-order')).toHaveCount(5);
+    expectOrderCode(await readNewestPendingQr(page));
+    expect(reached.filter((u) => !u.includes('/api/'))).toEqual([`${baseURL}/`]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('once a newer build is on the server, a returning student online gets it, not the kept one', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await workerContext(browser, baseURL);
+  const page = path.join(DIST_DIR, 'index.html');
+  const kept = readFileSync(page, 'utf8');
+  try {
+    await firstVisit(context);
+    // The next build's page, as a new export leaves it on the server.
+    writeFileSync(page, kept.replace('</head>', '<meta name="yumio-build" content="next" /></head>'));
+    const again = await context.newPage();
+    await again.goto('/');
+    expect(await again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(again.locator('meta[name="yumio-build"]')).toHaveAttribute('content', 'next');
+    await expect(ui.welcome(again)).toBeVisible({ timeout: 20_000 });
+    await again.close();
+
+    // Offline it is the last page seen that starts, with the files the worker kept.
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expect(offline.locator('meta[name="yumio-build"]')).toHaveAttribute('content', 'next');
+    await expect(byId(offline, 'home-order')).toHaveCount(5, { timeout: 20_000 });
+  } finally {
+    writeFileSync(page, kept);
+    await context.close();
+  }
 });

@@ -24,6 +24,8 @@ export default defineConfig({
     trace: 'off',
     video: 'off',
     screenshot: 'only-on-failure',
+    // Every test has a fresh profile, so no worker of an earlier build can answer for the one under
+    // test; the offline test that needs the worker allows it in a context of its own.
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: requireChromium(),

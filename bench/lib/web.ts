@@ -7,25 +7,34 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   closeSync,
   createReadStream,
+  existsSync,
   mkdirSync,
   openSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
 
 import { CHROMIUM_ARGS, requireChromium } from '../../e2e/support/env';
+import { chooseEncoding } from '../../sandbox/src/web';
 import { WORK_DIR } from './stats';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
-export const BLANK_DIR = path.join(REPO_ROOT, 'bench', 'blank');
+/** Expo's blank app for this SDK, made from Expo's own template package (see prepareBlankApp). */
+export const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+export const BLANK_DIR = path.join(WORK_DIR, 'blank-app');
 export const BLANK_DIST = path.join(WORK_DIR, 'blank-dist');
+export const BLANK_NATIVE_DIST = path.join(WORK_DIR, 'blank-native');
+export const APP_NATIVE_DIST = path.join(WORK_DIR, 'app-native');
+/** The text the template's one screen shows. */
+export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 /** Ports of this benchmark (its own range, so that it can run beside the browser tests). */
 export const BLANK_PORT = 18900;
@@ -48,8 +57,25 @@ function run(command: string, args: string[], cwd: string, log: string, env: Rec
   }
 }
 
+/**
+ * Lays out Expo's blank app in bench/.work/blank-app from the template package `expo create` uses
+ * (fetched with `npm pack` from the registry, kept once fetched), unchanged, with the app's own
+ * node_modules beside it (same expo, react, react-native, react-dom and react-native-web).
+ */
+export function prepareBlankApp(): void {
+  mkdirSync(WORK_DIR, { recursive: true });
+  const log = path.join(WORK_DIR, 'blank-template.log');
+  const archive = path.join(WORK_DIR, `${BLANK_TEMPLATE.replace('@', '-')}.tgz`);
+  if (!existsSync(archive)) run('npm', ['pack', BLANK_TEMPLATE, '--pack-destination', WORK_DIR], WORK_DIR, log);
+  rmSync(BLANK_DIR, { recursive: true, force: true });
+  mkdirSync(BLANK_DIR, { recursive: true });
+  run('tar', ['xzf', archive, '-C', BLANK_DIR, '--strip-components=1'], WORK_DIR, log);
+  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(BLANK_DIR, 'node_modules'), 'dir');
+}
+
 /** Exports the app for the sandbox's origin (skipped when up to date) and the blank app (always, it is quick). */
 export function buildBoth(): void {
+  prepareBlankApp();
   mkdirSync(WORK_DIR, { recursive: true });
   const appScript = path.join(REPO_ROOT, 'scripts', 'export-web.mjs');
   run(
@@ -75,11 +101,11 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /**
- * A static server for an exported build on 127.0.0.1, answering like the sandbox does (no
- * compression, `Cache-Control: no-cache`, index.html for any other path) so that neither side gets
- * a transport the other lacks.
+ * A static server for an exported build on 127.0.0.1 (`Cache-Control: no-cache`, index.html for any
+ * other path); with `compress` it sends brotli or gzip as the sandbox does, so that on the slow link
+ * neither side gets a transport the other lacks.
  */
-export async function serveStatic(root: string, port: number): Promise<Server> {
+export async function serveStatic(root: string, port: number, options: { compress?: boolean } = {}): Promise<Server> {
   const base = path.resolve(root);
   const server = createServer((req, res) => {
     let pathname: string;
@@ -103,11 +129,28 @@ export async function serveStatic(root: string, port: number): Promise<Server> {
       file = path.join(base, 'index.html');
       size = statSync(file).size;
     }
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(size),
-      'Cache-Control': 'no-cache',
-    });
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const encoding =
+      options.compress && !type.startsWith('image/') ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (encoding !== null) {
+      // The same encodings and levels as the sandbox's web server.
+      const raw = readFileSync(file);
+      const body =
+        encoding === 'br'
+          ? brotliCompressSync(raw, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            })
+          : gzipSync(raw, { level: 9 });
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': String(body.length),
+        'Content-Encoding': encoding,
+        'Cache-Control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size), 'Cache-Control': 'no-cache' });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });
@@ -202,62 +245,145 @@ export function newPhoneContext(browser: Browser, options: { camera?: boolean } 
 }
 
 /**
- * In-page probe: from the very start of the document, records `performance.now()` at the first
- * animation frame (the one before paint) in which `text` is part of the rendered text of the page.
- * The page's text is only read again after the DOM changed.
+ * In-page probe, installed before any script runs. At each animation frame (the one before paint)
+ * after the DOM changed it notes `performance.now()` and whether the frame was complete: `text` is
+ * part of the rendered text, no font is loading and every picture has arrived. The first frame that
+ * shows the text is kept apart; the screen is fully drawn at the last complete frame once the page
+ * has settled (see settle).
  */
-function firstTextProbe(text: string): string {
+function drawProbe(text: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(text)};
-    window.__benchFirstText = null;
+    const state = { firstText: null, lastChange: null, lastComplete: null, frames: 0 };
+    window.__benchDraw = state;
     let dirty = true;
-    const watch = () => new MutationObserver(() => { dirty = true; })
+    new MutationObserver(() => { dirty = true; })
       .observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    watch();
+    const fontsReady = () => !document.fonts || document.fonts.status === 'loaded';
+    const picturesReady = () => Array.from(document.images).every((img) => img.complete);
     const check = () => {
       if (dirty && document.body) {
         dirty = false;
         // Taken before reading the text: that read lays the page out, and what the layout asks
         // for (fonts, pictures) belongs to the frame, not to what came before it.
         const now = performance.now();
-        if (document.body.innerText.includes(wanted)) {
-          window.__benchFirstText = now;
-          return;
-        }
+        state.frames++;
+        state.lastChange = now;
+        const shown = document.body.innerText.includes(wanted);
+        if (shown && state.firstText === null) state.firstText = now;
+        if (shown && fontsReady() && picturesReady()) state.lastComplete = now;
+        else if (state.lastComplete !== null) state.lastComplete = null;
       }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
+    // A font or a picture that finishes without a DOM change still completes the frame after it.
+    document.fonts && document.fonts.addEventListener('loadingdone', () => { dirty = true; });
+    document.addEventListener('load', () => { dirty = true; }, true);
   })();`;
 }
 
-/** A new page whose HTTP cache is off, so that every load fetches every byte again. */
-export async function coldPage(context: BrowserContext): Promise<Page> {
+export interface LinkConditions {
+  offline: boolean;
+  /** Round trip, ms. */
+  latency: number;
+  /** Bytes per second. */
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/**
+ * A new page whose HTTP cache is off, so that every load fetches every byte again; with `link`, the
+ * page's network is throttled to it (DevTools network emulation).
+ */
+export async function coldPage(context: BrowserContext, link?: LinkConditions): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (link) await cdp.send('Network.emulateNetworkConditions', link);
   return page;
 }
 
-export interface FirstTextLoad {
-  /** Milliseconds from the navigation's start to the frame that shows the text. */
+export interface DrawnLoad {
+  /** Milliseconds from the navigation's start to the first frame that shows the text. */
+  firstTextMs: number;
+  /** Milliseconds from the navigation's start to the last complete frame before the page settled. */
   ms: number;
-  /** Epoch milliseconds of that frame. */
-  epochMs: number;
+  /** Epoch milliseconds of the moment the page settled (network idle and no change for QUIET_MS). */
+  settledEpochMs: number;
+  /** Epoch milliseconds of the app's first-frame mark, when it set one. */
+  firstFrameEpochMs: number | null;
   requests: Request[];
 }
 
-/** Loads `url` in `page` (fresh) and times the first frame that shows `text`. */
-export async function timeFirstText(page: Page, url: string, text: string, timeoutMs = 60_000): Promise<FirstTextLoad> {
+/** How long the network and the page must stay quiet for the screen to count as settled. */
+export const QUIET_MS = 500;
+
+/**
+ * Loads `url` in `page` (fresh) and waits until the screen showing `text` is fully drawn: no request
+ * in flight and no DOM change for QUIET_MS, the last frame complete (text, fonts, pictures).
+ */
+export async function timeFullyDrawn(page: Page, url: string, text: string, timeoutMs = 90_000): Promise<DrawnLoad> {
   const requests: Request[] = [];
-  page.on('request', (r) => requests.push(r));
-  await page.addInitScript({ content: firstTextProbe(text) });
+  const inFlight = new Set<Request>();
+  let lastNetwork = Date.now();
+  page.on('request', (r) => {
+    requests.push(r);
+    inFlight.add(r);
+    lastNetwork = Date.now();
+  });
+  const finished = (r: Request) => {
+    inFlight.delete(r);
+    lastNetwork = Date.now();
+  };
+  page.on('requestfinished', finished);
+  page.on('requestfailed', finished);
+  await page.addInitScript({ content: drawProbe(text) });
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction('window.__benchFirstText', undefined, { timeout: timeoutMs, polling: 50 });
-  const ms = Number(await handle.jsonValue());
+  await page.waitForFunction('window.__benchDraw && window.__benchDraw.firstText !== null', undefined, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  const deadline = Date.now() + timeoutMs;
   const origin = Number(await page.evaluate('performance.timeOrigin'));
-  return { ms, epochMs: origin + ms, requests };
+  for (;;) {
+    const state = (await page.evaluate('window.__benchDraw')) as {
+      firstText: number;
+      lastChange: number;
+      lastComplete: number | null;
+    };
+    const now = Date.now();
+    const quietPage = now - (origin + state.lastChange) >= QUIET_MS;
+    const quietNetwork = inFlight.size === 0 && now - lastNetwork >= QUIET_MS;
+    if (quietPage && quietNetwork && state.lastComplete !== null) {
+      const mark = (await page.evaluate("performance.getEntriesByName('yumio:first-frame')[0]?.startTime ?? null")) as
+        number | null;
+      return {
+        firstTextMs: state.firstText,
+        ms: state.lastComplete,
+        settledEpochMs: now - QUIET_MS,
+        firstFrameEpochMs: mark === null ? null : origin + mark,
+        requests,
+      };
+    }
+    if (now > deadline) throw new Error(`the screen showing "${text}" did not settle in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * What the app deliberately fetches after its first frame (the other screens' code, the QR kit,
+ * the SQLite client and its WebAssembly): scripts, workers and WebAssembly requested after the
+ * app's first-frame mark. Fonts, pictures and the service's answers always count.
+ */
+export function isDeferredRequest(request: Request, firstFrameEpochMs: number | null): boolean {
+  if (firstFrameEpochMs === null || request.timing().startTime < firstFrameEpochMs) return false;
+  const type = request.resourceType();
+  const { pathname } = new URL(request.url());
+  return (
+    type === 'script' || pathname.endsWith('.wasm') || (type !== 'fetch' && type !== 'xhr' && pathname.endsWith('.js'))
+  );
 }
 
 export interface ByteCount {
@@ -269,16 +395,20 @@ export interface ByteCount {
 }
 
 /**
- * Compressed bytes of every response whose request started before `beforeEpochMs`: each body is
- * gzipped here (level 6, what servers commonly use), whatever the server sent.
+ * Compressed bytes of every response whose request started before `beforeEpochMs` (and that `skip`
+ * leaves in): each body is gzipped here (level 6, what servers commonly use), whatever the server sent.
  */
-export async function countBytes(requests: readonly Request[], beforeEpochMs = Infinity): Promise<ByteCount> {
+export async function countBytes(
+  requests: readonly Request[],
+  beforeEpochMs = Infinity,
+  skip: (request: Request) => boolean = () => false,
+): Promise<ByteCount> {
   let gzipBytes = 0;
   let rawBytes = 0;
   let responses = 0;
   const sizes: { path: string; gzipBytes: number }[] = [];
   for (const request of requests) {
-    if (request.timing().startTime > beforeEpochMs) continue;
+    if (request.timing().startTime > beforeEpochMs || skip(request)) continue;
     const response: Response | null = await request.response();
     if (!response) continue;
     let body: Buffer;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { TEXT } from './errors';
 
@@ -59,13 +60,96 @@ function isFile(path: string): boolean {
   }
 }
 
+/** Types worth compressing: text and WebAssembly; pictures are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+
+/**
+ * A file name that carries its content hash (the bundler's `entry-<32 hex>.js`, `logo.<32 hex>.png`,
+ * `logo.<hash>@2x.png`): its content never changes under that name, so browsers may keep it for good.
+ */
+export function isContentHashed(path: string): boolean {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name);
+}
+
+/** `Cache-Control` of a served file: hashed files for a year and never revalidated, the rest checked each time. */
+export function cacheControlOf(path: string): string {
+  return isContentHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/** The encoding to send for an `Accept-Encoding` header: brotli first, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding | null {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    offered.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => offered.get(name) ?? offered.get('*') ?? 0;
+  if (weightOf('br') > 0) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return null;
+}
+
+interface Compressed {
+  mtimeMs: number;
+  size: number;
+  bodies: Partial<Record<ContentEncoding, Buffer>>;
+}
+
+/** Compressed copies of served files, made on first request and dropped when the file changes. */
+const compressedFiles = new Map<string, Compressed>();
+
+function compressedBody(path: string, mtimeMs: number, size: number, encoding: ContentEncoding): Buffer {
+  let entry = compressedFiles.get(path);
+  if (entry === undefined || entry.mtimeMs !== mtimeMs || entry.size !== size) {
+    entry = { mtimeMs, size, bodies: {} };
+    compressedFiles.set(path, entry);
+  }
+  let body = entry.bodies[encoding];
+  if (body === undefined) {
+    const raw = readFileSync(path);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+        : gzipSync(raw, { level: 9 });
+    entry.bodies[encoding] = body;
+  }
+  return body;
+}
+
 function sendFile(req: FastifyRequest, reply: FastifyReply, path: string): FastifyReply {
-  const size = statSync(path).size;
-  reply
-    .code(200)
-    .header('Content-Type', contentTypeOf(path))
-    .header('Content-Length', String(size))
-    .header('Cache-Control', 'no-cache');
+  const stat = statSync(path);
+  const type = contentTypeOf(path);
+  reply.code(200).header('Content-Type', type).header('Cache-Control', cacheControlOf(path));
+  const compressible = COMPRESSIBLE.has(extname(path).toLowerCase());
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (encoding !== null) {
+    const body = compressedBody(path, stat.mtimeMs, stat.size, encoding);
+    reply.header('Content-Encoding', encoding).header('Content-Length', String(body.length));
+    return req.method === 'HEAD' ? reply.send() : reply.send(body);
+  }
+  reply.header('Content-Length', String(stat.size));
   return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(path));
 }
 

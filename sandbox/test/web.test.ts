@@ -3,8 +3,9 @@ import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { fileInside } from '../src/web';
+import { cacheControlOf, chooseEncoding, fileInside, isContentHashed } from '../src/web';
 import { client, expectRefusal, request, RunningSandbox, SEEDED, startSandbox } from './helpers';
 
 let root: string;
@@ -12,6 +13,27 @@ let dist: string;
 let sb: RunningSandbox;
 
 const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
+const HASH = '0f65260546a72e95a7c44a45e3c5bdf8';
+const BIG_SCRIPT = `${'function screen(){return "Historique des transactions";}\n'.repeat(400)}`;
+
+/** A GET with the given headers, giving the raw (still encoded) body and the headers. */
+function encodedGet(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'yumio-web-'));
@@ -20,6 +42,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
+  writeFileSync(join(dist, `_expo/static/js/web/entry-${HASH}.js`), BIG_SCRIPT);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'assets/zxing_reader.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   writeFileSync(join(dist, 'assets/logo.png'), Buffer.from([137, 80, 78, 71]));
   writeFileSync(join(dist, '.yumio-origin'), 'http://127.0.0.1:8787');
@@ -90,6 +114,83 @@ describe('web build', () => {
     const answer = await rawGet(sb.origin, '/', 'HEAD');
     expect(answer.status).toBe(200);
     expect(answer.body).toBe('');
+  });
+
+  test.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])('Accept-Encoding %s gets the script %s-encoded, whole', async (accept, encoding, decode) => {
+    const path = `/_expo/static/js/web/entry-${HASH}.js`;
+    for (let i = 0; i < 2; i++) {
+      // the second answer comes from the kept compressed copy
+      const answer = await encodedGet(sb.origin, path, { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(answer.body.length).toBeLessThan(BIG_SCRIPT.length / 5);
+      expect(decode(answer.body).toString()).toBe(BIG_SCRIPT);
+    }
+  });
+
+  test.each([[''], ['identity'], ['br;q=0, gzip;q=0']])(
+    'Accept-Encoding "%s" gets the file as it is',
+    async (accept) => {
+      const answer = await encodedGet(sb.origin, `/_expo/static/js/web/entry-${HASH}.js`, {
+        'Accept-Encoding': accept,
+      });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.toString()).toBe(BIG_SCRIPT);
+    },
+  );
+
+  test('pictures are sent as they are, and HEAD of a compressed file has no body', async () => {
+    const png = await encodedGet(sb.origin, '/assets/logo.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(png.headers['content-encoding']).toBeUndefined();
+    const head = await encodedGet(
+      sb.origin,
+      `/_expo/static/js/web/entry-${HASH}.js`,
+      { 'Accept-Encoding': 'br' },
+      'HEAD',
+    );
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.body.length).toBe(0);
+  });
+
+  test.each([
+    [`/_expo/static/js/web/entry-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry-abc.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/HomeScreen', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('%s is sent with Cache-Control %s', async (path, cacheControl) => {
+    const answer = await encodedGet(sb.origin, path, { Accept: 'text/html', 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('content-hashed names are told from the others', () => {
+    for (const hashed of [
+      `/assets/assets/images/yumio.${HASH}.png`,
+      `/assets/x/close-icon.${HASH}@2x.png`,
+      `/_expo/static/js/web/__common-${HASH}.js`,
+    ])
+      expect(isContentHashed(hashed)).toBe(true);
+    for (const plain of ['/index.html', '/sw.js', '/manifest.webmanifest', '/favicon.ico', '/a-1234.js'])
+      expect(isContentHashed(plain)).toBe(false);
+    expect(cacheControlOf('/index.html')).toBe('no-cache');
+  });
+
+  test.each([
+    [undefined, null],
+    ['*', 'br'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['deflate', null],
+    ['*;q=0, gzip', 'gzip'],
+  ])('chooseEncoding(%s) is %s', (accept, expected) => {
+    expect(chooseEncoding(accept)).toBe(expected);
   });
 
   test('unknown API paths answer JSON, never the page', async () => {

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { markFirstFrameShown } from '../platform/firstFrame';
 import { platform } from '../platform/services';
 import { navigationRef } from '../ui/navigation';
 import {
@@ -16,6 +17,7 @@ import {
   type RouteName,
 } from '../ui/routes';
 import { NoticeHost, SnackbarHost } from '../ui/widgets/feedback';
+import { loadQrKit } from '../ui/widgets/qrKitLoader';
 import { framed } from './ScreenFrame';
 
 export const APP_TITLE = 'Yumio';
@@ -48,12 +50,16 @@ export function MyApp({ initialRouteName }: Props) {
   }, []);
 
   useEffect(() => {
-    // On the web the other screens are separate files: fetch them as soon as the first screen has
-    // been drawn (after the next frame), so that they neither delay it nor need the network later.
-    if (Platform.OS !== 'web') return;
+    // What the first screen does not need waits until it has been drawn (after the next frame): the
+    // QR code kit, the SQLite client and, on the web where they are separate files, the other
+    // screens, so that they neither delay it nor need the network later.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void preloadScreens(), 0);
+      timer = setTimeout(() => {
+        markFirstFrameShown();
+        loadQrKit().catch(() => undefined);
+        if (Platform.OS === 'web') void preloadScreens();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -102,6 +102,27 @@ describe('startUp', () => {
     expect(result.firstScreen).toBe('OnBoardingScreen');
   });
 
+  it.each<[string, () => Promise<unknown>, string, number]>([
+    ['came through', async () => ({ viewed: '1', jwt: 't', role: 'etudiant', ine: null }), 'HomeScreen', 0],
+    ['failed', () => Promise.reject(new Error('IndexedDB blocked')), 'ControllerHomeScreen', 4],
+    ['are not four texts or nulls', async () => ({ viewed: '1', jwt: 1 }), 'ControllerHomeScreen', 4],
+  ])(
+    "the page's early start reads are used when they %s, otherwise start-up reads the store itself",
+    async (_how, pageReads, firstScreen, storeReads) => {
+      const store = new MemorySecureStore();
+      await store.setItem('jwt', 'stored');
+      await store.setItem('role', 'contrôleur');
+      const read = jest.spyOn(store, 'getItem');
+      const result = await startUp(
+        { ...platform, secureStore: store },
+        async () => undefined,
+        pageReads() as NonNullable<Parameters<typeof startUp>[2]>,
+      );
+      expect(result.firstScreen).toBe(firstScreen);
+      expect(read).toHaveBeenCalledTimes(storeReads);
+    },
+  );
+
   it('first run creates the history file with both tables, empty', async () => {
     installPlatform(platform);
     const file = path.join(platform.dir, 'mealvio.db');

@@ -1,4 +1,5 @@
 import { DB_NAME, joinPath, openHistoryDatabase } from '../business/services/database';
+import { takePageStartReads } from '../platform/secureStore/startReads';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { PlatformServices } from '../platform/services';
 import type { RouteName } from '../ui/routes';
@@ -30,14 +31,36 @@ export interface StartResult {
 }
 
 /**
- * Start-up before the first screen: the four store reads, then the databases directory, then the
- * history database opening (with its creation step on a new file), which goes on in the background.
+ * The start values: those the web page began reading before the bundle ran, when it did and they
+ * came through, else read here.
+ */
+async function startValues(store: SecureStore, pageReads: Promise<StartValues> | null): Promise<StartValues> {
+  if (pageReads !== null) {
+    const early = await pageReads.catch(() => null);
+    if (isStartValues(early)) return early;
+  }
+  return readStartValues(store);
+}
+
+function isStartValues(value: unknown): value is StartValues {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (['viewed', 'jwt', 'role', 'ine'] as const).every(
+    (key) => record[key] === null || typeof record[key] === 'string',
+  );
+}
+
+/**
+ * Start-up before the first screen: the four store reads (on the web, those the page made while the
+ * bundle loaded), then the databases directory, then the history database opening (with its creation
+ * step on a new file), which goes on in the background.
  */
 export async function startUp(
   services: PlatformServices,
   openDatabase: (path: string) => Promise<unknown> = openHistoryDatabase,
+  pageReads: Promise<StartValues> | null = takePageStartReads(),
 ): Promise<StartResult> {
-  const values = await readStartValues(services.secureStore);
+  const values = await startValues(services.secureStore, pageReads);
   const directory = await services.database.defaultDirectory();
   const path = joinPath(directory, DB_NAME);
   let databaseOpening: Promise<void>;

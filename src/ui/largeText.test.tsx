@@ -20,6 +20,7 @@ import { ControllerHomeScreen } from './screens/controller/ControllerHomeScreen'
 import { ValidateOrder } from './screens/controller/ValidateOrder';
 import { ValidationHistoryScreen } from './screens/controller/ValidationHistoryScreen';
 import { ValidationDetailSheet } from './widgets/ValidationItem';
+import { loadQrKit } from './widgets/qrKitLoader';
 import { SuccessSheet } from './widgets/feedback';
 
 jest.mock('./navigation', () => ({
@@ -201,6 +202,7 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
 });
 
 describe.each([1, 2])('the detail sheets at font scale %p', (fontScale) => {
+  beforeAll(() => loadQrKit());
   beforeEach(() => setFontScale(fontScale));
 
   test("an order's detail sheet with its QR code", async () => {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { buildQrCodeText } from '../../business/services/qr';
 import { QRViewExample } from '../../ui/screens/controller/QRViewExample';
+import { loadQrKit } from '../../ui/widgets/qrKitLoader';
 import {
   chooseRestaurant,
   startScreenTest,
@@ -44,6 +45,9 @@ const student = { telephone: '70100001', uuid: 'u-awa' };
 
 let ctx: ScreenTestContext | undefined;
 let cue: RecordingFeedbackCue;
+
+// The root fetches the QR kit right after the first frame: here it has arrived.
+beforeAll(() => loadQrKit());
 
 beforeEach(async () => {
   ctx = await startScreenTest();

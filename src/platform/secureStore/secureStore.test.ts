@@ -1,4 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 
 // The lint resolver takes './index' for the web file; jest resolves it to the native twin.
@@ -197,5 +199,82 @@ describe('web secure store at rest', () => {
     await expect(reopened.getItem('jwt')).rejects.toThrow(/cannot be decrypted/);
     await reopened.setItem('viewed', '1');
     expect(await reopened.getItem('viewed')).toBe('1');
+  });
+});
+
+describe("the web page's start reads", () => {
+  /** Runs the page template's start-read script as the browser would, on the given IndexedDB. */
+  function runPageScript(idb: IDBFactory): Promise<unknown> | undefined {
+    const html = readFileSync(join(__dirname, '..', '..', '..', 'public', 'index.html'), 'utf8');
+    const source = /<script id="yumio-start-reads">([\s\S]*?)<\/script>/.exec(html)?.[1];
+    expect(source).toBeDefined();
+    const page: {
+      indexedDB: IDBFactory;
+      crypto: Crypto;
+      TextEncoder: typeof TextEncoder;
+      __yumioStartReads?: Promise<unknown>;
+    } = { indexedDB: idb, crypto: globalThis.crypto, TextEncoder };
+    new Function('window', source as string)(page);
+    return page.__yumioStartReads;
+  }
+
+  it("give what the app's store holds, absent keys as null", async () => {
+    const idb = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: idb });
+    await store.setItem('viewed', '1');
+    await store.setItem('jwt', 'eyJ.token');
+    await store.setItem('role', 'étudiant-ß');
+    await store.setItem('phoneNumber', '70100001');
+    await store.close();
+    expect(await runPageScript(idb)).toEqual({ viewed: '1', jwt: 'eyJ.token', role: 'étudiant-ß', ine: null });
+    // The page let go of its connection: the app's store goes on as before.
+    await store.setItem('ine', 'N001');
+    expect(await store.getItem('jwt')).toBe('eyJ.token');
+    expect(await runPageScript(idb)).toEqual({ viewed: '1', jwt: 'eyJ.token', role: 'étudiant-ß', ine: 'N001' });
+  });
+
+  it('on a first visit give four nulls and leave a store the app can use', async () => {
+    const idb = new IDBFactory();
+    expect(await runPageScript(idb)).toEqual({ viewed: null, jwt: null, role: null, ine: null });
+    const store = new WebSecureStore({ indexedDB: idb });
+    await store.setItem('viewed', '1');
+    expect(await store.getItem('viewed')).toBe('1');
+  });
+
+  it('fail, rather than give a wrong value, when a sealed value was tampered with', async () => {
+    const idb = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: idb });
+    await store.setItem('jwt', 'token');
+    await store.close();
+    // Swap the sealed values of two names: each is bound to its own name.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = idb.open('yumio-secure-store', 1);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const items = db.transaction('items', 'readwrite').objectStore('items');
+    const all = await new Promise<IDBValidKey[]>((resolve) => {
+      const r = items.getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+    });
+    const value = await new Promise<unknown>((resolve) => {
+      const r = items.get(all[0]);
+      r.onsuccess = () => resolve(r.result);
+    });
+    const viewedId = await (async () => {
+      const keys = await new Promise<{ hmac: CryptoKey }>((resolve) => {
+        const r = db.transaction('keys', 'readonly').objectStore('keys').get('master');
+        r.onsuccess = () => resolve(r.result);
+      });
+      const mac = await crypto.subtle.sign('HMAC', keys.hmac, new TextEncoder().encode('viewed'));
+      return Array.from(new Uint8Array(mac), (b) => b.toString(16).padStart(2, '0')).join('');
+    })();
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('items', 'readwrite');
+      tx.objectStore('items').put(value, viewedId);
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+    await expect(runPageScript(idb)).rejects.toBeDefined();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountBalance } from './AccountBalance';
 import { fakeClock, homeAnswer, sendJson, settle, setupStudentScreenTest } from './studentTestKit';
+import { loadQrKit } from '../widgets/qrKitLoader';
 
 jest.mock('../navigation', () => ({
   push: jest.fn(),
@@ -12,6 +13,8 @@ jest.mock('../navigation', () => ({
 }));
 
 const t = setupStudentScreenTest();
+// The root fetches the QR kit right after the first frame: here it has arrived.
+beforeAll(() => loadQrKit());
 
 const ORDER = {
   id: 9,

@@ -123,6 +123,11 @@ export const AccountBalance = observer(function AccountBalance() {
           />
         }
         contentContainerStyle={styles.list}
+        // A small window: the rows of one screen first, then about two screens either way of what is
+        // shown, so that a history of a thousand orders draws and keeps no more than a screen of ten.
+        initialNumToRender={HISTORY_FIRST_ROWS}
+        maxToRenderPerBatch={HISTORY_FIRST_ROWS}
+        windowSize={HISTORY_WINDOW_SCREENS}
         alwaysBounceVertical
         testID="history-list"
         refreshControl={
@@ -137,6 +142,11 @@ export const AccountBalance = observer(function AccountBalance() {
     </SafeAreaView>
   );
 });
+
+/** Rows drawn first (a phone screen shows about seven 100-high rows under the header) and per batch. */
+export const HISTORY_FIRST_ROWS = 8;
+/** Screens of rows kept drawn around the visible one (the list's default is 21). */
+export const HISTORY_WINDOW_SCREENS = 5;
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -9,6 +9,7 @@ import { ScannerService } from '../../business/services/qr';
 import { resetAppConfigForTests } from '../../config';
 import { STUDENT_JSON } from '../screens/studentTestKit';
 import { TransactionItem } from './TransactionItem';
+import { loadQrKit } from './qrKitLoader';
 
 function order(status: string, validationCode = '48213') {
   return Order.fromJson({
@@ -28,6 +29,9 @@ function symbolInput(): { segments: QRCodeSegment[]; text: string } {
   const segments = screen.UNSAFE_getByType(QRCode).props.value as QRCodeSegment[];
   return { segments, text: segments.map((s) => String(s.data)).join('') };
 }
+
+// The root fetches the QR kit right after the first frame: here it has arrived.
+beforeAll(() => loadQrKit());
 
 beforeEach(() => {
   resetControllersForTests();

@@ -1,11 +1,9 @@
 import { mdiClose, mdiFood, mdiTag } from '@mdi/js';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { AuthController, getController } from '../../business/controllers';
 import type { Order, Subscription } from '../../business/models';
-import { buildQrCodeText } from '../../business/services/qr';
 import { textShade, themedStyles, useColours } from '../theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
@@ -20,9 +18,9 @@ import {
   type DetailLine,
   type TransactionKind,
 } from './TransactionItem.logic';
+import { loadedQrKit, loadQrKit, type QrKit } from './qrKitLoader';
 import { useFullBrightness } from './useFullBrightness';
 
-const yumioLogo = require('../../../assets/images/yumio.png');
 const makeOrderPicture = require('../../../assets/images/make_order.png');
 const buyTicketPicture = require('../../../assets/images/buy_ticket.png');
 
@@ -40,6 +38,17 @@ export type TransactionItemProps =
 interface OpenDetail {
   /** The order's QR text, computed when the sheet opens; absent for a ticket purchase. */
   qrText?: string;
+  /** What draws the symbol (the QR kit, loaded after the first screen). */
+  Symbol?: QrKit['OrderQrSymbol'];
+}
+
+/** The QR kit, at once when it has arrived (it is fetched right after the first frame). */
+async function qrKit(): Promise<QrKit | null> {
+  try {
+    return loadedQrKit() ?? (await loadQrKit());
+  } catch {
+    return null; // not fetched and no connection: the sheet shows the order without its code
+  }
 }
 
 /** One row of a purchase history; tapping it opens the purchase's detail sheet. */
@@ -54,16 +63,22 @@ export function TransactionItem(props: TransactionItemProps) {
 
   /** Opens the detail sheet; the promise settles when the sheet is closed. */
   const showTransactionDetail = useCallback((): Promise<void> => {
-    let qrText: string | undefined;
-    if (props.isOrder) {
-      const user = getController(AuthController).user;
-      qrText = buildQrCodeText(props.order, user);
-    }
-    closed.current?.();
-    setDetail({ qrText });
-    return new Promise<void>((resolve) => {
-      closed.current = resolve;
+    const open = (opened: OpenDetail): Promise<void> => {
+      closed.current?.();
+      setDetail(opened);
+      return new Promise<void>((resolve) => {
+        closed.current = resolve;
+      });
+    };
+    if (!props.isOrder) return open({});
+    const order = props.order;
+    const withCode = (kit: QrKit): OpenDetail => ({
+      qrText: kit.buildQrCodeText(order, getController(AuthController).user),
+      Symbol: kit.OrderQrSymbol,
     });
+    const kit = loadedQrKit();
+    if (kit !== null) return open(withCode(kit));
+    return qrKit().then((arrived) => open(arrived === null ? {} : withCode(arrived)));
   }, [props.isOrder, props.order]);
 
   const close = useCallback(() => {
@@ -115,6 +130,7 @@ export function TransactionItem(props: TransactionItemProps) {
         kind={kind}
         status={texts.status}
         qrText={detail?.qrText}
+        Symbol={detail?.Symbol}
         lines={props.isOrder ? orderDetailLines(props.order) : subscriptionDetailLines(props.subscription)}
       />
     </View>
@@ -127,13 +143,14 @@ interface SheetProps {
   kind: TransactionKind;
   status: string;
   qrText?: string;
+  Symbol?: QrKit['OrderQrSymbol'];
   lines: DetailLine[];
 }
 
-function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines }: SheetProps) {
+function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol, lines }: SheetProps) {
   const styles = useStyles();
   const c = useColours();
-  const withQr = showsQrCode(kind, status) && qrText !== undefined;
+  const withQr = showsQrCode(kind, status) && qrText !== undefined && Symbol !== undefined;
   useFullBrightness(visible && withQr);
   // The renderer hands `value` to qrcode's `create`, which also takes a list of segments (its typing
   // names only strings); one byte segment keeps runs of digits or capitals out of other modes.
@@ -168,17 +185,9 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, lines 
         </Text>
       </View>
       <View style={styles.picture}>
-        {withQr ? (
+        {withQr && Symbol !== undefined ? (
           <View testID="transaction-qr" style={styles.qr} collapsable={false}>
-            <QRCode
-              value={qrValue as unknown as string}
-              size={QR_SIZE - 2 * QR_MARGIN}
-              color={c.accentGraphic}
-              ecl="L"
-              logo={yumioLogo}
-              logoSize={QR_LOGO_SIZE}
-              backgroundColor="transparent"
-            />
+            <Symbol value={qrValue} size={QR_SIZE - 2 * QR_MARGIN} logoSize={QR_LOGO_SIZE} />
           </View>
         ) : (
           <Image

@@ -11,6 +11,7 @@ import { TestServer, eventually, nodeFetch, sendJson } from '../../../business/s
 import { buildQrCodeText, encodeQrText, INVALID_QR_TEXT } from '../../../business/services/qr';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
+import * as qrKit from '../../widgets/qrKit';
 import { handleScanText, ScanGate, submitScannedOrder, type ScanRequest } from './QRViewExample.logic';
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
@@ -42,13 +43,13 @@ describe('handleScanText', () => {
     ['a readable code with an unknown marker', encodeQrText('maybe&a&b&c', KEY)],
     ['a "true" code with a single part is not an order', encodeQrText('true', KEY)],
   ])('rejects %s with the invalid-code message', (_name, text) => {
-    expect(handleScanText(text, 3)).toEqual({ kind: 'rejected' });
+    expect(handleScanText(text, 3, qrKit)).toEqual({ kind: 'rejected' });
     expect(getController(ScannerController).scanError).toBe(INVALID_QR_TEXT);
   });
 
   it('turns an order code into the request, restaurant id as an integer, keys in order', () => {
     const text = buildQrCodeText({ validation_code: '59034', ticket_qty: 1, created_date: '' }, student, KEY);
-    const outcome = handleScanText(text, 12);
+    const outcome = handleScanText(text, 12, qrKit);
     expect(outcome.kind).toBe('found');
     if (outcome.kind !== 'found') return;
     expect(JSON.stringify(outcome.request)).toBe(
@@ -58,7 +59,7 @@ describe('handleScanText', () => {
   });
 
   it('takes the validation code from the last part of a longer "true" text', () => {
-    const outcome = handleScanText(encodeQrText('true&70100002&x&y&777', KEY), 1);
+    const outcome = handleScanText(encodeQrText('true&70100002&x&y&777', KEY), 1, qrKit);
     expect(outcome).toEqual({
       kind: 'found',
       request: { telephone: '70100002', code_de_validation: '777', restaurant: 1 },

@@ -3,13 +3,8 @@ import { runInAction } from 'mobx';
 import { AuthController, getController, OrderController, ScannerController } from '../../../business/controllers';
 import { background } from '../../../business/controllers/background';
 import type { AnswerOutcome } from '../../../business/controllers/outcome';
-import {
-  INVALID_QR_TEXT,
-  QrDecodeError,
-  ScannerService,
-  verifyQrResult,
-  type QrCodeData,
-} from '../../../business/services/qr';
+import type { QrCodeData } from '../../../business/services/qr';
+import type { QrKit } from '../../widgets/qrKitLoader';
 import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
 
 /** Body of the validate or cancel request built from a scanned order, keys in this order. */
@@ -29,7 +24,8 @@ export type ScanOutcome = { kind: 'rejected' } | { kind: 'found'; request: ScanR
  * controller why nothing happened and offers to resume scanning. Only a code carrying an
  * order ("true" marker) gives a request, with the restaurant chosen at the moment of the scan.
  */
-export function handleScanText(text: string, restaurantId: number): ScanOutcome {
+export function handleScanText(text: string, restaurantId: number, kit: QrKit): ScanOutcome {
+  const { INVALID_QR_TEXT, QrDecodeError, ScannerService, verifyQrResult } = kit;
   const scanner = getController(ScannerController);
   verifyQrResult(text);
   if (scanner.scanError !== '') return { kind: 'rejected' };
@@ -37,10 +33,10 @@ export function handleScanText(text: string, restaurantId: number): ScanOutcome 
   try {
     decoded = ScannerService.getScannerData(text);
   } catch (error) {
-    if (error instanceof QrDecodeError) return reject(scanner);
+    if (error instanceof QrDecodeError) return reject(scanner, INVALID_QR_TEXT);
     throw error;
   }
-  if (decoded.marker !== 'true') return reject(scanner);
+  if (decoded.marker !== 'true') return reject(scanner, INVALID_QR_TEXT);
   return {
     kind: 'found',
     request: {
@@ -51,9 +47,9 @@ export function handleScanText(text: string, restaurantId: number): ScanOutcome 
   };
 }
 
-function reject(scanner: ScannerController): ScanOutcome {
+function reject(scanner: ScannerController, message: string): ScanOutcome {
   runInAction(() => {
-    scanner.scanError = INVALID_QR_TEXT;
+    scanner.scanError = message;
   });
   return { kind: 'rejected' };
 }

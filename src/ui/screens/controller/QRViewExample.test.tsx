@@ -8,6 +8,7 @@ import { sendJson } from '../../../business/services/api/testServer';
 import { buildQrCodeText, INVALID_QR_TEXT } from '../../../business/services/qr';
 import { clearAll, pop } from '../../navigation';
 import { SnackbarHost } from '../../widgets/feedback';
+import { loadQrKit } from '../../widgets/qrKitLoader';
 import { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT, QRViewExample } from './QRViewExample';
 import { chooseRestaurant, startScreenTest, stopScreenTest, type ScreenTestContext } from './testing';
 
@@ -68,6 +69,9 @@ const FALSE_FORM = buildQrCodeText(
 const VALIDATE = '/authenticated/orders/validate';
 
 let ctx: ScreenTestContext | undefined;
+
+// The root fetches the QR kit right after the first frame: here it has arrived.
+beforeAll(() => loadQrKit());
 
 beforeEach(async () => {
   jest.clearAllMocks();

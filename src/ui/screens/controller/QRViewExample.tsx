@@ -18,6 +18,7 @@ import { prepareBarcodeReader } from '../../../platform/scanner/barcodeReader';
 import { palette, themedStyles } from '../../theme';
 import { clearAll, pop } from '../../navigation';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
+import { loadedQrKit, loadQrKit } from '../../widgets/qrKitLoader';
 import { BottomSheet, showErrorSnackBar } from '../../widgets/feedback';
 import { Icon } from '../../widgets/Icon';
 import {
@@ -92,6 +93,7 @@ export const QRViewExample = observer(function QRViewExample() {
       // Answers to requests sent from an earlier visit no longer belong to this sheet.
       scanner.nextScan();
     });
+    loadQrKit().catch(() => undefined);
     return () => {
       scanner.nextScan();
     };
@@ -138,9 +140,16 @@ export const QRViewExample = observer(function QRViewExample() {
 
   const onBarcodeScanned = useCallback(
     (result: BarcodeScanningResult) => {
+      // The QR kit is fetched with the first screen's follow-up; a frame read before it has
+      // arrived is dropped, the camera delivers the code again.
+      const kit = loadedQrKit();
+      if (kit === null) {
+        loadQrKit().catch(() => undefined);
+        return;
+      }
       if (!gate.take()) return;
       pauseCamera();
-      const outcome = handleScanText(result.data, restaurants.restaurantId);
+      const outcome = handleScanText(result.data, restaurants.restaurantId, kit);
       playScanCue(outcome.kind === 'found' ? 'found' : 'invalid');
       if (outcome.kind === 'rejected') {
         showErrorSnackBar(() => scanner.scanError);
