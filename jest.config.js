@@ -1,4 +1,8 @@
-/** Unit tests: jest-expo (React Native preset) with real SQLite through better-sqlite3. */
+/**
+ * Unit tests: jest-expo with real SQLite through better-sqlite3. The app's tests run twice, under the iOS
+ * and the Android presets, so that each `Platform.OS` branch runs on the platform it is written for; the
+ * sandbox's tests and the build checks are plain Node and run once.
+ */
 const esmOnly = [
   '@noble/.*',
   '@scure/.*',
@@ -11,12 +15,54 @@ const esmOnly = [
   'pure-rand',
 ];
 
-module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/tests/**/*.test.ts?(x)'],
+const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmOnly.join('|')})`,
+  ],
+};
+
+const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/reliability/**/*.test.ts?(x)'];
+
+const SOURCE = '\\.[jt]sx?$';
+const babelOptions = require('jest-expo/jest-preset').transform[SOURCE][1];
+
+/**
+ * jest-expo's per-platform preset, whose babel-jest step gets the platform but drops the options of the
+ * default preset (the project root, the Expo babel preset): the step is rebuilt with both.
+ */
+function platform(name) {
+  // watchPlugins is an option of the whole run, not of a project.
+  const { watchPlugins: _watch, ...preset } = require(`jest-expo/${name}/jest-preset`);
+  const [, { caller }] = preset.transform[SOURCE];
+  return {
+    ...preset,
+    ...shared,
+    rootDir: __dirname,
+    displayName: name,
+    testMatch: appTests,
+    setupFiles: [...(preset.setupFiles ?? []), ...shared.setupFiles],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...(shared.setupFilesAfterEnv ?? [])],
+    transform: { ...preset.transform, [SOURCE]: ['babel-jest', { ...babelOptions, caller }] },
+  };
+}
+
+module.exports = {
+  // Each app test file runs twice (iOS, Android) beside the sandbox's: on a busy machine the default 5 s
+  // is too short for the property-based and real-network suites.
+  testTimeout: 30_000,
+  maxWorkers: '50%',
+  reporters: ['default', '<rootDir>/.ci/jestProjects.js'],
+  projects: [
+    platform('ios'),
+    platform('android'),
+    {
+      preset: 'jest-expo',
+      rootDir: __dirname,
+      ...shared,
+      displayName: 'node',
+      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/tests/build/**/*.test.ts'],
+    },
   ],
 };

@@ -137,7 +137,7 @@ test.describe('web build reuse', () => {
     const root = path.join(work, name);
     const old = new Date(Date.now() - 3_600_000);
     const built = new Date(Date.now() - 60_000);
-    const files = ['src/ui/screens/HomeScreen.tsx', 'assets/images/yumio.png', 'app.json', 'package.json'];
+    const files = ['src/ui/screens/HomeScreen.tsx', 'assets/images/yumio.png', 'app.config.ts', 'package.json'];
     for (const file of files) {
       mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       writeFileSync(path.join(root, file), 'x');

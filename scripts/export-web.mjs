@@ -4,7 +4,7 @@
  *   node scripts/export-web.mjs --origin http://127.0.0.1:8787 --out dist [--force] [--check] [--root DIR]
  *
  * The export is skipped when the output folder holds a build made for the same origin that is newer than
- * every file it is made from (src/, assets/, app.json, package.json, metro.config.js, index.ts...).
+ * every file it is made from (src/, assets/, app.config.ts, package.json, metro.config.js, index.ts...).
  * The origin a build was made for is kept in <out>/.yumio-origin, a digest of its other EXPO_PUBLIC_* settings
  * in <out>/.yumio-settings; the origin file's modification time is the moment the export started, so a file
  * saved while an export runs makes the next run export again.
@@ -31,7 +31,7 @@ const INPUTS = [
   'src',
   'assets',
   'public',
-  'app.json',
+  'app.config.ts',
   'package.json',
   'metro.config.js',
   'index.ts',

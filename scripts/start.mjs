@@ -5,11 +5,15 @@
  *
  *   npm start [-- --port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset] [--no-export]
  *
+ * With --host beyond loopback (0.0.0.0 for a phone on the same Wi-Fi) the people console and its tools
+ * require a random key: the console link printed here carries it.
+ *
  * The build is made by scripts/export-web.mjs, which the browser tests use too: it exports only when dist/
  * is missing, was made for another API origin or settings, or is older than a source file. A failed export
  * does not stop the sandbox: the API and the console still work, and "/" explains that the build is missing.
  */
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -27,6 +31,8 @@ export function readOptions(argv) {
   // The app in the browser talks to the sandbox through loopback unless a concrete host was given.
   const appHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
+    // Bound beyond loopback, the sandbox's console asks for a key (the sandbox checks it, this script prints it).
+    needsConsoleKey: !['127.0.0.1', '::1', 'localhost'].includes(host) && !/^127\./.test(host),
     port,
     dist: value('--dist', 'dist'),
     origin: `http://${appHost.includes(':') ? `[${appHost}]` : appHost}:${port}`,
@@ -57,13 +63,16 @@ function main() {
   const localTsx = join(root, 'node_modules', '.bin', 'tsx');
   const [command, prefix] = existsSync(localTsx) ? [localTsx, []] : ['npx', ['tsx']];
   const args = [...prefix, join(root, 'sandbox', 'src', 'main.ts'), '--dist', distDir, ...options.sandboxArgs];
-  const child = spawn(command, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+  const consoleKey = options.needsConsoleKey ? randomBytes(18).toString('base64url') : undefined;
+  const env = consoleKey === undefined ? process.env : { ...process.env, SANDBOX_CONSOLE_KEY: consoleKey };
+  const consoleLink = `${options.origin}/sandbox${consoleKey === undefined ? '' : `?key=${consoleKey}`}`;
+  const child = spawn(command, args, { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
   let announced = false;
   child.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
     if (!announced && String(chunk).includes('listening on')) {
       announced = true;
-      console.log(`\n  Open ${options.origin}/ in a browser (people console: ${options.origin}/sandbox)\n`);
+      console.log(`\n  Open ${options.origin}/ in a browser (people console: ${consoleLink})\n`);
     }
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -1,11 +1,35 @@
-import { ConfigError, appConfig, checkConfig, resetAppConfigForTests } from './config';
+import {
+  ConfigError,
+  appConfig,
+  checkConfig,
+  isPrivateNetworkHost,
+  resetAppConfigForTests,
+  type ConfigEnv,
+} from './config';
+import { DEVELOPMENT_DEFAULTS } from '../scripts/buildSettings';
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
 
+/** The settings of a development build with `changes` made to them. */
+function dev(changes: ConfigEnv): ConfigEnv {
+  return { ...DEVELOPMENT_DEFAULTS, ...changes };
+}
+
 describe('checkConfig', () => {
-  it('gives the development defaults for unset settings', () => {
-    expect(checkConfig({})).toEqual({ apiOrigin: 'http://127.0.0.1:8787', ussdPrefix: '*144*4*6*', qrKey: KEY });
+  it('accepts the development values', () => {
+    expect(checkConfig(DEVELOPMENT_DEFAULTS)).toEqual({
+      apiOrigin: 'http://127.0.0.1:8787',
+      ussdPrefix: '*144*4*6*',
+      qrKey: KEY,
+    });
   });
+
+  it.each(['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_USSD_PREFIX', 'EXPO_PUBLIC_QR_KEY'] as const)(
+    'refuses a build without %s, naming it',
+    (name) => {
+      expect(() => checkConfig(dev({ [name]: undefined }))).toThrow(new RegExp(`^${name}: is not set`));
+    },
+  );
 
   it.each([
     ['https://api.example.org', 'https://api.example.org'],
@@ -15,7 +39,7 @@ describe('checkConfig', () => {
     ['http://127.0.0.1', 'http://127.0.0.1'],
     ['http://[::1]:8787', 'http://[::1]:8787'],
   ])('accepts the origin %s as %s', (origin, expected) => {
-    expect(checkConfig({ EXPO_PUBLIC_API_ORIGIN: origin }).apiOrigin).toBe(expected);
+    expect(checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: origin })).apiOrigin).toBe(expected);
   });
 
   it.each([
@@ -33,20 +57,77 @@ describe('checkConfig', () => {
     ['https://exa mple.org', /not a valid origin/],
     ['', /not a valid origin/],
   ])('refuses the origin "%s"', (origin, reason) => {
-    const run = () => checkConfig({ EXPO_PUBLIC_API_ORIGIN: origin });
+    const run = () => checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: origin }));
     expect(run).toThrow(ConfigError);
     expect(run).toThrow(/^EXPO_PUBLIC_API_ORIGIN: /);
     expect(run).toThrow(reason);
   });
 
+  // Which origins each kind of build accepts: [origin, development build, release build].
+  it.each([
+    ['https://api.example.org', true, true],
+    ['https://192.168.1.20:8787', true, true],
+    ['http://127.0.0.1:8787', true, true],
+    ['http://localhost:8081', true, true],
+    ['http://[::1]:8787', true, true],
+    ['http://10.0.0.5:8787', true, false],
+    ['http://10.255.255.255', true, false],
+    ['http://172.16.0.1:8787', true, false],
+    ['http://172.31.255.254:8787', true, false],
+    ['http://172.15.0.1:8787', false, false],
+    ['http://172.32.0.1:8787', false, false],
+    ['http://192.168.1.20:8787', true, false],
+    ['http://192.169.1.20:8787', false, false],
+    ['http://169.254.10.3:8787', true, false],
+    ['http://[fe80::1c2a:3bff:fe4d:5e6f]:8787', true, false],
+    ['http://[fd00::1]:8787', false, false],
+    ['http://[2001:db8::1]:8787', false, false],
+    ['http://11.0.0.1', false, false],
+    ['http://10.0.0.256', false, false],
+    ['http://010.0.0.1', false, false],
+    ['http://10.0.0.1.example.org', false, false],
+    ['http://192.168.1.20.nip.io', false, false],
+    ['http://api.example.org', false, false],
+    ['http://router.local', false, false],
+  ])('origin %s: development build %s, release build %s', (origin, development, release) => {
+    const accepted = (isDev: boolean) => {
+      try {
+        checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: origin }), { development: isDev });
+        return true;
+      } catch (e) {
+        expect(e).toBeInstanceOf(ConfigError);
+        expect((e as ConfigError).setting).toBe('EXPO_PUBLIC_API_ORIGIN');
+        return false;
+      }
+    };
+    expect([accepted(true), accepted(false)]).toEqual([development, release]);
+  });
+
+  it('says what a development build allows when it refuses a plain origin', () => {
+    expect(() => checkConfig(dev({ EXPO_PUBLIC_API_ORIGIN: 'http://8.8.8.8' }), { development: true })).toThrow(
+      /private-network/,
+    );
+  });
+
+  it.each([
+    ['10.1.2.3', true],
+    ['172.20.0.1', true],
+    ['[febf::1]', true],
+    ['[fec0::1]', false],
+    ['999.1.1.1', false],
+    ['localhost', false],
+  ])('private-network host %s: %s', (host, expected) => {
+    expect(isPrivateNetworkHost(host)).toBe(expected);
+  });
+
   it.each(['*144*4*6*', '*1*2*3*'])('accepts the USSD prefix %s', (prefix) => {
-    expect(checkConfig({ EXPO_PUBLIC_USSD_PREFIX: prefix }).ussdPrefix).toBe(prefix);
+    expect(checkConfig(dev({ EXPO_PUBLIC_USSD_PREFIX: prefix })).ussdPrefix).toBe(prefix);
   });
 
   it.each(['', '*144*4*6', '144*4*6*', '*144*4*', '*144*4*6*7*', '*144*a*6*', '*144**6*', '#144*4*6#', ' *144*4*6*'])(
     'refuses the USSD prefix "%s"',
     (prefix) => {
-      expect(() => checkConfig({ EXPO_PUBLIC_USSD_PREFIX: prefix })).toThrow(/^EXPO_PUBLIC_USSD_PREFIX: /);
+      expect(() => checkConfig(dev({ EXPO_PUBLIC_USSD_PREFIX: prefix }))).toThrow(/^EXPO_PUBLIC_USSD_PREFIX: /);
     },
   );
 
@@ -60,7 +141,7 @@ describe('checkConfig', () => {
   ])('refuses a QR key with %s, without echoing it', (_name, key) => {
     let error: unknown;
     try {
-      checkConfig({ EXPO_PUBLIC_QR_KEY: key });
+      checkConfig(dev({ EXPO_PUBLIC_QR_KEY: key }));
     } catch (e) {
       error = e;
     }
@@ -74,7 +155,9 @@ describe('checkConfig', () => {
 describe('appConfig', () => {
   const saved = { ...process.env };
   afterEach(() => {
-    process.env = { ...saved };
+    // The same object is kept: the bundler's transform may have bound the config module to it.
+    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+    Object.assign(process.env, saved);
     resetAppConfigForTests();
   });
 
@@ -86,6 +169,22 @@ describe('appConfig', () => {
     expect(first).toEqual({ apiOrigin: 'https://tickets.example.org', ussdPrefix: '*555*1*2*', qrKey: KEY });
     process.env.EXPO_PUBLIC_API_ORIGIN = 'http://bad.example.org';
     expect(appConfig()).toBe(first);
+  });
+
+  it('applies the development rule in a development build and the release rule otherwise', () => {
+    const g = globalThis as { __DEV__?: boolean };
+    const wasDev = g.__DEV__;
+    try {
+      process.env.EXPO_PUBLIC_API_ORIGIN = 'http://192.168.1.20:8787';
+      g.__DEV__ = true;
+      resetAppConfigForTests();
+      expect(appConfig().apiOrigin).toBe('http://192.168.1.20:8787');
+      g.__DEV__ = false;
+      resetAppConfigForTests();
+      expect(() => appConfig()).toThrow(/^EXPO_PUBLIC_API_ORIGIN: .*must use https:\/\//);
+    } finally {
+      g.__DEV__ = wasDev;
+    }
   });
 
   it('refuses a bad build setting', () => {

@@ -1,6 +1,10 @@
 /**
  * The three build-time settings. Each is read as a literal `process.env.EXPO_PUBLIC_*` expression so
- * that Expo inlines it into the bundle; an unset variable takes the development default.
+ * that Expo inlines it into the bundle. The build fills in the development values of unset ones (see
+ * scripts/buildSettings.ts), so that a store build carries none of them.
+ *
+ * The origin must use https://, except for loopback (the sandbox's web build on this machine) and, in a
+ * development build only, private-network hosts (the sandbox on a laptop on the same Wi-Fi as a phone).
  */
 
 export const API_BASE_PATH = '/api/yumio/v1';
@@ -22,12 +26,6 @@ export interface ConfigEnv {
 
 export type SettingName = keyof ConfigEnv;
 
-export const DEVELOPMENT_DEFAULTS: Required<ConfigEnv> = {
-  EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:8787',
-  EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
-  EXPO_PUBLIC_QR_KEY: 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa',
-};
-
 export class ConfigError extends Error {
   constructor(
     readonly setting: SettingName,
@@ -39,13 +37,38 @@ export class ConfigError extends Error {
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
+export const SETTING_NAMES: readonly SettingName[] = [
+  'EXPO_PUBLIC_API_ORIGIN',
+  'EXPO_PUBLIC_USSD_PREFIX',
+  'EXPO_PUBLIC_QR_KEY',
+];
+
+/** Which build the settings are checked for: a development build also reaches private-network hosts. */
+export interface CheckOptions {
+  development: boolean;
+}
+
+// Dotted decimal without leading zeros (a URL parser reads "010" as octal).
+const IPV4 = /^(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]{0,2})$/;
+
+/** 10/8, 172.16/12, 192.168/16, link-local 169.254/16 and fe80::/10. `host` is lower-case, IPv6 in brackets. */
+export function isPrivateNetworkHost(host: string): boolean {
+  const v4 = IPV4.exec(host);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    if ([a, b, c, d].some((n) => n > 255)) return false;
+    return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  }
+  return /^\[fe[89ab][0-9a-f]:[0-9a-f:.]*\]$/.test(host);
+}
+
 // scheme "://" host [":" port] ["/"]; nothing else (no user info, path, query or fragment).
 const ORIGIN =
   /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::([0-9]{1,5}))?\/?$/;
 const USSD_PREFIX = /^\*[0-9]+\*[0-9]+\*[0-9]+\*$/;
 const QR_KEY = /^[A-Za-z0-9]{32}$/;
 
-function checkOrigin(value: string): string {
+function checkOrigin(value: string, options: CheckOptions): string {
   const setting = 'EXPO_PUBLIC_API_ORIGIN';
   const m = ORIGIN.exec(value);
   if (!m) {
@@ -63,22 +86,31 @@ function checkOrigin(value: string): string {
   if (scheme !== 'https' && scheme !== 'http') {
     throw new ConfigError(setting, `"${value}" must use https://`);
   }
-  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host)) {
+  const plainAllowed = LOOPBACK_HOSTS.has(host) || (options.development && isPrivateNetworkHost(host));
+  if (scheme === 'http' && !plainAllowed) {
     throw new ConfigError(
       setting,
-      `"${value}" must use https:// (http:// is allowed only for 127.0.0.1, ::1 and localhost)`,
+      options.development
+        ? `"${value}" must use https:// (a development build allows http:// only for loopback and private-network addresses: 10.x, 172.16-31.x, 192.168.x, 169.254.x, fe80::)`
+        : `"${value}" must use https:// (http:// is allowed only for 127.0.0.1, ::1 and localhost)`,
     );
   }
   return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
 }
 
-/** Checks the settings (unset ones take the development defaults); throws `ConfigError` naming the bad one. */
-export function checkConfig(env: ConfigEnv): AppConfig {
-  const origin = env.EXPO_PUBLIC_API_ORIGIN ?? DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_API_ORIGIN;
-  const ussd = env.EXPO_PUBLIC_USSD_PREFIX ?? DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_USSD_PREFIX;
-  const qrKey = env.EXPO_PUBLIC_QR_KEY ?? DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY;
+/**
+ * Checks the settings, each of which must be set; throws `ConfigError` naming the bad one. Without options
+ * the release rule applies.
+ */
+export function checkConfig(env: ConfigEnv, options: CheckOptions = { development: false }): AppConfig {
+  for (const name of SETTING_NAMES) {
+    if (env[name] === undefined) throw new ConfigError(name, 'is not set');
+  }
+  const origin = env.EXPO_PUBLIC_API_ORIGIN as string;
+  const ussd = env.EXPO_PUBLIC_USSD_PREFIX as string;
+  const qrKey = env.EXPO_PUBLIC_QR_KEY as string;
 
-  const apiOrigin = checkOrigin(origin);
+  const apiOrigin = checkOrigin(origin, options);
   if (!USSD_PREFIX.test(ussd)) {
     throw new ConfigError('EXPO_PUBLIC_USSD_PREFIX', `"${ussd}" must have the form *digits*digits*digits*`);
   }
@@ -104,7 +136,7 @@ let cached: AppConfig | null = null;
 
 /** The checked settings of this build, checked on first use. */
 export function appConfig(): AppConfig {
-  if (!cached) cached = checkConfig(buildEnv());
+  if (!cached) cached = checkConfig(buildEnv(), { development: typeof __DEV__ !== 'undefined' && __DEV__ });
   return cached;
 }
 

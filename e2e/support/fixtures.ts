@@ -3,7 +3,12 @@
  * a page of a separate Chromium whose camera shows the given y4m file (see y4m.ts).
  */
 import { chromium, test as base, type Browser, type Page } from '@playwright/test';
+import { fillDevelopmentDefaults } from '../../scripts/buildSettings';
 import { CHROMIUM_ARGS, fakeCameraArgs, requireChromium } from './env';
+
+// The app's modules that tests call in Node (the QR code builder) read the settings as the sandbox's web
+// build has them: the development values.
+fillDevelopmentDefaults(process.env);
 
 export interface E2eFixtures {
   cameraPage: (videoFile: string) => Promise<Page>;

@@ -1,6 +1,7 @@
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Clock, systemClock } from './clock';
+import { requireConsoleKey } from './consoleKey';
 import { Db, openDatabase } from './db';
 import { Refusal, TEXT } from './errors';
 import { parseBody } from './input';
@@ -28,6 +29,11 @@ export interface SandboxOptions {
   logger?: SandboxLogger | false;
   /** The sandbox's notion of now (tests move it to check expiries and day counts). */
   clock?: Clock;
+  /**
+   * Key the people console and its tools require (header `x-sandbox-key` or `?key=`); set it whenever the
+   * sandbox listens beyond loopback. The app's API and the web build do not ask for it.
+   */
+  consoleKey?: string;
 }
 
 /** What every route module gets. */
@@ -141,7 +147,13 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
     },
     { prefix: API_BASE_PATH },
   );
-  registerTools(app, ctx);
+  const consoleKey = options.consoleKey;
+  if (consoleKey !== undefined && consoleKey.length < 16)
+    throw new Error('the console key must be at least 16 characters');
+  void app.register(async (tools) => {
+    if (consoleKey !== undefined) tools.addHook('onRequest', requireConsoleKey(consoleKey));
+    registerTools(tools, ctx);
+  });
   serveWeb(app, options.distDir);
   return app;
 }

@@ -66,6 +66,9 @@ export const CONSOLE_HTML = `<!doctype html>
   </section>
 </main>
 <script>
+  // Bound beyond loopback, the sandbox hands out the console as a link carrying its key.
+  const key = new URLSearchParams(location.search).get('key');
+  const keyHeaders = key ? { 'X-Sandbox-Key': key } : {};
   const outbox = document.getElementById('outbox');
   const filter = document.getElementById('filter');
   function cell(text, cls) {
@@ -77,7 +80,7 @@ export const CONSOLE_HTML = `<!doctype html>
   async function refresh() {
     try {
       const q = filter.value ? '?telephone=' + encodeURIComponent(filter.value) : '';
-      const res = await fetch('/sandbox/api/outbox' + q);
+      const res = await fetch('/sandbox/api/outbox' + q, { headers: keyHeaders });
       const data = await res.json();
       outbox.replaceChildren(...data.messages.map((m) => {
         const tr = document.createElement('tr');
@@ -96,7 +99,7 @@ export const CONSOLE_HTML = `<!doctype html>
     const amount = document.getElementById('pay-amount').value.trim();
     const res = await fetch('/sandbox/api/payment-code', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...keyHeaders, 'Content-Type': 'application/json' },
       body: JSON.stringify({ telephone, amount }),
     });
     const data = await res.json();

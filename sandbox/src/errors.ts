@@ -83,4 +83,6 @@ export const TEXT = {
   listOk: 'Liste récupérée avec succès.',
   resetDisabled: "La remise à zéro n'est pas activée (lancez le sandbox avec --allow-reset).",
   badAmount: 'Le montant est invalide.',
+  consoleKeyRequired:
+    'Console du sandbox : clé absente ou incorrecte. Ouvrez le lien de la console affiché au lancement du sandbox.',
 } as const;

@@ -1,7 +1,22 @@
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { createSandbox } from './app';
+import { isLoopbackHost, newConsoleKey } from './consoleKey';
+
+/** Where a phone on the same network reaches a sandbox bound to `host`. */
+function reachableAddresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
+  const found: string[] = [];
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.internal || entry.family !== 'IPv4') continue;
+      found.push(`http://${entry.address}:${port}`);
+    }
+  }
+  return found.length > 0 ? found : [`http://127.0.0.1:${port}`];
+}
 
 const USAGE = `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset]`;
 
@@ -31,15 +46,28 @@ async function main(): Promise<void> {
     console.error(`Invalid --port: ${values.port}\n${USAGE}`);
     process.exit(2);
   }
+  // Beyond loopback anyone on the network could read the outbox's codes: the console then needs a key.
+  // `npm start` hands one over in SANDBOX_CONSOLE_KEY so that it can print the same link.
+  const wide = !isLoopbackHost(values.host);
+  const consoleKey = wide ? process.env.SANDBOX_CONSOLE_KEY || newConsoleKey() : undefined;
   const app = await createSandbox({
     dataDir: resolve(values.data),
     distDir: resolve(values.dist),
     allowReset: values['allow-reset'],
+    consoleKey,
   });
   const address = await app.listen({ port, host: values.host });
+  const boundPort = (app.server.address() as { port: number }).port;
   console.log(`Yumio sandbox listening on ${address}`);
   console.log(`  app:     ${address}/`);
-  console.log(`  console: ${address}/sandbox`);
+  if (consoleKey === undefined) {
+    console.log(`  console: ${address}/sandbox`);
+  } else {
+    for (const reachable of reachableAddresses(values.host, boundPort)) {
+      console.log(`  console: ${reachable}/sandbox?key=${consoleKey}`);
+    }
+    console.log("  The console and its tools refuse requests without this key; the app's API does not ask for it.");
+  }
   if (values['allow-reset']) console.log('  reset:   POST /sandbox/api/reset enabled');
   const stop = () => {
     app.close().then(

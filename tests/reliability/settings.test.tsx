@@ -1,6 +1,7 @@
 /**
- * A build whose service origin is plain http:// to a host other than this machine must not start:
- * the root shows a plain screen naming the setting, and nothing is read, opened or sent.
+ * A release build whose service origin is plain http:// to a host other than this machine must not start:
+ * the root shows a plain screen naming the setting, and nothing is read, opened or sent. A development
+ * build may also reach a sandbox on the local network over plain http://.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -16,6 +17,8 @@ const SETTING = 'EXPO_PUBLIC_API_ORIGIN';
 const saved = process.env.EXPO_PUBLIC_API_ORIGIN;
 let platform: TestPlatform;
 let fetchSpy: jest.SpyInstance;
+const devGlobal = globalThis as { __DEV__?: boolean };
+const wasDev = devGlobal.__DEV__;
 
 beforeEach(() => {
   platform = createTestPlatform();
@@ -26,6 +29,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   fetchSpy.mockRestore();
+  devGlobal.__DEV__ = wasDev;
   if (saved === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
   else process.env.EXPO_PUBLIC_API_ORIGIN = saved;
   resetAppConfigForTests();
@@ -41,7 +45,8 @@ test.each([
   'http://127.0.0.1@api.example.com',
   'ftp://127.0.0.1',
   'api.example.com',
-])('%s: the app does not start and says which setting is wrong', async (origin) => {
+])('%s: a release build does not start and says which setting is wrong', async (origin) => {
+  devGlobal.__DEV__ = false;
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
   const store = jest.spyOn(platform.secureStore, 'getItem');
 
@@ -56,11 +61,31 @@ test.each([
 });
 
 test.each(['https://api.example.com', 'http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:8787'])(
-  '%s: the app starts',
+  '%s: a release build starts',
   async (origin) => {
+    devGlobal.__DEV__ = false;
     process.env.EXPO_PUBLIC_API_ORIGIN = origin;
     const result = await launch(platform);
     await result?.databaseOpening;
     expect(rootState()).toEqual({ kind: 'running', firstScreen: 'OnBoardingScreen' });
   },
 );
+
+test.each([
+  ['http://10.0.0.5:8787', true],
+  ['http://192.168.1.20:8787', true],
+  ['http://api.example.com', false],
+])('%s in a development build: starts %s', async (origin, starts) => {
+  devGlobal.__DEV__ = true;
+  process.env.EXPO_PUBLIC_API_ORIGIN = origin;
+  const result = await launch(platform);
+  await result?.databaseOpening;
+  if (starts) {
+    expect(rootState()).toEqual({ kind: 'running', firstScreen: 'OnBoardingScreen' });
+  } else {
+    expect(result).toBeNull();
+    render(<AppRoot />);
+    expect(screen.getByText(new RegExp(SETTING))).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  }
+});

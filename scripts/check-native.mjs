@@ -1,0 +1,244 @@
+#!/usr/bin/env node
+/**
+ * Generates the Android and iOS projects (`expo prebuild --clean --no-install`) in a temporary copy of the
+ * tree, so the checkout stays clean, and checks what a store review and a release build would see:
+ *
+ *   node scripts/check-native.mjs [--root DIR] [--keep]
+ *
+ * One line per check ("ok ..." or "FAIL ..."); exit status 1 when any check failed, 2 when the projects
+ * could not be generated. --root checks another tree (a copy with a deliberately wrong config, say);
+ * --keep leaves the generated copy in place and prints where it is.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/** The bare template of this SDK; the built-in default targets a newer one. */
+export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+/** What the app uses: the scanner's camera, the service, the scan's vibration. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
+export const CAMERA_TEXT = "Yumio utilise l'appareil photo pour scanner le code QR des commandes des étudiants.";
+/** Texts of facilities the app never uses: a review asks why they are there. */
+const UNUSED_USAGE_TEXTS = [
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSFaceIDUsageDescription',
+];
+const PORTRAIT = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
+
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-native',
+  '.expo',
+  '.e2e',
+  'test-results',
+]);
+
+/** Copies the project's own files (not node_modules, builds or native folders) into `dest`. */
+function copyTree(root, dest) {
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    if (SKIPPED.has(entry.name)) continue;
+    cpSync(path.join(root, entry.name), path.join(dest, entry.name), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+}
+
+/** Generates both native projects from `root` into a fresh temporary copy; returns the copy's folder. */
+export function generate(root) {
+  const work = mkdtempSync(path.join(tmpdir(), 'yumio-native-'));
+  copyTree(root, work);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--clean', '--no-install', '--platform', 'all', '--template', TEMPLATE],
+    {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    },
+  );
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.status !== 0) {
+    rmSync(work, { recursive: true, force: true });
+    throw new Error(`expo prebuild failed (exit ${result.status ?? result.signal}):\n${output}`);
+  }
+  return { work, output };
+}
+
+function toolsOf(root) {
+  const require = createRequire(path.join(root, 'package.json'));
+  return { plist: require('@expo/plist').default, XML: require('expo/config-plugins').XML };
+}
+
+/** Records one check's outcome. */
+class Report {
+  lines = [];
+  failures = 0;
+  check(ok, what, detail) {
+    if (ok) this.lines.push(`ok   ${what}`);
+    else {
+      this.failures += 1;
+      this.lines.push(`FAIL ${what}${detail ? `: ${detail}` : ''}`);
+    }
+  }
+}
+
+const list = (values) => (values.length ? values.join(', ') : 'none');
+
+export async function checkAndroid(work, report, tools) {
+  const manifestPath = path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = (await tools.XML.parseXMLAsync(readFileSync(manifestPath, 'utf8'))).manifest;
+  const granted = (manifest['uses-permission'] ?? [])
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  const extra = granted.filter((p) => !ANDROID_PERMISSIONS.includes(p));
+  const missing = ANDROID_PERMISSIONS.filter((p) => !granted.includes(p));
+  report.check(
+    extra.length === 0,
+    'Android: no permission beyond camera, internet and vibration',
+    `extra ${list(extra)}`,
+  );
+  report.check(missing.length === 0, 'Android: camera, internet and vibration permissions', `missing ${list(missing)}`);
+
+  const application = manifest.application?.[0]?.$ ?? {};
+  const activities = manifest.application?.[0]?.activity ?? [];
+  const main = activities.find((a) => a.$['android:name'] === '.MainActivity');
+  const orientation = main?.$['android:screenOrientation'];
+  report.check(
+    orientation === 'portrait',
+    'Android: main activity portrait only',
+    `screenOrientation ${orientation ?? 'unset'}`,
+  );
+  report.check(
+    application['android:usesCleartextTraffic'] !== 'true' &&
+      application['android:networkSecurityConfig'] === undefined,
+    'Android: no clear-text traffic in a release build',
+    `usesCleartextTraffic ${application['android:usesCleartextTraffic'] ?? 'unset'}, networkSecurityConfig ${application['android:networkSecurityConfig'] ?? 'unset'}`,
+  );
+  report.check(
+    application['android:fullBackupContent'] === '@xml/secure_store_backup_rules' &&
+      application['android:dataExtractionRules'] === '@xml/secure_store_data_extraction_rules',
+    'Android: the secure store is left out of backups',
+    `fullBackupContent ${application['android:fullBackupContent'] ?? 'unset'}, dataExtractionRules ${application['android:dataExtractionRules'] ?? 'unset'}`,
+  );
+  const strings = readFileSync(
+    path.join(work, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    'utf8',
+  );
+  const style = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(strings)?.[1];
+  report.check(
+    style === 'light',
+    'Android: light interface style',
+    `expo_system_ui_user_interface_style ${style ?? 'unset'}`,
+  );
+}
+
+export function checkIos(work, report, tools) {
+  const iosDir = path.join(work, 'ios');
+  const appDir = readdirSync(iosDir).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')));
+  if (!appDir) {
+    report.check(false, 'iOS: Info.plist', 'not generated');
+    return;
+  }
+  const info = tools.plist.parse(readFileSync(path.join(iosDir, appDir, 'Info.plist'), 'utf8'));
+  const camera = info.NSCameraUsageDescription;
+  report.check(
+    camera === CAMERA_TEXT,
+    'iOS: camera text in French',
+    `NSCameraUsageDescription ${JSON.stringify(camera ?? null)}`,
+  );
+  const unused = UNUSED_USAGE_TEXTS.filter((key) => key in info);
+  report.check(unused.length === 0, 'iOS: no microphone, photo or Face ID text', `present ${list(unused)}`);
+
+  const orientations = [
+    ...(info.UISupportedInterfaceOrientations ?? []),
+    ...(info['UISupportedInterfaceOrientations~ipad'] ?? []),
+  ];
+  const notPortrait = orientations.filter((o) => !PORTRAIT.has(o));
+  report.check(
+    orientations.includes('UIInterfaceOrientationPortrait') && notPortrait.length === 0,
+    'iOS: portrait only',
+    `UISupportedInterfaceOrientations ${list(orientations)}`,
+  );
+  report.check(
+    typeof info.ITSAppUsesNonExemptEncryption === 'boolean',
+    'iOS: encryption use declared',
+    'ITSAppUsesNonExemptEncryption missing',
+  );
+  const ats = info.NSAppTransportSecurity ?? {};
+  const loose = [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+  ].filter((key) => ats[key] === true);
+  const insecureDomains = Object.entries(ats.NSExceptionDomains ?? {})
+    .filter(
+      ([, rules]) =>
+        rules?.NSExceptionAllowsInsecureHTTPLoads === true ||
+        rules?.NSTemporaryExceptionAllowsInsecureHTTPLoads === true,
+    )
+    .map(([domain]) => domain);
+  report.check(
+    loose.length === 0 && insecureDomains.length === 0,
+    'iOS: no exception allowing arbitrary or plain loads',
+    `${list([...loose, ...insecureDomains.map((d) => `insecure HTTP for ${d}`)])}`,
+  );
+  report.check(
+    info.UIUserInterfaceStyle === 'Light',
+    'iOS: light interface style',
+    `UIUserInterfaceStyle ${info.UIUserInterfaceStyle ?? 'unset'}`,
+  );
+}
+
+/** Checks a generated copy; the report lists one line per check. */
+export async function checkProjects(work, root = work) {
+  const report = new Report();
+  const tools = toolsOf(root);
+  await checkAndroid(work, report, tools);
+  checkIos(work, report, tools);
+  return report;
+}
+
+async function main() {
+  const argv = process.argv.slice(2);
+  const rootAt = argv.indexOf('--root');
+  const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const root = path.resolve(rootAt >= 0 ? argv[rootAt + 1] : here);
+  const keep = argv.includes('--keep');
+  let generated;
+  try {
+    generated = generate(root);
+  } catch (error) {
+    console.error(`check-native: ${error.message}`);
+    process.exit(2);
+  }
+  try {
+    const report = await checkProjects(generated.work, root);
+    for (const line of report.lines) console.log(line);
+    console.log(
+      report.failures === 0
+        ? 'native projects: all checks passed'
+        : `native projects: ${report.failures} check(s) failed`,
+    );
+    if (keep) console.log(`generated projects kept in ${generated.work}`);
+    process.exitCode = report.failures === 0 ? 0 : 1;
+  } finally {
+    if (!keep) rmSync(generated.work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) {
+  await main();
+}
