@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { installContrastSetting } from '../../../platform/contrast';
 import { ManualContrastSetting } from '../../../platform/contrast/manual';
@@ -27,37 +27,42 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// The test renderer runs as iOS, where VoiceOver has no live regions and is told instead.
+// iOS has no live regions: VoiceOver is told instead. Android's TalkBack reads the live regions itself.
+const ios = Platform.OS === 'ios';
+const told = (...texts: string[]): string[][] => (ios ? texts.map((t) => [t]) : []);
+
 describe('snackbars and notices reach screen readers', () => {
-  test('snackbars are live regions, and each one and each change of its text is announced', () => {
+  test('snackbars are live regions; on iOS each one and each change of its text is announced', () => {
     const controller = observable({ errorMessage: 'Mot de passe incorrect' });
     render(<SnackbarHost />);
     act(() => showErrorSnackBar(() => controller.errorMessage));
     const bar = screen.getByTestId('error-snackbar');
     expect(bar.props.accessibilityLiveRegion).toBe('polite');
     expect(bar.props.accessibilityRole).toBe('alert');
-    expect(announce.mock.calls).toEqual([['Mot de passe incorrect']]);
+    expect(announce.mock.calls).toEqual(told('Mot de passe incorrect'));
 
     act(() => runInAction(() => (controller.errorMessage = 'Compte inconnu')));
-    expect(announce.mock.calls).toEqual([['Mot de passe incorrect'], ['Compte inconnu']]);
+    expect(announce.mock.calls).toEqual(told('Mot de passe incorrect', 'Compte inconnu'));
 
     act(() => showSuccessSnackBar('Le code otp a été renvoyé avec succès'));
-    expect(announce).toHaveBeenLastCalledWith('Le code otp a été renvoyé avec succès');
+    expect(announce.mock.calls).toEqual(
+      told('Mot de passe incorrect', 'Compte inconnu', 'Le code otp a été renvoyé avec succès'),
+    );
   });
 
-  test('the same text shown again is announced again', () => {
+  test('on iOS the same text shown again is announced again', () => {
     render(<SnackbarHost />);
     act(() => showErrorSnackBar(() => 'Erreur'));
     act(() => showErrorSnackBar(() => 'Erreur'));
-    expect(announce).toHaveBeenCalledTimes(2);
+    expect(announce.mock.calls).toEqual(told('Erreur', 'Erreur'));
   });
 
-  test('a notice is announced once, title then message, and is a live region', () => {
+  test('a notice is a live region, and on iOS is announced once, title then message', () => {
     render(<NoticeHost />);
     act(() => showNotice(kUnauthenticated));
     expect(screen.getByTestId('notice').props.accessibilityLiveRegion).toBe('polite');
     act(() => jest.advanceTimersByTime(1500));
-    expect(announce.mock.calls).toEqual([['Non autorisé. Veuillez vous connecter puis réessayer']]);
+    expect(announce.mock.calls).toEqual(told('Non autorisé. Veuillez vous connecter puis réessayer'));
   });
 
   test("the notice's red turns to its increased-contrast shade while the setting is on", async () => {
