@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, SubscriptionController } from '../../business/controllers';
 import { background } from '../../business/controllers/background';
 import type { Order, Subscription } from '../../business/models';
-import { ACCENT } from '../../utils/constants';
+import { themedStyles, useColours } from '../theme';
 import { balanceHeading } from '../../utils/countText';
 import { pop } from '../navigation';
 import { EmptyState } from '../widgets/EmptyState';
@@ -37,6 +37,8 @@ const TABS = ['Achat de plats', 'Achat de tickets'] as const;
 
 /** The student's transaction history: meal orders in one tab, ticket purchases in the other. */
 export const AccountBalance = observer(function AccountBalance() {
+  const styles = useStyles();
+  const c = useColours();
   const [auth] = useState(() => getController(AuthController));
   const [subscriptions] = useState(() => getController(SubscriptionController));
   const [tab, setTab] = useState<0 | 1>(0);
@@ -71,7 +73,7 @@ export const AccountBalance = observer(function AccountBalance() {
       <View style={styles.balanceBlock}>
         <Text style={styles.balanceLabel}>Solde disponible</Text>
         <View style={styles.balanceRow}>
-          <Icon path={mdiWallet} size={30} color={ACCENT} />
+          <Icon path={mdiWallet} size={30} color={c.balanceOnMist} />
           <Text style={styles.balance} testID="history-balance">
             {balanceHeading(auth.user.tickets)}
           </Text>
@@ -129,7 +131,12 @@ export const AccountBalance = observer(function AccountBalance() {
         alwaysBounceVertical
         testID="history-list"
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[c.accentGraphic]}
+            tintColor={c.accentGraphic}
+          />
         }
       />
     </SafeAreaView>
@@ -141,14 +148,14 @@ export const HISTORY_FIRST_ROWS = 8;
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
 export const HISTORY_WINDOW_SCREENS = 5;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   headerBox: { marginBottom: 16, marginHorizontal: -16 },
   balanceBlock: { backgroundColor: '#F2F2F5EE', paddingVertical: 20, alignItems: 'center' },
   balanceLabel: { fontSize: 15, color: '#000000' },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  balance: { color: ACCENT, fontSize: 30, fontWeight: 'bold', marginLeft: 8 },
+  balance: { color: c.balanceOnMist, fontSize: 30, fontWeight: 'bold', marginLeft: 8 },
   tabs: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -157,10 +164,10 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   tabSeparator: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: '#D6D6D6' },
-  tabSelected: { backgroundColor: ACCENT },
+  tabSelected: { backgroundColor: c.accentFill },
   tabIdle: { backgroundColor: '#FFFFFF' },
   tabText: { fontSize: 15, fontWeight: 'bold' },
   empty: { paddingTop: 8 },
-});
+}));
 
 export default AccountBalance;

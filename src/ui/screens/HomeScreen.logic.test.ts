@@ -1,4 +1,12 @@
-import { quotaBarWidth, quotaSegments, quotaText, segmentRadii, versionLabel } from './HomeScreen.logic';
+import {
+  balanceCardLabel,
+  quotaBarValue,
+  quotaBarWidth,
+  quotaSegments,
+  quotaText,
+  segmentRadii,
+  versionLabel,
+} from './HomeScreen.logic';
 
 describe('quotaSegments', () => {
   // f = filled, . = white; corners per segment
@@ -50,4 +58,22 @@ test('bar width and version strip', () => {
   expect(quotaBarWidth(80)).toBe(0);
   expect(versionLabel('')).toBe('Yumio v');
   expect(versionLabel('1.0.3')).toBe('Yumio v1.0.3');
+});
+
+test.each<[number, number, number, string]>([
+  [20, 0, 3, "Solde disponible, 20 tickets, 0 sur 3 tickets pour aujourd'hui"],
+  [1, 1, 2, "Solde disponible, 1 ticket, 1 sur 2 tickets pour aujourd'hui"],
+  [0, 3, 2, "Solde disponible, 0 ticket, 3 sur 2 tickets pour aujourd'hui"],
+])('balanceCardLabel(%p, %p, %p)', (tickets, today, quota, label) => {
+  expect(balanceCardLabel(tickets, today, quota)).toBe(label);
+});
+
+test.each([
+  // a count beyond the quota, or a negative quota, still gives a value a screen reader can read
+  [0, 3, { min: 0, max: 3, now: 0, text: '0 sur 3' }],
+  [2, 3, { min: 0, max: 3, now: 2, text: '2 sur 3' }],
+  [3, 2, { min: 0, max: 2, now: 2, text: '3 sur 2' }],
+  [1, -1, { min: 0, max: 0, now: 0, text: '1 sur -1' }],
+])('quotaBarValue(%p, %p)', (today, quota, value) => {
+  expect(quotaBarValue(today, quota)).toEqual(value);
 });

@@ -1,5 +1,7 @@
 /** Pure rules of the student home screen: the day's quota bar. */
 
+import { countInSentence } from '../../utils/countText';
+
 export type SegmentCorners = 'all' | 'left' | 'right' | 'none';
 
 export interface QuotaSegment {
@@ -52,6 +54,23 @@ export function segmentRadii(corners: SegmentCorners): {
 /** Text over the bar: "1/2 tickets pour aujourd'hui". */
 export function quotaText(todayOrders: number, quotaPerDay: number): string {
   return `${todayOrders}/${quotaPerDay} tickets pour aujourd'hui`;
+}
+
+/** What a screen reader says of the whole balance card. */
+export function balanceCardLabel(tickets: number, todayOrders: number, quotaPerDay: number): string {
+  return `Solde disponible, ${countInSentence(tickets)}, ${todayOrders} sur ${quotaPerDay} tickets pour aujourd'hui`;
+}
+
+/** The quota bar's name for screen readers, and its value. */
+export const QUOTA_BAR_LABEL = "Tickets pour aujourd'hui";
+
+export function quotaBarValue(
+  todayOrders: number,
+  quotaPerDay: number,
+): { min: number; max: number; now: number; text: string } {
+  const max = Number.isFinite(quotaPerDay) ? Math.max(0, Math.trunc(quotaPerDay)) : 0;
+  const now = Number.isFinite(todayOrders) ? Math.min(Math.max(0, Math.trunc(todayOrders)), max) : 0;
+  return { min: 0, max, now, text: `${todayOrders} sur ${quotaPerDay}` };
 }
 
 /** The version strip: "Yumio v" then the version text, when known. */

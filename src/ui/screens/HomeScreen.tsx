@@ -1,13 +1,13 @@
 import { mdiFood, mdiHistory, mdiSwapHorizontal, mdiTag } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, setField, SubscriptionController } from '../../business/controllers';
 import { background } from '../../business/controllers/background';
 import { platform } from '../../platform/services';
-import { ACCENT, BLUE, GREEN, PURPLE, RED } from '../../utils/constants';
+import { palette, themedStyles, useColours } from '../theme';
 import { balanceHeading } from '../../utils/countText';
 import { nowLocal } from '../../utils/dateTimeText';
 import { push } from '../navigation';
@@ -21,7 +21,10 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { TransactionItem } from '../widgets/TransactionItem';
 import { WelcomeTitleBar } from '../widgets/WelcomeTitleBar';
 import {
+  balanceCardLabel,
   QUOTA_BAR_HEIGHT,
+  QUOTA_BAR_LABEL,
+  quotaBarValue,
   QUOTA_BAR_RADIUS,
   quotaBarWidth,
   quotaSegments,
@@ -34,6 +37,8 @@ import { useHomeRefresh } from './useHomeRefresh';
 
 /** The student's home: balance, the day's quota, the last connection, the menu and the latest orders. */
 export const HomeScreen = observer(function HomeScreen() {
+  const styles = useStyles();
+  const c = useColours();
   const [auth] = useState(() => getController(AuthController));
   const [subscriptions] = useState(() => getController(SubscriptionController));
   const [createdAt] = useState(nowLocal);
@@ -95,37 +100,64 @@ export const HomeScreen = observer(function HomeScreen() {
         alwaysBounceVertical
         testID="home-scroll"
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[c.accentGraphic]}
+            tintColor={c.accentGraphic}
+          />
         }
       >
         <View style={styles.card}>
-          <Text style={styles.cardLabel}>Solde disponible</Text>
-          <View style={styles.balanceRow}>
-            <Icon path={mdiTag} size={30} color={ACCENT} />
-            <Text style={styles.balance} testID="home-balance">
-              {balanceHeading(user.tickets)}
-            </Text>
-          </View>
-          <View style={[styles.quotaBar, { width: barWidth }]} testID="home-quota-bar">
-            <View style={styles.segments}>
-              {segments.length === 0 ? (
-                <View style={[styles.whiteBar, { width: barWidth }]} testID="quota-empty" />
-              ) : (
-                segments.map((segment, i) => (
-                  <View
-                    key={i}
-                    testID={segment.filled ? 'quota-segment-filled' : 'quota-segment'}
-                    style={[
-                      styles.segment,
-                      { width: segmentWidth, backgroundColor: segment.filled ? ACCENT : '#FFFFFF' },
-                      segmentRadii(segment.corners),
-                    ]}
-                  />
-                ))
-              )}
+          <View
+            style={styles.summary}
+            accessible
+            accessibilityRole="summary"
+            accessibilityLabel={balanceCardLabel(user.tickets, user.today_orders, user.quota_per_day)}
+            testID="home-balance-card"
+          >
+            <Text style={styles.cardLabel}>Solde disponible</Text>
+            <View style={styles.balanceRow}>
+              <Icon path={mdiTag} size={30} color={c.balanceOnCard} />
+              <Text style={styles.balance} testID="home-balance">
+                {balanceHeading(user.tickets)}
+              </Text>
             </View>
-            <View style={styles.quotaTextBox} pointerEvents="none">
-              <Text style={styles.quotaText}>{quotaText(user.today_orders, user.quota_per_day)}</Text>
+            <View
+              style={[styles.quotaBar, { width: barWidth }]}
+              testID="home-quota-bar"
+              accessibilityRole="progressbar"
+              accessibilityLabel={QUOTA_BAR_LABEL}
+              accessibilityValue={quotaBarValue(user.today_orders, user.quota_per_day)}
+            >
+              <View style={styles.segments}>
+                {segments.length === 0 ? (
+                  <View style={[styles.whiteBar, { width: barWidth }]} testID="quota-empty" />
+                ) : (
+                  segments.map((segment, i) => (
+                    <View
+                      key={i}
+                      testID={segment.filled ? 'quota-segment-filled' : 'quota-segment'}
+                      style={[
+                        styles.segment,
+                        { width: segmentWidth, backgroundColor: segment.filled ? c.quotaFilled : palette.white },
+                        segmentRadii(segment.corners),
+                      ]}
+                    />
+                  ))
+                )}
+              </View>
+              <View style={styles.quotaTextBox} pointerEvents="none">
+                <Text
+                  style={styles.quotaText}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.5}
+                  maxFontSizeMultiplier={1.5}
+                >
+                  {quotaText(user.today_orders, user.quota_per_day)}
+                </Text>
+              </View>
             </View>
           </View>
           <LastConnexion
@@ -140,28 +172,28 @@ export const HomeScreen = observer(function HomeScreen() {
           <MainMenuItem
             label="Achat plat"
             icon={mdiFood}
-            iconColor={RED}
+            iconColor={c.menuRed}
             tileColor="#FFEBEE"
             onPress={() => push('OrderScreen')}
           />
           <MainMenuItem
             label="Achat tickets"
             icon={mdiTag}
-            iconColor={GREEN}
+            iconColor={c.menuGreen}
             tileColor="#E8F5E9"
             onPress={() => push('TicketScreen')}
           />
           <MainMenuItem
             label="Historique"
             icon={mdiHistory}
-            iconColor={BLUE}
+            iconColor={c.menuBlue}
             tileColor="#E3F2FD"
             onPress={() => push('AccountBalance')}
           />
           <MainMenuItem
             label="Transfert"
             icon={mdiSwapHorizontal}
-            iconColor={PURPLE}
+            iconColor={c.menuPurple}
             tileColor="#F3E5F5"
             onPress={() => push('TransferScreen')}
           />
@@ -188,14 +220,14 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   loading: { flex: 1, backgroundColor: '#FFFFFF' },
   failure: { flex: 1, justifyContent: 'center' },
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   card: {
-    height: 250,
+    minHeight: 250,
     borderRadius: 10,
     backgroundColor: '#000000',
     marginTop: 8,
@@ -204,8 +236,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   cardLabel: { color: '#FFFFFF', fontSize: 15 },
+  summary: { alignSelf: 'stretch', alignItems: 'center', gap: 20 },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
-  balance: { color: ACCENT, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
+  balance: { color: c.balanceOnCard, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },
   segments: { flexDirection: 'row', height: QUOTA_BAR_HEIGHT },
   whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: '#FFFFFF' },
@@ -223,7 +256,7 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   divider: { height: 4, backgroundColor: '#424242', marginVertical: 16, borderRadius: 2 },
   versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  versionText: { color: '#9E9E9E', fontSize: 13 },
-});
+  versionText: { color: c.faintText, fontSize: 13 },
+}));
 
 export default HomeScreen;

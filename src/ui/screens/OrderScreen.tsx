@@ -10,7 +10,7 @@ import { push } from '../navigation';
 import { AppTextField, PrimaryButton, SuccessSheet } from '../widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
 import { mealCost, mealsLeft, orderSuccessText, validateMealCount } from './OrderScreen.logic';
-import { formStyles, StudentFormLayout } from './StudentFormLayout';
+import { formStyles, StudentFormLayout, useFormColours } from './StudentFormLayout';
 
 const picture = require('../../../assets/images/make_order.png');
 
@@ -18,6 +18,7 @@ export const ORDER_SHEET_HEIGHT = 260;
 
 /** Buying meals, one ticket each, within the day's quota. */
 export const OrderScreen = observer(function OrderScreen() {
+  const tone = useFormColours();
   const [auth] = useState(() => getController(AuthController));
   const [orders] = useState(() => getController(OrderController));
   const [meals, setMeals] = useState('');
@@ -69,11 +70,11 @@ export const OrderScreen = observer(function OrderScreen() {
       />
       <Text style={formStyles.line} testID="order-cost">
         {'Cette opération vous coûtera '}
-        <Text style={formStyles.red}>{countInSentence(mealCost(meals))}</Text>
+        <Text style={tone.red}>{countInSentence(mealCost(meals))}</Text>
       </Text>
       <Text style={formStyles.line} testID="order-left">
         {'Il vous reste au total '}
-        <Text style={formStyles.red}>{countInSentence(left)}</Text>
+        <Text style={tone.red}>{countInSentence(left)}</Text>
         {" pour aujourd'hui"}
       </Text>
       <PrimaryButton

@@ -4,6 +4,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '../navigation';
+import { themedStyles } from '../theme';
 import { AppTextField, TitleBar } from '../widgets/feedback';
 import { FormScrollView } from '../widgets/KeyboardForm';
 
@@ -59,9 +60,11 @@ export function TicketCountField({ value, onChangeText, error, testID }: TicketC
 export const formStyles = StyleSheet.create({
   field: { marginTop: 16 },
   line: { textAlign: 'center', color: '#757575', fontSize: 16, marginTop: 16, lineHeight: 24 },
-  red: { color: '#F44336' },
   button: { marginTop: 24 },
 });
+
+/** The figures the purchase and transfer forms highlight in red. */
+export const useFormColours = themedStyles((c) => ({ red: { color: c.redText } }));
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { AuthController, getController, SubscriptionController } from '../../business/controllers';
 import { background } from '../../business/controllers/background';
 import { appConfig } from '../../config';
-import { RED } from '../../utils/constants';
+import { useColours } from '../theme';
 import { push } from '../navigation';
 import { AppTextField, PrimaryButton, SuccessSheet } from '../widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
@@ -45,6 +45,7 @@ function useScreenFocused(): boolean {
 
 /** Buying tickets with a mobile-money code. */
 export const TicketScreen = observer(function TicketScreen() {
+  const c = useColours();
   const [auth] = useState(() => getController(AuthController));
   const [subscriptions] = useState(() => getController(SubscriptionController));
   const [tickets, setTickets] = useState('');
@@ -113,9 +114,9 @@ export const TicketScreen = observer(function TicketScreen() {
       />
       <Text style={[formStyles.line, { fontSize: 17 }]} testID="ticket-ussd">
         {'Tapez '}
-        <Text style={{ color: RED, fontSize: 15 }}>{ussdCode(appConfig().ussdPrefix, amount)}</Text>
+        <Text style={{ color: c.redText, fontSize: 15 }}>{ussdCode(appConfig().ussdPrefix, amount)}</Text>
         {'sur le '}
-        <Text style={{ color: RED, fontSize: 15 }}>{user.telephone}</Text>
+        <Text style={{ color: c.redText, fontSize: 15 }}>{user.telephone}</Text>
         {' pour générer le code otp'}
       </Text>
       <PrimaryButton

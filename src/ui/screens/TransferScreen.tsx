@@ -9,7 +9,7 @@ import { countInSentence } from '../../utils/countText';
 import { hasErrors } from './TicketScreen.logic';
 import { AppTextField, PrimaryButton, SuccessSheet } from '../widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
-import { formStyles, StudentFormLayout, TicketCountField } from './StudentFormLayout';
+import { formStyles, StudentFormLayout, TicketCountField, useFormColours } from './StudentFormLayout';
 import {
   transferCount,
   transferSuccessText,
@@ -23,6 +23,7 @@ export const TRANSFER_SHEET_HEIGHT = 250;
 
 /** Giving tickets of the own balance to another phone number. */
 export const TransferScreen = observer(function TransferScreen() {
+  const tone = useFormColours();
   const [auth] = useState(() => getController(AuthController));
   const [subscriptions] = useState(() => getController(SubscriptionController));
   const [recipient, setRecipient] = useState('');
@@ -89,13 +90,13 @@ export const TransferScreen = observer(function TransferScreen() {
       />
       <Text style={formStyles.line} testID="transfer-summary">
         {'Vous allez transférer '}
-        <Text style={formStyles.red}>{countInSentence(transferCount(tickets))}</Text>
+        <Text style={tone.red}>{countInSentence(transferCount(tickets))}</Text>
         {recipient !== '' ? ' au ' : null}
-        {recipient !== '' ? <Text style={formStyles.red}>{recipient}</Text> : null}
+        {recipient !== '' ? <Text style={tone.red}>{recipient}</Text> : null}
       </Text>
       <Text style={formStyles.line} testID="transfer-balance">
         {'Il vous reste au total '}
-        <Text style={formStyles.red}>{countInSentence(user.tickets)}</Text>
+        <Text style={tone.red}>{countInSentence(user.tickets)}</Text>
       </Text>
       <PrimaryButton
         label="TRANSFERER"

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { ACCENT } from '../../utils/constants';
+import { useColours } from '../theme';
 
 export const SPINNER_SIZE = 30;
 export const SPINNER_CYCLE_MS = 2000;
@@ -21,6 +21,7 @@ interface Props {
 
 /** The app's activity indicator: an accent arc turning once every two seconds, centred. */
 export function CustomSpinner({ fill = false, style, testID = 'spinner' }: Props) {
+  const c = useColours();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -51,7 +52,7 @@ export function CustomSpinner({ fill = false, style, testID = 'spinner' }: Props
             cx={SPINNER_SIZE / 2}
             cy={SPINNER_SIZE / 2}
             r={RADIUS}
-            stroke={ACCENT}
+            stroke={c.accentGraphic}
             strokeOpacity={0.2}
             strokeWidth={STROKE}
             fill="none"
@@ -60,7 +61,7 @@ export function CustomSpinner({ fill = false, style, testID = 'spinner' }: Props
             cx={SPINNER_SIZE / 2}
             cy={SPINNER_SIZE / 2}
             r={RADIUS}
-            stroke={ACCENT}
+            stroke={c.accentGraphic}
             strokeWidth={STROKE}
             strokeLinecap="round"
             strokeDasharray={`${CIRCUMFERENCE * 0.3} ${CIRCUMFERENCE}`}

@@ -1,6 +1,6 @@
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { RED } from '../../utils/constants';
+import { themedStyles } from '../theme';
 
 const emptyPicture = require('../../../assets/images/empty_data.png');
 
@@ -17,6 +17,7 @@ export interface EmptyStateProps {
 
 /** What a list shows when it has nothing: the empty-data picture in a band, then a red sentence. */
 export function EmptyState({ text, bandHeight, pictureSize, textGap = 0, style }: EmptyStateProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.root, style]}>
       <View style={[styles.band, { height: bandHeight }]}>
@@ -27,8 +28,8 @@ export function EmptyState({ text, bandHeight, pictureSize, textGap = 0, style }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { alignItems: 'center' },
   band: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  text: { color: RED, fontSize: 15, textAlign: 'center' },
-});
+  text: { color: c.redText, fontSize: 15, textAlign: 'center' },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
-import { ACCENT } from '../../utils/constants';
+import { themedStyles } from '../theme';
 import type { LocalDateTime } from '../../utils/dateTimeText';
 import { formatLastConnexion } from '../../utils/lastConnexion';
 
@@ -19,6 +19,7 @@ export interface LastConnexionProps {
  * wrapper, so that they keep their places in the card's own layout.
  */
 export function LastConnexion({ lastConnexion, since, testID, sizes }: LastConnexionProps) {
+  const styles = useStyles();
   const value: TextStyle = { fontSize: sizes.value };
   if (sizes.gap !== undefined) value.marginTop = sizes.gap;
   return (
@@ -31,7 +32,7 @@ export function LastConnexion({ lastConnexion, since, testID, sizes }: LastConne
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   label: { color: '#FFFFFF' },
-  value: { color: ACCENT, fontWeight: '500' },
-});
+  value: { color: c.accentOnCard, fontWeight: '500' },
+}));

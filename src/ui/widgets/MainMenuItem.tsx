@@ -27,7 +27,7 @@ export function MainMenuItem({ label, icon, iconColor, tileColor, onPress, testI
       <View style={[styles.tile, { backgroundColor: tileColor }]}>
         <Icon path={icon} size={40} color={iconColor} />
       </View>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {label}
       </Text>
     </Pressable>

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ACCENT, RED } from '../../utils/constants';
+import { themedStyles } from '../theme';
 
 export const RETRY_LABEL = 'Réessayer';
 
 /** Why a screen has nothing to show, with the button that asks the server again. */
 export function RefreshFailure({ text, onRetry, testID }: { text: string; onRetry: () => void; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.box} testID={testID}>
       <Text style={styles.text} accessibilityRole="alert">
@@ -23,20 +24,20 @@ export function RefreshFailure({ text, onRetry, testID }: { text: string; onRetr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
-  text: { color: RED, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  text: { color: c.redText, fontSize: 15, textAlign: 'center', lineHeight: 22 },
   button: {
     minHeight: 48,
     minWidth: 160,
     paddingHorizontal: 20,
     borderRadius: 8,
-    backgroundColor: ACCENT,
+    backgroundColor: c.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
-});
+}));
 
 export default RefreshFailure;

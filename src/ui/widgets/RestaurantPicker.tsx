@@ -6,7 +6,7 @@ import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, Vie
 
 import { getController, RestaurantController } from '../../business/controllers';
 import type { Restaurant } from '../../business/models';
-import { ACCENT, RED } from '../../utils/constants';
+import { themedStyles, useColours } from '../theme';
 import { Icon } from './Icon';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SnackbarHost } from './feedback';
@@ -60,11 +60,19 @@ interface Props {
 
 /** The full-height restaurant sheet; a tap outside it does not close it. */
 export const RestaurantPicker = observer(function RestaurantPicker({ picker }: Props) {
+  const styles = useStyles();
+  const c = useColours();
   const controller = getController(RestaurantController);
   const content = listCase(controller.restaurants, controller.searchResults, picker.searchText);
 
   return (
-    <Modal visible={picker.visible} transparent animationType="slide" onRequestClose={picker.close}>
+    <Modal
+      visible={picker.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={picker.close}
+      aria-label="Choix du restaurant"
+    >
       <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.backdrop}>
         {/* 20 short of the window's top; with the keyboard open it ends above the keyboard. */}
         <DismissKeyboardArea style={styles.sheet} testID="restaurant-picker">
@@ -79,7 +87,9 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
             >
               <Icon path={mdiClose} size={26} color="#000000" />
             </Pressable>
-            <Text style={styles.title}>Choix du restaurant</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Choix du restaurant
+            </Text>
             <View style={styles.close} />
           </View>
           <View style={styles.body}>
@@ -117,7 +127,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
                     accessibilityRole="button"
                     testID={`restaurant-row-${item.id}`}
                   >
-                    <Icon path={mdiSilverwareForkKnife} size={22} color={ACCENT} />
+                    <Icon path={mdiSilverwareForkKnife} size={22} color={c.accentGraphic} />
                     <Text style={styles.rowText} numberOfLines={2}>
                       {item.name}
                     </Text>
@@ -134,7 +144,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     flex: 1,
@@ -158,8 +168,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: ACCENT, fontSize: 15, fontWeight: '500' },
-  redText: { color: RED, fontSize: 15, marginTop: 10 },
+  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
+  redText: { color: c.redText, fontSize: 15, marginTop: 10 },
   centred: { textAlign: 'center' },
   row: {
     flexDirection: 'row',
@@ -169,6 +179,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#BDBDBD',
   },
   rowText: { flex: 1, marginHorizontal: 12, fontSize: 15, color: '#000000' },
-});
+}));
 
 export default RestaurantPicker;

@@ -1,7 +1,7 @@
 import { mdiArrowRight } from '@mdi/js';
-import { Pressable, StyleSheet, Text, View, type Insets } from 'react-native';
+import { Pressable, Text, View, type Insets } from 'react-native';
 
-import { ACCENT } from '../../utils/constants';
+import { themedStyles, useColours } from '../theme';
 import { Icon } from './Icon';
 
 export interface SectionHeaderProps {
@@ -15,9 +15,13 @@ export interface SectionHeaderProps {
 
 /** A list's heading on a home screen: its title, and "Tout voir" with an arrow leading to the full list. */
 export function SectionHeader({ title, onSeeAll, seeAllTestID, seeAllHitSlop, sizes }: SectionHeaderProps) {
+  const styles = useStyles();
+  const c = useColours();
   return (
     <View style={[styles.row, { marginBottom: sizes.marginBottom }]}>
-      <Text style={[styles.title, { fontSize: sizes.title }]}>{title}</Text>
+      <Text style={[styles.title, { fontSize: sizes.title }]} accessibilityRole="header">
+        {title}
+      </Text>
       <Pressable
         onPress={onSeeAll}
         style={styles.seeAll}
@@ -26,15 +30,15 @@ export function SectionHeader({ title, onSeeAll, seeAllTestID, seeAllHitSlop, si
         testID={seeAllTestID}
       >
         <Text style={[styles.seeAllText, { fontSize: sizes.link }]}>Tout voir</Text>
-        <Icon path={mdiArrowRight} size={18} color={ACCENT} />
+        <Icon path={mdiArrowRight} size={18} color={c.accentGraphic} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: 'bold', color: '#000000' },
   seeAll: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  seeAllText: { color: ACCENT, fontWeight: '500', marginRight: 4 },
-});
+  seeAllText: { color: c.accentText, fontWeight: '500', marginRight: 4 },
+}));

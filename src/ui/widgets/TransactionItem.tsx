@@ -1,10 +1,10 @@
 import { mdiClose, mdiFood, mdiTag } from '@mdi/js';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { AuthController, getController } from '../../business/controllers';
 import type { Order, Subscription } from '../../business/models';
-import { GREEN } from '../../utils/constants';
+import { textShade, themedStyles, useColours } from '../theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -53,6 +53,8 @@ async function qrKit(): Promise<QrKit | null> {
 
 /** One row of a purchase history; tapping it opens the purchase's detail sheet. */
 export function TransactionItem(props: TransactionItemProps) {
+  const styles = useStyles();
+  const c = useColours();
   const [detail, setDetail] = useState<OpenDetail | null>(null);
   const closed = useRef<(() => void) | null>(null);
 
@@ -86,7 +88,7 @@ export function TransactionItem(props: TransactionItemProps) {
     resolve?.();
   }, []);
 
-  const color = statusColor(kind, texts.status);
+  const color = textShade(c, statusColor(kind, texts.status));
 
   return (
     <View style={styles.wrapper}>
@@ -106,18 +108,18 @@ export function TransactionItem(props: TransactionItemProps) {
           )}
         </View>
         <View style={styles.left}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.subtitle}
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.date} numberOfLines={1}>
+          <Text style={styles.date} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.date}
           </Text>
-          <Text style={[styles.status, { color }]} numberOfLines={1}>
+          <Text style={[styles.status, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {texts.status}
           </Text>
         </View>
@@ -146,6 +148,8 @@ interface SheetProps {
 }
 
 function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol, lines }: SheetProps) {
+  const styles = useStyles();
+  const c = useColours();
   const withQr = showsQrCode(kind, status) && qrText !== undefined && Symbol !== undefined;
   useFullBrightness(visible && withQr);
   // The renderer hands `value` to qrcode's `create`, which also takes a list of segments (its typing
@@ -157,6 +161,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
       onClose={onClose}
       height={DETAIL_SHEET_HEIGHT}
       contentStyle={styles.sheet}
+      label="Détail de la transaction"
       testID="transaction-detail"
     >
       <View style={styles.sheetHeader}>
@@ -170,7 +175,12 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
         >
           <Icon path={mdiClose} size={26} color="#000000" />
         </Pressable>
-        <Text style={[styles.sheetStatus, { color: statusColor(kind, status) }]} numberOfLines={1}>
+        <Text
+          style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
           {status}
         </Text>
       </View>
@@ -193,10 +203,12 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
           <Text style={styles.lineLeft}>
             {line.lead}
             {line.value !== undefined ? (
-              <Text style={[styles.value, { color: line.valueColor }]}>{line.value}</Text>
+              <Text style={[styles.value, { color: line.valueColor && textShade(c, line.valueColor) }]}>
+                {line.value}
+              </Text>
             ) : null}
           </Text>
-          <Text style={styles.lineRight} numberOfLines={1}>
+          <Text style={styles.lineRight} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
             {line.right}
           </Text>
         </View>
@@ -205,10 +217,10 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrapper: { marginBottom: 30 },
   card: {
-    height: 70,
+    minHeight: 70,
     borderRadius: 5,
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',
@@ -224,7 +236,7 @@ const styles = StyleSheet.create({
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   left: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, color: '#000000' },
-  subtitle: { fontSize: 14, color: GREEN, fontWeight: '500', marginTop: 4 },
+  subtitle: { fontSize: 14, color: c.greenText, fontWeight: '500', marginTop: 4 },
   right: { alignItems: 'flex-end', maxWidth: '45%' },
   date: { fontSize: 13, color: '#757575', fontWeight: 'bold' },
   status: { fontSize: 13, marginTop: 4 },
@@ -240,6 +252,6 @@ const styles = StyleSheet.create({
   lineLeft: { fontSize: 17, color: '#000000', flexShrink: 1 },
   value: { fontSize: 17, fontWeight: '500' },
   lineRight: { fontSize: 17, fontWeight: '500', color: '#757575', marginLeft: 8, flexShrink: 1 },
-});
+}));
 
 export default TransactionItem;

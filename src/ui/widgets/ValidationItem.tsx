@@ -1,9 +1,9 @@
 import { mdiChevronRight, mdiClose, mdiFood } from '@mdi/js';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '../../business/models';
-import { GREEN } from '../../utils/constants';
+import { textShade, themedStyles, useColours } from '../theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -28,9 +28,11 @@ interface Props {
 
 /** A processed order: phone number and status, meal count; tapping opens its detail sheet. */
 export function ValidationItem({ validation }: Props) {
+  const styles = useStyles();
+  const c = useColours();
   const [detailVisible, setDetailVisible] = useState(false);
   const showValidationDetail = () => setDetailVisible(true);
-  const color = statusColor(validation.status);
+  const color = textShade(c, statusColor(validation.status));
 
   return (
     <>
@@ -43,7 +45,7 @@ export function ValidationItem({ validation }: Props) {
         <Icon path={mdiFood} size={24} color="#000000" />
         <View style={styles.middle}>
           <View style={styles.firstLine}>
-            <Text style={styles.phone} numberOfLines={1}>
+            <Text style={styles.phone} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
               {validation.telephone}
             </Text>
             <Text style={[styles.status, { color }]}>{validation.status}</Text>
@@ -65,12 +67,20 @@ interface SheetProps {
 
 /** The detail sheet of one processed order; it only shows. */
 export function ValidationDetailSheet({ validation, visible, onClose }: SheetProps) {
-  const color = statusColor(validation.status);
+  const styles = useStyles();
+  const c = useColours();
+  const color = textShade(c, statusColor(validation.status));
   const restaurant = restaurantLine(validation);
   const height = detailHeight(validation.status);
   return (
-    <BottomSheet visible={visible} onClose={onClose} dismissOnTapOutside height={height + 40}>
-      <View style={[styles.sheet, { height }]} testID="validation-detail">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      dismissOnTapOutside
+      height={height + 40}
+      label="Détail de la validation"
+    >
+      <View style={[styles.sheet, { minHeight: height }]} testID="validation-detail">
         <View style={styles.sheetHeader}>
           <Pressable
             onPress={onClose}
@@ -114,7 +124,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,9 +150,9 @@ const styles = StyleSheet.create({
   picture: { width: 200, height: 200, marginTop: 20, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
   lineText: { fontSize: 14, color: '#000000', flexShrink: 1 },
-  meals: { color: GREEN, fontWeight: '500' },
+  meals: { color: c.greenText, fontWeight: '500' },
   greyValue: { color: GREY, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },
-});
+}));
 
 export default ValidationItem;

@@ -25,7 +25,7 @@ export function WelcomeTitleBar({
     <View style={[styles.bar, { paddingHorizontal: spacing.horizontal, paddingVertical: spacing.vertical }]}>
       <View style={[styles.texts, { marginRight: spacing.gap }]}>
         <Text style={styles.welcome}>Bienvenue</Text>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} ellipsizeMode="tail">
           {name}
         </Text>
       </View>

@@ -7,7 +7,7 @@
  */
 import QRCode from 'react-native-qrcode-svg';
 
-import { ACCENT } from '../../utils/constants';
+import { useColours } from '../theme';
 
 export {
   INVALID_QR_TEXT,
@@ -28,11 +28,12 @@ interface SymbolProps {
 
 /** The order's QR symbol: modules in the accent colour on a transparent ground, the logo over its centre. */
 export function OrderQrSymbol({ value, size, logoSize }: SymbolProps) {
+  const c = useColours();
   return (
     <QRCode
       value={value as string}
       size={size}
-      color={ACCENT}
+      color={c.accentGraphic}
       ecl="L"
       logo={yumioLogo}
       logoSize={logoSize}

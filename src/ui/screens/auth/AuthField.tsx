@@ -1,8 +1,8 @@
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { ACCENT } from '../../../utils/constants';
+import { themedStyles } from '../../theme';
 import { AppTextField } from '../../widgets/feedback';
 import { Icon } from '../../widgets/Icon';
 
@@ -52,6 +52,7 @@ export function AuthField({
   returnKeyType,
   onSubmitEditing,
 }: Props) {
+  const styles = useStyles();
   const [hidden, setHidden] = useState(true);
   const conceal = !!secret && (!revealToggle || hidden);
 
@@ -97,7 +98,7 @@ export function AuthField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrapper: { marginBottom: 14, alignSelf: 'stretch' },
   floatingLabel: {
     position: 'absolute',
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: '#FFFFFF',
     fontSize: 12,
-    color: ACCENT,
+    color: c.accentText,
   },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
-});
+}));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ACCENT } from '../../../utils/constants';
+import { themedStyles } from '../../theme';
 import { FormScrollView } from '../../widgets/KeyboardForm';
 
 const LOGO = require('../../../../assets/images/yumio.png');
@@ -12,6 +12,7 @@ const LOGO = require('../../../../assets/images/yumio.png');
  * on-screen keyboard; a tap outside the fields closes the keyboard.
  */
 export function AuthLayout({ children, logoSize = 150 }: { children: ReactNode; logoSize?: number }) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.root}>
       <FormScrollView contentContainerStyle={styles.content}>
@@ -39,6 +40,7 @@ export function LinkButton({
   onPress: () => void;
   align?: 'left' | 'right';
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -51,18 +53,21 @@ export function LinkButton({
   );
 }
 
+/** The grey of the auth screens' secondary lines, with the contrast mode. */
+export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.mutedText } }));
+
 export const authStyles = StyleSheet.create({
   centredText: { textAlign: 'center', fontSize: 15, lineHeight: 22, color: '#3A3A3A', marginBottom: 12 },
-  greyText: { textAlign: 'center', fontSize: 15, color: '#8A8A8A', marginTop: 16 },
+  greyText: { textAlign: 'center', fontSize: 15, marginTop: 16 },
   buttonGap: { marginTop: 16 },
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   link: { minHeight: 44, justifyContent: 'center', paddingVertical: 6 },
   linkRight: { alignItems: 'flex-end' },
-  linkText: { color: ACCENT, fontSize: 15, fontWeight: '600' },
+  linkText: { color: c.accentText, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.6 },
-});
+}));

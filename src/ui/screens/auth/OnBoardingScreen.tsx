@@ -6,7 +6,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -18,7 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../../../platform/services';
-import { ACCENT } from '../../../utils/constants';
+import { themedStyles, useColours } from '../../theme';
 import { KEY_VIEWED } from '../../../utils/storeKeys';
 import { clearAll } from '../../navigation';
 import { PrimaryButton } from '../../widgets/feedback';
@@ -49,6 +48,8 @@ const DOT_IDLE = '#D0D0D0';
 
 /** Two pages that present the service the first time the app starts on a phone. */
 export const OnBoardingScreen = observer(function OnBoardingScreen() {
+  const styles = useStyles();
+  const c = useColours();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [page, setPage] = useState(0);
@@ -141,7 +142,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
             <TextButton label="Passer" onPress={finish} />
             <View style={styles.dots} accessibilityLabel={`Page ${page + 1} sur ${PAGES.length}`}>
               {PAGES.map((p, i) => (
-                <View key={p.key} style={[styles.dot, { backgroundColor: i === page ? ACCENT : DOT_IDLE }]} />
+                <View key={p.key} style={[styles.dot, { backgroundColor: i === page ? c.accentGraphic : DOT_IDLE }]} />
               ))}
             </View>
             <TextButton label="Suivant" onPress={next} />
@@ -153,6 +154,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
 });
 
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -165,7 +167,7 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   pageText: {
@@ -183,7 +185,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 5 },
   textButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  textButtonLabel: { fontSize: 16, fontWeight: '700', color: ACCENT },
-});
+  textButtonLabel: { fontSize: 16, fontWeight: '700', color: c.accentText },
+}));
 
 export default OnBoardingScreen;

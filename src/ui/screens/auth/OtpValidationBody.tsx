@@ -1,15 +1,15 @@
 import { mdiFormTextboxPassword } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ACCENT } from '../../../utils/constants';
+import { themedStyles } from '../../theme';
 import { clearAll, push } from '../../navigation';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { PrimaryButton, SuccessSheet, showSuccessSnackBar } from '../../widgets/feedback';
 import { ConfirmDialog } from '../../widgets/feedback/ConfirmDialog';
 import { AuthField } from './AuthField';
-import { AuthLayout, authStyles } from './AuthLayout';
+import { AuthLayout, authStyles, useAuthColours } from './AuthLayout';
 import { OTP_RESENT_TEXT, RESEND_LABEL, countdownText, otpSentText, resendWaitText, validateOtp } from './auth.logic';
 import { callWithFeedback, type OutcomeFields } from '../callWithFeedback';
 
@@ -49,6 +49,8 @@ const SHEET_HEIGHT = 330;
 
 /** The code screen shared by account creation and password reset. It has no back control. */
 export const OtpValidationBody = observer(function OtpValidationBody({ flow }: { flow: OtpFlow }) {
+  const styles = useStyles();
+  const tone = useAuthColours();
   const [otp, setOtp] = useState('');
   const [error, setError] = useState<string | undefined>();
   const [loading, setLoading] = useState(false);
@@ -164,7 +166,7 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
               <OutlinedButton label={RESEND_LABEL} onPress={handleResend} />
             )
           ) : (
-            <Text style={authStyles.greyText} testID="otp-countdown">
+            <Text style={[authStyles.greyText, tone.greyText]} testID="otp-countdown">
               {resendWaitText(delay)}
             </Text>
           )}
@@ -206,6 +208,7 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
 });
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -218,13 +221,13 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   resendArea: { marginTop: 16, minHeight: 55, justifyContent: 'center' },
   spinner: { height: 55 },
   outlined: {
     height: 55,
     borderWidth: 1.5,
-    borderColor: ACCENT,
+    borderColor: c.accentGraphic,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
@@ -232,6 +235,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   abandon: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginTop: 8 },
-  abandonLabel: { color: ACCENT, fontSize: 15, fontWeight: '600' },
-  outlinedLabel: { color: ACCENT, fontWeight: 'bold', fontSize: 16 },
-});
+  abandonLabel: { color: c.accentText, fontSize: 15, fontWeight: '600' },
+  outlinedLabel: { color: c.accentText, fontWeight: 'bold', fontSize: 16 },
+}));

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '../../../business/controllers/AuthController';
-import { ACCENT } from '../../../utils/constants';
+import { palette, themedStyles, useColours } from '../../theme';
 import { clearAll, pop } from '../../navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '../../widgets/feedback';
 import { Icon } from '../../widgets/Icon';
@@ -50,6 +50,8 @@ const DARK = '#3A3A3A';
 
 /** Identity card, password change and logout, shared by the student and controller profiles. */
 export const ProfileBody = observer(function ProfileBody({ auth, identity, requireMatch }: Props) {
+  const styles = useStyles();
+  const c = useColours();
   const { width } = useWindowDimensions();
   const [form, setForm] = useState<PasswordChangeValues>(EMPTY_FORM);
   const [errors, setErrors] = useState<FieldErrors<keyof PasswordChangeValues>>({});
@@ -99,24 +101,38 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
 
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
-          <Icon path={mdiAccountCircle} size={96} color={ACCENT} style={styles.avatar} />
+          <Icon path={mdiAccountCircle} size={96} color={c.accentGraphic} style={styles.avatar} />
           <Text style={styles.name}>{fullName(identity.lastname, identity.firstname)}</Text>
           <View style={styles.row}>
             {identity.ine !== undefined ? <Text style={styles.value}>{identity.ine}</Text> : null}
             <Text style={styles.value}>{identity.telephone}</Text>
           </View>
           <View style={styles.row}>
-            <Text style={[styles.value, { maxWidth: Math.max(0, width - 150) }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[styles.value, { maxWidth: Math.max(0, width - 150) }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+              ellipsizeMode="tail"
+            >
               {emailText(identity.email)}
             </Text>
             <View style={styles.status}>
-              <View style={[styles.dot, { backgroundColor: statusDotColor(identity.status) }]} testID="status-dot" />
+              <View
+                style={[
+                  styles.dot,
+                  {
+                    backgroundColor: statusDotColor(identity.status) === palette.green ? c.greenGraphic : c.redGraphic,
+                  },
+                ]}
+                testID="status-dot"
+              />
               <Text style={styles.value}>{identity.status}</Text>
             </View>
           </View>
           {identity.city !== undefined ? (
             <View style={styles.cityRow}>
-              <Icon path={mdiMapMarker} size={20} color={ACCENT} />
+              <Icon path={mdiMapMarker} size={20} color={c.accentGraphic} />
               <Text style={[styles.value, styles.city]}>{identity.city ?? ''}</Text>
             </View>
           ) : null}
@@ -130,6 +146,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
         contentStyle={styles.sheet}
+        label="Changer mon mot de passe"
         testID="password-sheet"
       >
         <View style={styles.sheetHeader}>
@@ -143,7 +160,9 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           >
             <Icon path={mdiClose} size={26} color="#000000" />
           </Pressable>
-          <Text style={styles.sheetTitle}>Changer mon mot de passe</Text>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Changer mon mot de passe
+          </Text>
         </View>
         <View style={styles.divider} />
         {/* Scrolls when the space left above the keyboard is shorter than the form. */}
@@ -195,7 +214,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   topBar: {
     height: 56,
@@ -206,7 +225,7 @@ const styles = StyleSheet.create({
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   logout: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  logoutText: { color: ACCENT, fontSize: 16, fontWeight: 'bold' },
+  logoutText: { color: c.accentText, fontSize: 16, fontWeight: 'bold' },
   content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
     borderRadius: 15,
@@ -222,7 +241,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   city: { marginLeft: 6 },
-  version: { textAlign: 'center', color: '#8A8A8A', fontSize: 13, paddingBottom: 16 },
+  version: { textAlign: 'center', color: c.mutedText, fontSize: 13, paddingBottom: 16 },
   sheet: { padding: 20 },
   sheetForm: { flexGrow: 0, flexShrink: 1 },
   // Room for the first field's floating label, which sits above its box.
@@ -230,4 +249,4 @@ const styles = StyleSheet.create({
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
   sheetTitle: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginLeft: 4, flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginTop: 8, marginBottom: 8 },
-});
+}));

@@ -1,12 +1,12 @@
 import { mdiFood } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, RestaurantController } from '../../../business/controllers';
 import { background } from '../../../business/controllers/background';
-import { ACCENT, RED } from '../../../utils/constants';
+import { themedStyles, useColours } from '../../theme';
 import { push } from '../../navigation';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon } from '../../widgets/Icon';
@@ -24,6 +24,8 @@ const verifiedOrder = require('../../../../assets/images/verified_order.png');
 
 /** The controller's home: restaurant, day's count, last connection and latest validations. */
 export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
+  const styles = useStyles();
+  const c = useColours();
   const [auth] = useState(() => getController(AuthController));
   const [restaurants] = useState(() => getController(RestaurantController));
   const [createdAt] = useState(() => new Date());
@@ -64,7 +66,12 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[c.accentGraphic]}
+            tintColor={c.accentGraphic}
+          />
         }
       >
         {failure !== null && <RefreshFailure text={failure} onRetry={retry} testID="home-refresh-failure" />}
@@ -75,7 +82,12 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
             accessibilityRole="button"
             testID="restaurant-strip"
           >
-            <Text style={strip.invite ? styles.stripInvite : styles.stripText} numberOfLines={1}>
+            <Text
+              style={strip.invite ? styles.stripInvite : styles.stripText}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+            >
               {strip.text}
             </Text>
           </Pressable>
@@ -83,7 +95,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
             <Image source={verifiedOrder} style={styles.cardPicture} resizeMode="contain" />
             <View style={styles.cardRight}>
               <View style={styles.countRow}>
-                <Icon path={mdiFood} size={24} color={ACCENT} />
+                <Icon path={mdiFood} size={24} color={c.accentOnCard} />
                 <Text style={styles.count} testID="validated-count">
                   {validatedCountText(auth.ordersValidated)}
                 </Text>
@@ -123,13 +135,13 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
   card: { backgroundColor: '#000000', borderRadius: 10, overflow: 'hidden' },
   strip: { height: 35, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  stripInvite: { color: RED, fontWeight: 'bold', fontSize: 14 },
+  stripInvite: { color: c.redText, fontWeight: 'bold', fontSize: 14 },
   stripText: { color: '#000000', fontSize: 14, fontWeight: '500' },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   cardPicture: { width: 120, height: 120 },
@@ -139,13 +151,13 @@ const styles = StyleSheet.create({
   validateButton: {
     height: 35,
     borderRadius: 18,
-    backgroundColor: ACCENT,
+    backgroundColor: c.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 12,
   },
   validateText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
   divider: { height: 6, backgroundColor: '#424242', marginVertical: 20, borderRadius: 3 },
-});
+}));
 
 export default ControllerHomeScreen;

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getController, RestaurantController, ScannerController } from '../../../business/controllers';
 import { playScanCue } from '../../../platform/feedbackCue';
 import { prepareBarcodeReader } from '../../../platform/scanner/barcodeReader';
-import { ACCENT, RED } from '../../../utils/constants';
+import { palette, themedStyles } from '../../theme';
 import { clearAll, pop } from '../../navigation';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { loadedQrKit, loadQrKit } from '../../widgets/qrKitLoader';
@@ -66,6 +66,7 @@ type BarState = 'initial' | 'error';
 
 /** The controller's QR scanner: reads a student's order code and validates or cancels it. */
 export const QRViewExample = observer(function QRViewExample() {
+  const styles = useStyles();
   const [scanner] = useState(() => getController(ScannerController));
   const [restaurants] = useState(() => getController(RestaurantController));
   const [gate] = useState(() => new ScanGate());
@@ -270,6 +271,7 @@ export const QRViewExample = observer(function QRViewExample() {
         fullScreen
         dismissOnTapOutside={false}
         dismissOnBack={scanner.scanStatus !== ''}
+        label="Résultat du scan"
         testID="scan-sheet"
       >
         <ScanResult
@@ -292,6 +294,7 @@ interface ScanResultProps {
 
 /** The result sheet's content, redrawn on every change of the scan status. */
 const ScanResult = observer(function ScanResult({ onValidate, onCancel, onBack, onQuit }: ScanResultProps) {
+  const styles = useStyles();
   const scanner = getController(ScannerController);
   const { width } = useWindowDimensions();
   const inner = width - 30;
@@ -353,6 +356,7 @@ const ScanResult = observer(function ScanResult({ onValidate, onCancel, onBack, 
 
 /** Darkens the preview around the centred square target and marks its corners in red. */
 function ScanOverlay({ side }: { side: number }) {
+  const styles = useStyles();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={styles.shade} />
@@ -423,6 +427,7 @@ interface NoticeProps {
 
 /** Shown in place of the preview while the camera may not be used. */
 function CameraPermissionNotice({ loading, canAskAgain, onAllow }: NoticeProps) {
+  const styles = useStyles();
   if (loading) {
     return (
       <View style={styles.notice}>
@@ -456,11 +461,11 @@ function CameraPermissionNotice({ loading, canAskAgain, onAllow }: NoticeProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   cameraArea: { flex: 3, backgroundColor: '#000000', overflow: 'hidden' },
   shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.69)' },
-  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: RED },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: palette.red },
   panelBand: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { maxHeight: 150, width: '100%', padding: 15, alignItems: 'center', justifyContent: 'center' },
   toolRow: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -470,7 +475,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: ACCENT,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -490,7 +495,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 50,
     borderRadius: 8,
-    backgroundColor: ACCENT,
+    backgroundColor: c.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -502,6 +507,6 @@ const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noticeText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
   noticeButton: { paddingHorizontal: 16 },
-});
+}));
 
 export default QRViewExample;

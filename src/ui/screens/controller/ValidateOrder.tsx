@@ -2,12 +2,12 @@ import { mdiFormTextboxPassword, mdiPhone, mdiQrcodeScan, mdiSilverwareForkKnife
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, OrderController, RestaurantController } from '../../../business/controllers';
 import { background } from '../../../business/controllers/background';
-import { ACCENT, GREEN, RED } from '../../../utils/constants';
+import { themedStyles, useColours } from '../../theme';
 import { currentRouteName, pop, push } from '../../navigation';
 import { CustomSpinner } from '../../widgets/CustomSpinner';
 import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '../../widgets/feedback';
@@ -34,6 +34,8 @@ const NO_ERRORS: FieldErrors = { phone: null, code: null };
 
 /** The counter's work screen: validate or cancel an order from the student's phone and code. */
 export const ValidateOrder = observer(function ValidateOrder() {
+  const styles = useStyles();
+  const c = useColours();
   const [auth] = useState(() => getController(AuthController));
   const [order] = useState(() => getController(OrderController));
   const [restaurants] = useState(() => getController(RestaurantController));
@@ -120,8 +122,13 @@ export const ValidateOrder = observer(function ValidateOrder() {
             accessibilityRole="button"
             testID="restaurant-field"
           >
-            <Icon path={mdiSilverwareForkKnife} size={22} color={ACCENT} />
-            <Text style={[styles.restaurantText, { color: chosen === '' ? RED : GREEN }]} numberOfLines={1}>
+            <Icon path={mdiSilverwareForkKnife} size={22} color={c.accentGraphic} />
+            <Text
+              style={[styles.restaurantText, { color: chosen === '' ? c.redText : c.greenText }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+            >
               {chosen === '' ? 'Sélectionner un restaurant' : chosen}
             </Text>
           </Pressable>
@@ -156,7 +163,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
             <View style={styles.buttons}>
               <Pressable
                 onPress={cancelOrder}
-                style={[styles.button, { backgroundColor: RED }]}
+                style={[styles.button, { backgroundColor: c.redFill }]}
                 accessibilityRole="button"
                 testID="cancel-order-button"
               >
@@ -164,7 +171,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
               </Pressable>
               <Pressable
                 onPress={validateOrder}
-                style={[styles.button, styles.buttonGap, { backgroundColor: ACCENT }]}
+                style={[styles.button, styles.buttonGap, { backgroundColor: c.accentFill }]}
                 accessibilityRole="button"
                 testID="validate-order-button"
               >
@@ -196,7 +203,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1, padding: 15, paddingBottom: 100 },
   box: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 10, padding: 15 },
@@ -210,7 +217,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   restaurantText: { flex: 1, marginLeft: 10, fontSize: 16 },
-  instruction: { color: ACCENT, textAlign: 'center', fontSize: 14, marginVertical: 20 },
+  instruction: { color: c.accentText, textAlign: 'center', fontSize: 14, marginVertical: 20 },
   field: { marginBottom: 15 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 50, marginTop: 10 },
   button: { flex: 1, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
@@ -242,6 +249,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   tooltipText: { color: '#FFFFFF', fontSize: 13 },
-});
+}));
 
 export default ValidateOrder;

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getController, ValidationController } from '../../../business/controllers';
 import { background } from '../../../business/controllers/background';
 import type { Validation } from '../../../business/models';
-import { ACCENT, RED } from '../../../utils/constants';
+import { themedStyles, useColours } from '../../theme';
 import { pop } from '../../navigation';
 import { EmptyState } from '../../widgets/EmptyState';
 import { TitleBar } from '../../widgets/feedback';
@@ -24,6 +24,8 @@ function searchValidations(controller: ValidationController, text: string): Vali
 
 /** Every processed order of the controller, searchable by phone number, code and status. */
 export const ValidationHistoryScreen = observer(function ValidationHistoryScreen() {
+  const styles = useStyles();
+  const c = useColours();
   const [controller] = useState(() => getController(ValidationController));
   const { searchText, inputRef, onSearchBarTap, onSearchTextChanged, onSearchInputLeave } = useListSearch(
     controller,
@@ -86,7 +88,12 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[c.accentGraphic]}
+              tintColor={c.accentGraphic}
+            />
           }
           testID="validation-list"
         />
@@ -95,16 +102,16 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
   header: { marginBottom: 20 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: ACCENT, fontSize: 15, fontWeight: '500' },
+  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
   empty: { marginTop: 20 },
-  redText: { color: RED, textAlign: 'center', fontSize: 15, marginTop: 20 },
-});
+  redText: { color: c.redText, textAlign: 'center', fontSize: 15, marginTop: 20 },
+}));
 
 export default ValidationHistoryScreen;

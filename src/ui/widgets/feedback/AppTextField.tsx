@@ -1,16 +1,7 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { ACCENT, RED } from '../../../utils/constants';
+import { palette, themedStyles, useColours } from '../../theme';
 import { digitsOnly as keepDigits } from '../../../utils/inputFilters';
 import { Icon } from '../Icon';
 
@@ -58,6 +49,8 @@ export function AppTextField({
   onBlur,
   ...inputProps
 }: AppTextFieldProps) {
+  const styles = useStyles();
+  const c = useColours();
   const [focused, setFocused] = useState(false);
   // A dropped character leaves the parent's value unchanged and so causes no redraw; redraw here
   // so that the input shows the filtered text again.
@@ -82,11 +75,11 @@ export function AppTextField({
           value={value}
           onChangeText={handleChange}
           placeholder={label}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={c.faintText}
           accessibilityLabel={label}
           editable={editable}
           keyboardType={keyboardType ?? (digitsOnly ? 'number-pad' : 'default')}
-          selectionColor={ACCENT}
+          selectionColor={palette.accent}
           style={styles.input}
           testID={testID}
           onFocus={(event) => {
@@ -111,7 +104,7 @@ export function AppTextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -122,8 +115,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: '#FFFFFF',
   },
-  boxFocused: { borderColor: ACCENT, borderWidth: 2 },
-  boxError: { borderColor: RED },
+  boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
+  boxError: { borderColor: c.redGraphic },
   boxDisabled: { backgroundColor: '#F5F5F5' },
   icon: { marginRight: 10 },
   // The box shows the focus; the browser's own outline around the bare input would double it.
@@ -135,7 +128,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   suffix: { fontSize: 16, color: '#616161', marginLeft: 6 },
-  error: { color: RED, fontSize: 12, marginTop: 4, marginLeft: 12 },
-});
+  error: { color: c.redText, fontSize: 12, marginTop: 4, marginLeft: 12 },
+}));
 
 export default AppTextField;

@@ -28,7 +28,7 @@ interface Props {
   dismissOnTapOutside?: boolean;
   /** Whether the system back closes the sheet; follows `dismissOnTapOutside` unless told otherwise. */
   dismissOnBack?: boolean;
-  /** Fixed height of the sheet; without it the sheet fits its content. */
+  /** Height of the sheet, which grows with larger system text; without it the sheet fits its content. */
   height?: number;
   /** The sheet covers the whole window: nothing is left around it to tap. */
   fullScreen?: boolean;
@@ -39,6 +39,8 @@ interface Props {
   inScreen?: boolean;
   /** Inner layout of the sheet (padding, gaps). */
   contentStyle?: StyleProp<ViewStyle>;
+  /** The sheet's name for screen readers (the web names its dialog with it). */
+  label?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -53,6 +55,7 @@ export function BottomSheet({
   fullScreen = false,
   inScreen = false,
   contentStyle,
+  label,
   testID,
   children,
 }: Props) {
@@ -108,7 +111,7 @@ export function BottomSheet({
             styles.sheet,
             fullScreen
               ? [styles.fullScreen, { paddingTop: insets.top, paddingBottom: insets.bottom }]
-              : height !== undefined && { height },
+              : height !== undefined && { minHeight: height },
             { transform: [{ translateY }] },
             contentStyle,
           ]}
@@ -124,6 +127,7 @@ export function BottomSheet({
   }
   return (
     <Modal
+      aria-label={label}
       transparent
       visible
       animationType="fade"

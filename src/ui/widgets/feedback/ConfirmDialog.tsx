@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../../../utils/constants';
+import { themedStyles } from '../../theme';
 import { SnackbarHost } from './snackbar';
 
 interface Props {
@@ -28,6 +28,7 @@ export function ConfirmDialog({
   onDismiss,
   testID = 'confirm-dialog',
 }: Props) {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
@@ -52,6 +53,7 @@ export function ConfirmDialog({
 }
 
 function DialogButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -64,15 +66,15 @@ function DialogButton({ label, onPress, testID }: { label: string; onPress: () =
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
   message: { fontSize: 17, color: '#000000', lineHeight: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   button: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: ACCENT, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: c.accentText, fontSize: 16, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
-});
+}));
 
 export default ConfirmDialog;

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT } from '../../../utils/constants';
+import { themedStyles } from '../../theme';
 import { CustomSpinner } from '../CustomSpinner';
 
 export const PRIMARY_BUTTON_HEIGHT = 55;
@@ -26,6 +26,7 @@ export function PrimaryButton({
   testID,
   style,
 }: Props) {
+  const styles = useStyles();
   if (busy) {
     return (
       <View style={[styles.spinnerBox, { height }, style]}>
@@ -43,17 +44,17 @@ export function PrimaryButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, { height }, (pressed || disabled) && styles.dimmed, style]}
     >
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     alignSelf: 'stretch',
-    backgroundColor: ACCENT,
+    backgroundColor: c.accentFill,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
@@ -62,6 +63,6 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.75 },
   label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
   spinnerBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-});
+}));
 
 export default PrimaryButton;

@@ -2,7 +2,7 @@ import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GREEN } from '../../../utils/constants';
+import { palette, textShade, useColours } from '../../theme';
 import { FitText } from '../FitText';
 import { Icon } from '../Icon';
 import { BottomSheet } from './BottomSheet';
@@ -39,11 +39,12 @@ export function SuccessSheet({
   onClose,
   onButton,
   dismissOnTapOutside = true,
-  titleColor = GREEN,
+  titleColor = palette.green,
   children,
   inScreen,
   testID = 'success-sheet',
 }: Props) {
+  const c = useColours();
   return (
     <BottomSheet
       visible={visible}
@@ -52,6 +53,7 @@ export function SuccessSheet({
       height={height}
       inScreen={inScreen}
       contentStyle={styles.content}
+      label={title}
       testID={testID}
     >
       <View style={styles.header}>
@@ -66,7 +68,11 @@ export function SuccessSheet({
           <Icon path={mdiClose} size={26} color="#000000" />
         </Pressable>
         {/* One line, shown whole: a long title gets a smaller font on a narrow phone. */}
-        <FitText style={[styles.title, { color: titleColor }]} testID={`${testID}-title`}>
+        <FitText
+          style={[styles.title, { color: textShade(c, titleColor) }]}
+          accessibilityRole="header"
+          testID={`${testID}-title`}
+        >
           {title}
         </FitText>
       </View>

@@ -32,7 +32,13 @@ export function TitleBar({ title, onBack, right }: Props) {
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        accessibilityRole="header"
+      >
         {title ?? ''}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>

@@ -1,10 +1,11 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Notice } from '../../../utils/constants';
+import type { Notice, NoticeTextStyle } from '../../../utils/constants';
+import { palette, useColours, type Colours } from '../../theme';
 
 type Phase = 'in' | 'shown' | 'out';
 
@@ -76,9 +77,20 @@ export const NoticeHost = observer(function NoticeHost() {
 /** Far enough above its place for the card to be out of sight (its height plus the top margin). */
 const HIDDEN_OFFSET = -160;
 
+/** The notice's red, in the contrast mode's shade for its grey veil. */
+function toned(style: NoticeTextStyle, c: Colours): NoticeTextStyle {
+  return style.color.toUpperCase() === palette.red ? { ...style, color: c.noticeText } : style;
+}
+
 function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }) {
   const insets = useSafeAreaInsets();
+  const c = useColours();
   const [progress] = useState(() => new Animated.Value(0));
+
+  // iOS has no live regions: VoiceOver is told the notice once, when it arrives.
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(`${notice.title}. ${notice.message}`);
+  }, [notice]);
 
   useEffect(() => {
     if (current === 'shown') return;
@@ -101,8 +113,8 @@ function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }
         accessibilityLiveRegion="polite"
         style={[styles.card, { transform: [{ translateY }] }]}
       >
-        <Text style={notice.titleStyle}>{notice.title}</Text>
-        <Text style={notice.messageStyle}>{notice.message}</Text>
+        <Text style={toned(notice.titleStyle, c)}>{notice.title}</Text>
+        <Text style={toned(notice.messageStyle, c)}>{notice.message}</Text>
       </Animated.View>
     </View>
   );

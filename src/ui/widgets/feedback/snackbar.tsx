@@ -1,10 +1,10 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GREEN, RED } from '../../../utils/constants';
+import { useColours } from '../../theme';
 import { useKeyboardHeight } from '../useKeyboardHeight';
 
 export const SNACKBAR_DEFAULT_MS = 3000;
@@ -79,8 +79,16 @@ export const SnackbarHost = observer(function SnackbarHost() {
   }, [hostId]);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
+  const c = useColours();
   const entry = visible.get();
-  if (!entry || hosts[hosts.length - 1] !== hostId) return null;
+  const drawsHere = hosts[hosts.length - 1] === hostId;
+  const text = entry && drawsHere ? entry.text() : null;
+  // iOS has no live regions: VoiceOver is told each snackbar, and each change of its text (by the
+  // one host that draws it).
+  useEffect(() => {
+    if (Platform.OS === 'ios' && text !== null && text !== '') AccessibilityInfo.announceForAccessibility(text);
+  }, [entry?.id, text]);
+  if (!entry || !drawsHere) return null;
   return (
     <View
       pointerEvents="box-none"
@@ -91,9 +99,9 @@ export const SnackbarHost = observer(function SnackbarHost() {
         testID={entry.kind === 'error' ? 'error-snackbar' : 'success-snackbar'}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: entry.kind === 'error' ? RED : GREEN }]}
+        style={[styles.bar, { backgroundColor: entry.kind === 'error' ? c.redFill : c.greenFill }]}
       >
-        <Text style={styles.text}>{entry.text()}</Text>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </View>
   );

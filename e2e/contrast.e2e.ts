@@ -1,0 +1,193 @@
+/**
+ * axe-core on the audited screens, with and without the browser asking for more contrast. With
+ * `prefers-contrast: more` no serious or critical fault is left; with the standard colours, the only
+ * ones left are the contrasts of the app's own palette, listed below, so that a new one fails.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { buildQrCodeText } from '../src/business/services/qr';
+import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, type Account } from './support/accounts';
+import { openApp, ui } from './support/app';
+import { expect, test } from './support/fixtures';
+import { resetSandbox } from './support/sandbox';
+import { writeQrY4m } from './support/y4m';
+
+type Contrast = 'more' | 'no-preference';
+
+/**
+ * The standard palette's pairs below the WCAG AA ratio for their size, as axe reports them: text colour
+ * on background colour. These are the app's own colours and stay when no more contrast is asked for.
+ */
+const STANDARD_PALETTE_PAIRS = new Set([
+  '#ff8800 on #ffffff', // accent links and figures: "Mot de passe oublié?", "Tout voir", "Annuler"
+  '#ffffff on #ff8800', // labels of accent buttons and of the selected tab: CONNEXION, VALIDER
+  '#ff8800 on #f3f3f6', // the history's balance on its grey block (0xEEF2F2F5 over white)
+  '#4caf50 on #ffffff', // "ticket(s)", "Validé", amounts
+  '#2196f3 on #ffffff', // "En attente"
+  '#f44336 on #ffffff', // "Annulé", highlighted figures of the forms, the restaurant invitation
+  '#ffffff on #f44336', // the ANNULER button
+  '#9e9e9e on #ffffff', // the version strip
+]);
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  pair?: string;
+}
+
+const seen = (locator: Locator): Locator => locator.filter({ visible: true });
+const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
+const back = (page: Page): Locator => seen(page.getByLabel('Retour', { exact: true }));
+
+/** Serious and critical axe findings of what the page shows now, once sheets and screens stand still. */
+async function audit(page: Page, screen: string): Promise<Finding[]> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(600);
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+        { fgColor?: string; bgColor?: string } | undefined;
+      findings.push({
+        screen,
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        pair: data?.fgColor && data.bgColor ? `${data.fgColor} on ${data.bgColor}` : undefined,
+      });
+    }
+  }
+  return findings;
+}
+
+/** Types the account into the login screen with the keyboard and logs in. */
+async function typeLogin(page: Page, account: Account): Promise<void> {
+  await ui.phoneField(page).click();
+  await page.keyboard.type(account.telephone);
+  await ui.passwordField(page).click();
+  await page.keyboard.type(account.password);
+  const answer = page.waitForResponse((r) => r.url().includes('/auth/login') && r.request().method() === 'POST');
+  await ui.loginButton(page).click();
+  expect((await answer).status()).toBe(200);
+}
+
+async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]> {
+  await page.emulateMedia({ contrast });
+  const findings: Finding[] = [];
+  await openApp(page);
+  await ui.skipOnboarding(page).click();
+  await expect(ui.phoneField(page)).toBeVisible();
+  findings.push(...(await audit(page, 'login')));
+
+  await typeLogin(page, STUDENT_A);
+  await expect(page.getByTestId('home-balance')).toHaveText('20 Tickets');
+  await expect(seen(page.getByTestId('home-order')).first()).toBeVisible();
+  findings.push(...(await audit(page, 'student home')));
+
+  await text(page, 'Historique').click();
+  await expect(text(page, 'Historique des transactions')).toBeVisible();
+  await expect(seen(page.getByTestId('history-order')).first()).toBeVisible();
+  findings.push(...(await audit(page, 'history')));
+  await back(page).click();
+
+  for (const [menu, screen] of [
+    ['Achat tickets', 'ticket purchase'],
+    ['Achat plat', 'meal purchase'],
+  ] as const) {
+    await text(page, menu).click();
+    await expect(back(page)).toBeVisible();
+    findings.push(...(await audit(page, screen)));
+    await back(page).click();
+  }
+  return findings;
+}
+
+async function controllerScreens(page: Page, contrast: Contrast): Promise<Finding[]> {
+  await page.emulateMedia({ contrast });
+  const findings: Finding[] = [];
+  await openApp(page);
+  await ui.skipOnboarding(page).click();
+  await typeLogin(page, CONTROLLER);
+  await expect(text(page, 'Validations récentes')).toBeVisible();
+  findings.push(...(await audit(page, 'controller home')));
+
+  await text(page, 'Valider un repas').click();
+  await expect(text(page, 'Validation de repas')).toBeVisible();
+  findings.push(...(await audit(page, 'manual validation')));
+
+  await seen(page.getByTestId('restaurant-field')).click();
+  const picker = seen(page.getByTestId('restaurant-picker'));
+  await expect(picker.getByText('Choix du restaurant', { exact: true })).toBeVisible();
+  await picker.getByText(RESTAURANTS[1].name, { exact: true }).click();
+  await expect(picker).toHaveCount(0);
+
+  await seen(page.getByTestId('scan-button')).click();
+  await expect(text(page, 'Une commande Yumio a été trouvée!')).toBeVisible({ timeout: 30_000 });
+  findings.push(...(await audit(page, 'scan result sheet')));
+  return findings;
+}
+
+let work: string;
+test.beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'yumio-contrast-'));
+});
+test.afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+test.beforeEach(async () => {
+  await resetSandbox();
+});
+
+function orderVideo(): string {
+  const order = STUDENT_A_PENDING_ORDERS[0];
+  const qrText = buildQrCodeText(
+    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
+    { telephone: STUDENT_A.telephone, uuid: '' },
+  );
+  return writeQrY4m(qrText, path.join(work, 'order.y4m'));
+}
+
+const describe = (f: Finding): string => `${f.screen}: ${f.rule} (${f.impact}) ${f.pair ?? ''} at ${f.target}`;
+
+test('with more contrast asked for, no screen has a serious or critical fault', async ({ page, cameraPage }) => {
+  test.setTimeout(120_000);
+  const findings = [
+    ...(await studentScreens(page, 'more')),
+    ...(await controllerScreens(await cameraPage(orderVideo()), 'more')),
+  ];
+  expect(findings.map(describe)).toEqual([]);
+});
+
+test("with the standard colours, only the palette's own contrasts are left", async ({ page, cameraPage }) => {
+  test.setTimeout(120_000);
+  const findings = [
+    ...(await studentScreens(page, 'no-preference')),
+    ...(await controllerScreens(await cameraPage(orderVideo()), 'no-preference')),
+  ];
+  const others = findings.filter((f) => f.rule !== 'color-contrast' || !STANDARD_PALETTE_PAIRS.has(f.pair ?? ''));
+  expect(others.map(describe)).toEqual([]);
+  // and the audit does meet every one of them: the list holds no pair that the screens no longer draw
+  const pairs = new Set(findings.map((f) => f.pair));
+  expect([...STANDARD_PALETTE_PAIRS].filter((pair) => !pairs.has(pair))).toEqual([]);
+});
+
+test('the colours switch while the app runs, when the setting changes', async ({ page }) => {
+  await openApp(page);
+  await ui.skipOnboarding(page).click();
+  const link = text(page, 'Mot de passe oublié?');
+  const colour = () => link.evaluate((el) => getComputedStyle(el).color);
+  await expect.poll(colour).toBe('rgb(255, 136, 0)');
+  await page.emulateMedia({ contrast: 'more' });
+  await expect.poll(colour).not.toBe('rgb(255, 136, 0)');
+  expect((await audit(page, 'login')).map(describe)).toEqual([]);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect.poll(colour).toBe('rgb(255, 136, 0)');
+});

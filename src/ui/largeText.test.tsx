@@ -1,0 +1,280 @@
+import type { ReactElement } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio, Text, View } from 'react-native';
+
+import { AuthController, getController } from '../business/controllers';
+import { Validation } from '../business/models';
+import { largeTextFaults, setFontScale } from '../testing/largeText';
+import { CONTROLLER_JSON, homeAnswer, settle, setupScreenTest } from '../testing/screenKit';
+import { AccountBalance } from './screens/AccountBalance';
+import { HomeScreen } from './screens/HomeScreen';
+import { OrderScreen } from './screens/OrderScreen';
+import { TicketScreen } from './screens/TicketScreen';
+import { TransferScreen } from './screens/TransferScreen';
+import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from './screens/auth/LoginScreen';
+import { NewAccountScreen } from './screens/auth/NewAccountScreen';
+import { OnBoardingScreen } from './screens/auth/OnBoardingScreen';
+import { ProfileScreen } from './screens/auth/ProfileScreen';
+import { ControllerHomeScreen } from './screens/controller/ControllerHomeScreen';
+import { ValidateOrder } from './screens/controller/ValidateOrder';
+import { ValidationHistoryScreen } from './screens/controller/ValidationHistoryScreen';
+import { ValidationDetailSheet } from './widgets/ValidationItem';
+import { loadQrKit } from './widgets/qrKitLoader';
+import { SuccessSheet } from './widgets/feedback';
+
+jest.mock('./navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  replace: jest.fn(),
+  clearAll: jest.fn(),
+  replaceWithLogin: jest.fn(),
+  currentRouteName: jest.fn(() => 'HomeScreen'),
+}));
+
+const t = setupScreenTest({ token: 'tok', quietDebugLog: true, timeoutMs: 2000 });
+
+const ORDERS = [
+  {
+    id: 3,
+    uuid: 'u3',
+    code: 'C3',
+    validation_code: '48213',
+    status: 'En attente',
+    ticket_qty: 12,
+    creation_mode: 'mobile',
+    created_date: '2024-05-03 12:00:00',
+  },
+  {
+    id: 2,
+    uuid: 'u2',
+    code: 'C2',
+    validation_code: '',
+    status: 'Validé',
+    ticket_qty: 1,
+    creation_mode: 'mobile',
+    created_date: '2024-05-02 12:00:00',
+  },
+  {
+    id: 1,
+    uuid: 'u1',
+    code: 'C1',
+    validation_code: '',
+    status: 'Annulé',
+    ticket_qty: 2,
+    creation_mode: 'mobile',
+    created_date: '2024-05-01 12:00:00',
+  },
+];
+
+function serveStudent() {
+  t.server.json(
+    'GET',
+    '/authenticated/home',
+    200,
+    homeAnswer({ tickets: 20, quota_per_day: 3, today_orders: 1 }, ORDERS),
+  );
+  t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [] });
+}
+
+function serveController() {
+  t.server.json('GET', '/authenticated/home', 200, {
+    success: true,
+    role: 'contrôleur',
+    user: CONTROLLER_JSON,
+    orders: {
+      ordersValidated: 12,
+      ordersProcessed: [
+        {
+          id: 9,
+          telephone: '70100001',
+          status: 'Validé',
+          ticket_qty: 2,
+          code: '48213',
+          restaurant: 'Restaurant Central',
+          created_date: '2024-05-03 12:00:00',
+        },
+      ],
+    },
+  });
+  t.server.json('GET', '/authenticated/restaurants', 200, { success: true, restaurants: [] });
+}
+
+async function studentLoaded() {
+  serveStudent();
+  await getController(AuthController).getHomeInfo();
+}
+
+afterEach(() => setFontScale(2));
+
+const SCREENS: [string, () => Promise<ReactElement>][] = [
+  ['onboarding', async () => <OnBoardingScreen />],
+  ['login', async () => <LoginScreen />],
+  ['account creation', async () => <NewAccountScreen />],
+  ['password reset', async () => <ForgotPasswordScreen />],
+  [
+    'student home',
+    async () => {
+      serveStudent();
+      return <HomeScreen />;
+    },
+  ],
+  [
+    'history',
+    async () => {
+      await studentLoaded();
+      return <AccountBalance />;
+    },
+  ],
+  [
+    'ticket purchase',
+    async () => {
+      await studentLoaded();
+      return <TicketScreen />;
+    },
+  ],
+  [
+    'meal purchase',
+    async () => {
+      await studentLoaded();
+      return <OrderScreen />;
+    },
+  ],
+  [
+    'student profile',
+    async () => {
+      await studentLoaded();
+      return <ProfileScreen />;
+    },
+  ],
+  [
+    'transfer',
+    async () => {
+      await studentLoaded();
+      return <TransferScreen />;
+    },
+  ],
+  [
+    'controller home',
+    async () => {
+      serveController();
+      return <ControllerHomeScreen />;
+    },
+  ],
+  [
+    'manual validation',
+    async () => {
+      serveController();
+      return <ValidateOrder />;
+    },
+  ],
+  [
+    'validation history',
+    async () => {
+      serveController();
+      return <ValidationHistoryScreen />;
+    },
+  ],
+];
+
+describe.each([1, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  test.each(SCREENS)('%s: no text is cut', async (_name, build) => {
+    render(await build());
+    await settle(() => screen.queryByTestId('home-loading') === null, 'the screen');
+    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+  });
+
+  test('the success sheet: no text is cut', () => {
+    render(
+      <SuccessSheet
+        visible
+        height={250}
+        title="Félicitations"
+        message="Votre achat de 12 tickets a été effectué avec succès"
+        buttonLabel="Terminer"
+        onClose={() => undefined}
+      />,
+    );
+    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+  });
+});
+
+describe.each([1, 2])('the detail sheets at font scale %p', (fontScale) => {
+  beforeAll(() => loadQrKit());
+  beforeEach(() => setFontScale(fontScale));
+
+  test("an order's detail sheet with its QR code", async () => {
+    await studentLoaded();
+    render(<AccountBalance />);
+    fireEvent.press(screen.getAllByTestId('history-order')[0]);
+    expect(screen.getByTestId('transaction-qr')).toBeTruthy();
+    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+  });
+
+  test.each(['Validé', 'Annulé'])("a processed order's detail sheet (%s)", (status) => {
+    const validation = new Validation({
+      id: 9,
+      uuid: 'v-9',
+      code: '48213',
+      ticket_qty: 2,
+      status,
+      telephone: '70100001',
+      restaurant: 'Cafétéria des Sciences',
+    });
+    render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
+    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+  });
+});
+
+describe('the layout estimate finds what large text breaks', () => {
+  beforeEach(() => setFontScale(2));
+
+  const fixedBox = (cap?: number) => (
+    <View style={{ height: 30 }}>
+      <Text maxFontSizeMultiplier={cap} style={{ fontSize: 13 }}>
+        a
+      </Text>
+    </View>
+  );
+  const oneLine = (shrinks: boolean) => (
+    <Text numberOfLines={1} adjustsFontSizeToFit={shrinks} style={{ fontSize: 16 }}>
+      {'x'.repeat(40)}
+    </Text>
+  );
+
+  test.each([
+    ['a fixed height', () => fixedBox(), 'fixed height'],
+    ['a one-line text that does not shrink', () => oneLine(false), 'shrinking'],
+  ])('%s', (_name, build, fault) => {
+    render(build());
+    expect(
+      largeTextFaults(screen.root, 2)
+        .map((f) => f.fault)
+        .join(),
+    ).toContain(fault);
+  });
+
+  test.each([
+    ['a capped text in a fixed height', () => fixedBox(1.5)],
+    [
+      'a minimum height',
+      () => (
+        <View style={{ minHeight: 30 }}>
+          <Text style={{ fontSize: 13 }}>a</Text>
+        </View>
+      ),
+    ],
+    ['a one-line text that shrinks', () => oneLine(true)],
+  ])('%s passes', (_name, build) => {
+    render(build());
+    expect(largeTextFaults(screen.root, 2)).toEqual([]);
+  });
+
+  test('the system setting reaches the screens', () => {
+    setFontScale(1.5);
+    render(<Text>{String(PixelRatio.getFontScale())}</Text>);
+    expect(screen.getByText('1.5')).toBeTruthy();
+  });
+});

@@ -1,0 +1,36 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { contrastMode, subscribeContrastMode } from './mode';
+import { modeColours, type ContrastMode, type Colours } from './semantic';
+
+export { palette } from './palette';
+export { modeColours, roles, textShade, type Colours, type ContrastMode, type RoleName } from './semantic';
+export { contrastMode } from './mode';
+
+/** The contrast mode now; the calling component redraws when it changes. */
+export function useContrastMode(): ContrastMode {
+  return useSyncExternalStore(subscribeContrastMode, contrastMode, contrastMode);
+}
+
+/** The colours of the current contrast mode; the calling component redraws when the mode changes. */
+export function useColours(): Colours {
+  return modeColours[useContrastMode()];
+}
+
+/**
+ * A hook giving a style sheet built from the current mode's colours. Both sheets are built once, on
+ * first use, so a change of mode costs no new styles.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(build: (c: Colours) => T): () => T {
+  const sheets: Partial<Record<ContrastMode, T>> = {};
+  return function useThemedStyles(): T {
+    const mode = useContrastMode();
+    let sheet = sheets[mode];
+    if (sheet === undefined) {
+      sheet = StyleSheet.create(build(modeColours[mode]));
+      sheets[mode] = sheet;
+    }
+    return sheet;
+  };
+}

@@ -1,0 +1,43 @@
+/**
+ * The app's colours, by family. These are the standard shades every screen shows; the shades for the
+ * system's increased-contrast setting are derived from them in `semantic.ts`.
+ */
+export const palette = {
+  accent: '#FF8800',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The balance card of the student's home. */
+  card: '#000000',
+
+  green: '#4CAF50',
+  red: '#F44336',
+  blue: '#2196F3',
+  purple: '#9C27B0',
+
+  greenTint: '#E8F5E9',
+  redTint: '#FFEBEE',
+  blueTint: '#E3F2FD',
+  purpleTint: '#F3E5F5',
+  accentTint: '#FFF3E6',
+
+  grey900: '#212121',
+  grey850: '#222222',
+  grey800: '#424242',
+  grey750: '#3A3A3A',
+  grey700: '#616161',
+  grey600: '#757575',
+  grey550: '#8A8A8A',
+  grey500: '#9E9E9E',
+  grey400: '#BDBDBD',
+  grey350: '#D0D0D0',
+  grey320: '#D6D6D6',
+  grey300: '#E0E0E0',
+  grey200: '#EEEEEE',
+  grey100: '#F5F5F5',
+  /** The history's balance block (0xEEF2F2F5 over white). */
+  mist: '#F2F2F5',
+  /** The unauthorised notice's veil (grey at 20 % over white). */
+  noticeVeil: '#E6E6E6',
+} as const;
+
+export type PaletteName = keyof typeof palette;
