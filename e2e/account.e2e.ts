@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { CONTROLLER, STUDENT_A, STUDENT_B, type Account } from './support/accounts';
-import { loginAs, markOnboardingSeen, openApp, TEXTS, ui } from './support/app';
+import { loginAs, markOnboardingSeen, openApp, settleWrites, TEXTS, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { latestOtp, latestPassword, outbox, resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
@@ -179,6 +179,7 @@ test.describe('account creation', () => {
 
     const password = await latestPassword(NEW.telephone);
     await loginExpectingHome(page, { ...STUDENT_B, ...NEW, password });
+    await settleWrites(page);
     await page.reload();
     await expect(ui.welcome(page)).toBeVisible();
     await expect(sentText).toHaveCount(0);

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { ScannerService } from '../src/business/services/qr/ScannerService';
 import { STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
-import { loginAs, ui } from './support/app';
+import { loginAs, settleWrites, ui } from './support/app';
 import { DIST_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
@@ -76,10 +76,7 @@ test('with the connection cut after the home has loaded, a pending order still s
 
 test('an app started while the service is unreachable shows the stored orders and their QR codes', async ({ page }) => {
   await loginAndLoadHome(page);
-  // The phone's copy of the orders is written right after the home's answer; a restart within that
-  // instant would find the copy of the previous session. Let the write land before the restart.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1500);
+  await settleWrites(page);
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect(ui.welcome(page)).toBeVisible();

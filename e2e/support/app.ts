@@ -55,3 +55,13 @@ export async function loginAs(page: Page, account: Account): Promise<Response> {
   await ui.loginButton(page).click();
   return answer;
 }
+
+/**
+ * Lets the writes that follow the last answers land before a restart. The app issues its store and
+ * database writes without waiting for them; a reload in the same instant would start from the state
+ * before them, as a phone killed at that moment would.
+ */
+export async function settleWrites(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1_500);
+}
