@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { ScannerService, buildQrCodeText, type QrOrder, type QrStudent } from '../src/business/services/qr';
+import { fillDevelopmentDefaults } from '../scripts/buildSettings';
 import { intOption, median, reportFigure } from './lib/stats';
 
 const TARGET_MS = 0.3;
@@ -24,6 +25,8 @@ function sampleCodes(count: number): { order: QrOrder; student: QrStudent }[] {
 }
 
 function main(): void {
+  // As the app's development build does: unset settings take their development values.
+  fillDevelopmentDefaults(process.env);
   const rounds = intOption('rounds', 15);
   const codes = sampleCodes(intOption('codes', 2000));
 

@@ -15,6 +15,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 
 import { buildQrCodeText } from '../src/business/services/qr';
+import { fillDevelopmentDefaults } from '../scripts/buildSettings';
 import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, type Account } from '../e2e/support/accounts';
 import { writeQrY4m } from '../e2e/support/y4m';
 import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide, type Figure } from './lib/stats';
@@ -497,6 +498,8 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
 }
 
 async function main(): Promise<void> {
+  // As the app's development build does: unset settings take their development values.
+  fillDevelopmentDefaults(process.env);
   const rounds = intOption('rounds', 7);
   const scans = intOption('scans', 7);
   const slowRounds = intOption('slow-rounds', 3);
