@@ -62,10 +62,18 @@ function build(shade: (r: ColourRole) => string): Colours {
   return Object.freeze(out);
 }
 
-/** The colours of each mode, computed once. */
+let increased: Colours | null = null;
+
+/**
+ * The colours of each mode, each computed once. The increased-contrast shades are searched for on
+ * first use, not at start-up: most phones never ask for them.
+ */
 export const modeColours: Readonly<Record<ContrastMode, Colours>> = Object.freeze({
   standard: build((r) => palette[r.colour]),
-  increased: build((r) => shadeReaching(palette[r.colour], palette[r.against], r.ratio)),
+  get increased(): Colours {
+    increased ??= build((r) => shadeReaching(palette[r.colour], palette[r.against], r.ratio));
+    return increased;
+  },
 });
 
 const TEXT_BY_STANDARD: Readonly<Record<string, RoleName>> = {
