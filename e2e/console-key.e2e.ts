@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { REPO_ROOT } from './support/env';
 import { expect, test } from './support/fixtures';
+import { typeInto } from './support/typing';
 
 let sandbox: ChildProcess | undefined;
 let dataDir: string;
@@ -78,16 +79,8 @@ test('the console link works on the network and makes a payment code', async ({ 
   await page.goto(link.href);
   await expect(page.getByRole('heading', { name: 'SMS envoyés' })).toBeVisible();
 
-  const phone = page.locator('#pay-phone');
-  await phone.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await phone.pressSequentially('70100002');
-  const amount = page.locator('#pay-amount');
-  await amount.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await amount.pressSequentially('300');
+  await typeInto(page.locator('#pay-phone'), '70100002');
+  await typeInto(page.locator('#pay-amount'), '300');
   await page.getByRole('button', { name: 'Générer le code' }).click();
   await expect(page.locator('#payment-code')).toHaveText(/^\d{6}$/);
 });

@@ -11,7 +11,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { buildQrCodeText } from '../src/business/services/qr';
 import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, type Account } from './support/accounts';
-import { openApp, ui } from './support/app';
+import { loginAs, openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
@@ -68,15 +68,9 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   return findings;
 }
 
-/** Types the account into the login screen with the keyboard and logs in. */
+/** Logs in through the login screen, typing, and checks the server let the account in. */
 async function typeLogin(page: Page, account: Account): Promise<void> {
-  await ui.phoneField(page).click();
-  await page.keyboard.type(account.telephone);
-  await ui.passwordField(page).click();
-  await page.keyboard.type(account.password);
-  const answer = page.waitForResponse((r) => r.url().includes('/auth/login') && r.request().method() === 'POST');
-  await ui.loginButton(page).click();
-  expect((await answer).status()).toBe(200);
+  expect((await loginAs(page, account)).status()).toBe(200);
 }
 
 async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]> {

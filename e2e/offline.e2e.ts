@@ -14,7 +14,6 @@ import { DIST_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
-import { typeInto } from './support/typing';
 
 const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 const byId = (page: Page, id: string): Locator => seen(page.getByTestId(id));
@@ -99,12 +98,8 @@ function workerContext(browser: Browser, baseURL: string | undefined): Promise<B
 /** A first visit: student A logs in, typing, and the service worker has kept the build once it is active. */
 async function firstVisit(context: BrowserContext): Promise<void> {
   const first = await context.newPage();
-  await first.goto('/');
-  await ui.skipOnboarding(first).click();
-  await typeInto(ui.phoneField(first), STUDENT_A.telephone);
-  await typeInto(ui.passwordField(first), STUDENT_A.password);
   const home = first.waitForResponse((r) => r.url().endsWith('/authenticated/home') && r.ok());
-  await ui.loginButton(first).click();
+  expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
   await home;
   await expect(byId(first, 'home-order')).toHaveCount(5);
   await expect
