@@ -16,6 +16,11 @@ const esmOnly = [
 ];
 
 const shared = {
+  // The path aliases of tsconfig.json (Metro reads them from there).
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
@@ -42,6 +47,7 @@ function platform(name) {
     rootDir: __dirname,
     displayName: name,
     testMatch: appTests,
+    moduleNameMapper: { ...preset.moduleNameMapper, ...shared.moduleNameMapper },
     setupFiles: [...(preset.setupFiles ?? []), ...shared.setupFiles],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...(shared.setupFilesAfterEnv ?? [])],
     transform: { ...preset.transform, [SOURCE]: ['babel-jest', { ...babelOptions, caller }] },

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
-import type { RouteName } from '../ui/routes';
+import type { RouteName } from '@/ui/routes';
 import { MyApp } from './MyApp';
 import { StartFailureScreen } from './StartFailureScreen';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { currentRouteName, navigationRef } from '../ui/navigation';
-import { clearNotices, hideSnackBar, showErrorSnackBar } from '../ui/widgets/feedback';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { currentRouteName, navigationRef } from '@/ui/navigation';
+import { clearNotices, hideSnackBar, showErrorSnackBar } from '@/ui/widgets/feedback';
 import { MyApp } from './MyApp';
 import { handleRefusedToken } from './refusedToken';
 

@@ -5,9 +5,9 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markFirstFrameShown } from '../platform/firstFrame';
-import { platform } from '../platform/services';
-import { navigationRef } from '../ui/navigation';
+import { markFirstFrameShown } from '@/platform/firstFrame';
+import { platform } from '@/platform/services';
+import { navigationRef } from '@/ui/navigation';
 import {
   LAZY_ROUTES,
   preloadScreens,
@@ -15,9 +15,9 @@ import {
   SCREENS,
   type RootStackParamList,
   type RouteName,
-} from '../ui/routes';
-import { NoticeHost, SnackbarHost } from '../ui/widgets/feedback';
-import { loadQrKit } from '../ui/widgets/qrKitLoader';
+} from '@/ui/routes';
+import { NoticeHost, SnackbarHost } from '@/ui/widgets/feedback';
+import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { framed } from './ScreenFrame';
 
 export const APP_TITLE = 'Yumio';

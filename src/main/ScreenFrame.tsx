@@ -2,7 +2,7 @@ import { Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomSpinner } from '../ui/widgets/CustomSpinner';
+import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 
 /**
  * Wraps a screen of the navigator: keeps it clear of the status bar and the system bars, and for a

@@ -1,7 +1,7 @@
-import { setUnauthenticatedHandler } from '../business/services/api/unauthenticated';
-import { appConfig, ConfigError } from '../config';
-import { createDefaultPlatform } from '../platform/default';
-import { installPlatform, type PlatformServices } from '../platform/services';
+import { setUnauthenticatedHandler } from '@/business/services/api/unauthenticated';
+import { appConfig, ConfigError } from '@/config';
+import { createDefaultPlatform } from '@/platform/default';
+import { installPlatform, type PlatformServices } from '@/platform/services';
 import { runApp, showStartFailure } from './AppRoot';
 import { handleRefusedToken } from './refusedToken';
 import { startUp, type StartResult } from './startUp';

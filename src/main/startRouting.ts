@@ -1,5 +1,5 @@
-import { ROLE_STUDENT } from '../business/controllers/AuthController';
-import type { RouteName } from '../ui/routes';
+import { ROLE_STUDENT } from '@/business/controllers/AuthController';
+import type { RouteName } from '@/ui/routes';
 
 /** The four stored values the first screen depends on; null when the key is absent. */
 export interface StartValues {

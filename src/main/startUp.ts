@@ -1,9 +1,9 @@
-import { DB_NAME, joinPath, openHistoryDatabase } from '../business/services/database';
-import { takePageStartReads } from '../platform/secureStore/startReads';
-import type { SecureStore } from '../platform/secureStore/types';
-import type { PlatformServices } from '../platform/services';
-import type { RouteName } from '../ui/routes';
-import { KEY_INE, KEY_JWT, KEY_ROLE, KEY_VIEWED } from '../utils/storeKeys';
+import { DB_NAME, joinPath, openHistoryDatabase } from '@/business/services/database';
+import { takePageStartReads } from '@/platform/secureStore/startReads';
+import type { SecureStore } from '@/platform/secureStore/types';
+import type { PlatformServices } from '@/platform/services';
+import type { RouteName } from '@/ui/routes';
+import { KEY_INE, KEY_JWT, KEY_ROLE, KEY_VIEWED } from '@/utils/storeKeys';
 import { chooseStartRoute, type StartValues } from './startRouting';
 
 /** Reads the four start values one after the other, each read finished before the next starts. */

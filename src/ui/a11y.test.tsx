@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installContrastSetting } from '../platform/contrast';
-import { ManualContrastSetting } from '../platform/contrast/manual';
-import { homeAnswer, settle, setupScreenTest } from '../testing/screenKit';
+import { installContrastSetting } from '@/platform/contrast';
+import { ManualContrastSetting } from '@/platform/contrast/manual';
+import { homeAnswer, settle, setupScreenTest } from '@/testing/screenKit';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { modeColours, palette } from './theme';

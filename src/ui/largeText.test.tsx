@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, Text, View } from 'react-native';
 
-import { AuthController, getController } from '../business/controllers';
-import { Validation } from '../business/models';
-import { largeTextFaults, setFontScale } from '../testing/largeText';
-import { CONTROLLER_JSON, homeAnswer, settle, setupScreenTest } from '../testing/screenKit';
+import { AuthController, getController } from '@/business/controllers';
+import { Validation } from '@/business/models';
+import { largeTextFaults, setFontScale } from '@/testing/largeText';
+import { CONTROLLER_JSON, homeAnswer, settle, setupScreenTest } from '@/testing/screenKit';
 import { AccountBalance } from './screens/AccountBalance';
 import { HomeScreen } from './screens/HomeScreen';
 import { OrderScreen } from './screens/OrderScreen';

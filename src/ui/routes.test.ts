@@ -1,4 +1,4 @@
-import { chooseStartRoute, STUDENT_ROLE } from '../main/startRouting';
+import { chooseStartRoute, STUDENT_ROLE } from '@/main/startRouting';
 import { LAZY_ROUTES, ROUTE_NAMES, START_ROUTES } from './routes';
 
 describe('screens loaded at start and on first use', () => {

@@ -10,10 +10,10 @@ import {
   orderFromJson,
   userFromJson,
   validationFromJson,
-} from '../models';
-import { platform } from '../../platform/services';
-import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '../../utils/constants';
-import { type LocalDateTime, formatDateTimeText, nowLocal, parseDateTimeText } from '../../utils/dateTimeText';
+} from '@/business/models';
+import { platform } from '@/platform/services';
+import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
+import { type LocalDateTime, formatDateTimeText, nowLocal, parseDateTimeText } from '@/utils/dateTimeText';
 import {
   type JsonObject,
   type JsonValue,
@@ -21,7 +21,7 @@ import {
   isJsonObject,
   readJsonInt,
   stringifyJson,
-} from '../../utils/json';
+} from '@/utils/json';
 import {
   KEY_AWAITING_DATE,
   KEY_AWAITING_TIME,
@@ -38,9 +38,9 @@ import {
   KEY_ROLE,
   KEY_USER,
   LOGIN_KEYS_DELETE_ORDER,
-} from '../../utils/storeKeys';
-import { AuthService } from '../services/api/AuthService';
-import { StorageOrderService } from '../services/local/StorageOrderService';
+} from '@/utils/storeKeys';
+import { AuthService } from '@/business/services/api/AuthService';
+import { StorageOrderService } from '@/business/services/local/StorageOrderService';
 import { background } from './background';
 import { applyOutcome, messageOf, requireAnswer } from './outcome';
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { JsonObject } from '../../utils/json';
-import { OrderService } from '../services/api/OrderService';
+import type { JsonObject } from '@/utils/json';
+import { OrderService } from '@/business/services/api/OrderService';
 import { AuthController } from './AuthController';
 import { background } from './background';
 import { type AnswerOutcome, applyAnswerOutcome, requireAnswer } from './outcome';

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { type Restaurant, restaurantFromJson } from '../models';
-import { platform } from '../../platform/services';
-import { REFRESH_FAILURE_TEXT } from '../../utils/constants';
-import { stringifyJson } from '../../utils/json';
-import { KEY_RESTAURANTS } from '../../utils/storeKeys';
-import { RestaurantService } from '../services/api/RestaurantService';
+import { type Restaurant, restaurantFromJson } from '@/business/models';
+import { platform } from '@/platform/services';
+import { REFRESH_FAILURE_TEXT } from '@/utils/constants';
+import { stringifyJson } from '@/utils/json';
+import { KEY_RESTAURANTS } from '@/utils/storeKeys';
+import { RestaurantService } from '@/business/services/api/RestaurantService';
 import { background } from './background';
 
 /** The restaurant list and the restaurant chosen at the counter (chosen by the picker). */

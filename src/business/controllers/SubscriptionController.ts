@@ -1,10 +1,10 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { type Subscription, subscriptionFromJson, userFromJson } from '../models';
-import { platform } from '../../platform/services';
-import { REFRESH_FAILURE_TEXT } from '../../utils/constants';
-import { type JsonObject, stringifyJson } from '../../utils/json';
-import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER, KEY_USER } from '../../utils/storeKeys';
-import { SubscriptionService } from '../services/api/SubscriptionService';
+import { type Subscription, subscriptionFromJson, userFromJson } from '@/business/models';
+import { platform } from '@/platform/services';
+import { REFRESH_FAILURE_TEXT } from '@/utils/constants';
+import { type JsonObject, stringifyJson } from '@/utils/json';
+import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER, KEY_USER } from '@/utils/storeKeys';
+import { SubscriptionService } from '@/business/services/api/SubscriptionService';
 import { AuthController } from './AuthController';
 import { background } from './background';
 import { applyOutcome, requireAnswer } from './outcome';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { type Validation, validationFromJson } from '../models';
-import { stringifyJson } from '../../utils/json';
-import { ValidationService } from '../services/api/ValidationService';
+import { type Validation, validationFromJson } from '@/business/models';
+import { stringifyJson } from '@/utils/json';
+import { ValidationService } from '@/business/services/api/ValidationService';
 
 /** The controller's full history of processed orders (history screen). */
 export class ValidationController {

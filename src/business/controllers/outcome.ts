@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../utils/json';
-import { GENERIC_FAILURE_TEXT } from '../../utils/constants';
-import { ApiError } from '../services/api/http';
+import type { JsonObject } from '@/utils/json';
+import { GENERIC_FAILURE_TEXT } from '@/utils/constants';
+import { ApiError } from '@/business/services/api/http';
 
 /** The answer's "message" when it is a text, otherwise `fallback`. */
 export function messageOf(answer: JsonObject, fallback: string): string {

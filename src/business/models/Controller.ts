@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject } from '@/utils/json';
 import { optInt, optText, readOne, text } from './fields';
 
 export interface ControllerFields {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject } from '@/utils/json';
 import { type RowMap, int, readList, requireRow, rowInt, rowText, text } from './fields';
 
 export interface OrderFields {

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../utils/json';
+import type { JsonObject, JsonValue } from '@/utils/json';
 import { anyValue, int, readList, text } from './fields';
 
 export interface RestaurantFields {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject } from '@/utils/json';
 import { type RowMap, int, optText, readList, requireRow, rowInt, rowOptText, rowText, text } from './fields';
 
 export interface ValidationFields {

@@ -1,12 +1,5 @@
-import {
-  type JsonObject,
-  type JsonValue,
-  RecordReadError,
-  isJsonObject,
-  parseJson,
-  readJsonInt,
-} from '../../utils/json';
-import type { SqlValue } from '../../platform/database/types';
+import { type JsonObject, type JsonValue, RecordReadError, isJsonObject, parseJson, readJsonInt } from '@/utils/json';
+import type { SqlValue } from '@/platform/database/types';
 
 /**
  * Strict field readers shared by the records. A missing key reads as JSON null; nullable fields give

@@ -5,4 +5,4 @@ export { Validation, validationFromJson, type ValidationFields } from './Validat
 export { Subscription, subscriptionFromJson, type SubscriptionFields } from './Subscription';
 export { Restaurant, restaurantFromJson, type RestaurantFields } from './Restaurant';
 export type { RowMap } from './fields';
-export { RecordReadError } from '../../utils/json';
+export { RecordReadError } from '@/utils/json';

@@ -1,4 +1,4 @@
-import { LosslessNumber, RecordReadError, parseJson, stringifyJson } from '../../utils/json';
+import { LosslessNumber, RecordReadError, parseJson, stringifyJson } from '@/utils/json';
 import {
   Controller,
   Order,

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/services';
-import type { SqlConnection } from '../../platform/database/types';
+import { platform } from '@/platform/services';
+import type { SqlConnection } from '@/platform/database/types';
 
 /** The local history file, in the platform's databases directory. */
 export const DB_NAME = 'mealvio.db';

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { createPlatformDatabase as createNative } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { createPlatformDatabase as createWeb } from './index.web';
-import { markFirstFrameShown } from '../firstFrame';
+import { markFirstFrameShown } from '@/platform/firstFrame';
 
 /** expo-sqlite's asynchronous API over in-memory better-sqlite3 databases, one per opened path. */
 const mockOpened: { name: string; directory: string | undefined }[] = [];

@@ -1,6 +1,6 @@
 import type * as SQLite from 'expo-sqlite';
 
-import { afterFirstFrame } from '../firstFrame';
+import { afterFirstFrame } from '@/platform/firstFrame';
 import { expoConnection } from './expoConnection';
 import { type ClosableDatabaseFacility, createDatabaseFacility, joinDatabasePath } from './shared';
 

@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { buildQrCodeText } from '../../business/services/qr';
-import { QRViewExample } from '../../ui/screens/controller/QRViewExample';
-import { loadQrKit } from '../../ui/widgets/qrKitLoader';
+import { buildQrCodeText } from '@/business/services/qr';
+import { QRViewExample } from '@/ui/screens/controller/QRViewExample';
+import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import {
   chooseRestaurant,
   startScreenTest,
   stopScreenTest,
   type ScreenTestContext,
-} from '../../ui/screens/controller/testing';
+} from '@/ui/screens/controller/testing';
 import { installFeedbackCue } from './index';
 import { RecordingFeedbackCue } from './recording';
 
@@ -32,7 +32,7 @@ jest.mock('expo-camera', () => {
   };
 });
 
-jest.mock('../../ui/navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   replace: jest.fn(),

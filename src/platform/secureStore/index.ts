@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { SerialQueue } from '../serialQueue';
+import { SerialQueue } from '@/platform/serialQueue';
 import type { SecureStore } from './types';
 
 /**

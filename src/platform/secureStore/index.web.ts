@@ -1,4 +1,4 @@
-import { SerialQueue } from '../serialQueue';
+import { SerialQueue } from '@/platform/serialQueue';
 import type { SecureStore } from './types';
 
 /**

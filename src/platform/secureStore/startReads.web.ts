@@ -1,4 +1,4 @@
-import type { StartValues } from '../../main/startRouting';
+import type { StartValues } from '@/main/startRouting';
 
 declare global {
   interface Window {

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountBalance } from './AccountBalance';
 import { fakeClock, homeAnswer, sendJson, settle, setupStudentScreenTest } from './studentTestKit';
-import { loadQrKit } from '../widgets/qrKitLoader';
+import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 
-jest.mock('../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   clearAll: jest.fn(),

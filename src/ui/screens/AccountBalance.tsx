@@ -4,16 +4,16 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthController, getController, SubscriptionController } from '../../business/controllers';
-import { background } from '../../business/controllers/background';
-import type { Order, Subscription } from '../../business/models';
-import { themedStyles, useColours } from '../theme';
-import { balanceHeading } from '../../utils/countText';
-import { pop } from '../navigation';
-import { EmptyState } from '../widgets/EmptyState';
-import { TitleBar } from '../widgets/feedback';
-import { Icon } from '../widgets/Icon';
-import { TransactionItem } from '../widgets/TransactionItem';
+import { AuthController, getController, SubscriptionController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import type { Order, Subscription } from '@/business/models';
+import { themedStyles, useColours } from '@/ui/theme';
+import { balanceHeading } from '@/utils/countText';
+import { pop } from '@/ui/navigation';
+import { EmptyState } from '@/ui/widgets/EmptyState';
+import { TitleBar } from '@/ui/widgets/feedback';
+import { Icon } from '@/ui/widgets/Icon';
+import { TransactionItem } from '@/ui/widgets/TransactionItem';
 import { useDelayedRefresh } from './useDelayedRefresh';
 
 type Row = ({ kind: 'order'; order: Order } | { kind: 'subscription'; subscription: Subscription }) & { key: string };

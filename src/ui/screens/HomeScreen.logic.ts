@@ -1,6 +1,6 @@
 /** Pure rules of the student home screen: the day's quota bar. */
 
-import { countInSentence } from '../../utils/countText';
+import { countInSentence } from '@/utils/countText';
 
 export type SegmentCorners = 'all' | 'left' | 'right' | 'none';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthController, getController } from '../../business/controllers';
-import { KEY_USER } from '../../utils/storeKeys';
-import { push } from '../navigation';
+import { AuthController, getController } from '@/business/controllers';
+import { KEY_USER } from '@/utils/storeKeys';
+import { push } from '@/ui/navigation';
 import { STUDENT_JSON, fakeClock, homeAnswer, sendJson, settle, setupStudentScreenTest } from './studentTestKit';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   clearAll: jest.fn(),

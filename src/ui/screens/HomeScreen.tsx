@@ -4,22 +4,22 @@ import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthController, getController, setField, SubscriptionController } from '../../business/controllers';
-import { background } from '../../business/controllers/background';
-import { platform } from '../../platform/services';
-import { palette, themedStyles, useColours } from '../theme';
-import { balanceHeading } from '../../utils/countText';
-import { nowLocal } from '../../utils/dateTimeText';
-import { push } from '../navigation';
-import { CustomSpinner } from '../widgets/CustomSpinner';
-import { EmptyState } from '../widgets/EmptyState';
-import { Icon } from '../widgets/Icon';
-import { LastConnexion } from '../widgets/LastConnexion';
-import { MainMenuItem } from '../widgets/MainMenuItem';
-import { RefreshFailure } from '../widgets/RefreshFailure';
-import { SectionHeader } from '../widgets/SectionHeader';
-import { TransactionItem } from '../widgets/TransactionItem';
-import { WelcomeTitleBar } from '../widgets/WelcomeTitleBar';
+import { AuthController, getController, setField, SubscriptionController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import { platform } from '@/platform/services';
+import { palette, themedStyles, useColours } from '@/ui/theme';
+import { balanceHeading } from '@/utils/countText';
+import { nowLocal } from '@/utils/dateTimeText';
+import { push } from '@/ui/navigation';
+import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+import { EmptyState } from '@/ui/widgets/EmptyState';
+import { Icon } from '@/ui/widgets/Icon';
+import { LastConnexion } from '@/ui/widgets/LastConnexion';
+import { MainMenuItem } from '@/ui/widgets/MainMenuItem';
+import { RefreshFailure } from '@/ui/widgets/RefreshFailure';
+import { SectionHeader } from '@/ui/widgets/SectionHeader';
+import { TransactionItem } from '@/ui/widgets/TransactionItem';
+import { WelcomeTitleBar } from '@/ui/widgets/WelcomeTitleBar';
 import {
   balanceCardLabel,
   QUOTA_BAR_HEIGHT,

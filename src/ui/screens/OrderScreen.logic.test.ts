@@ -1,4 +1,4 @@
-import { countInSentence } from '../../utils/countText';
+import { countInSentence } from '@/utils/countText';
 import { mealCost, mealsLeft, orderSuccessText, validateMealCount } from './OrderScreen.logic';
 
 test.each([

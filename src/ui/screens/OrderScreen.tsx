@@ -3,16 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AuthController, getController, OrderController } from '../../business/controllers';
-import { background } from '../../business/controllers/background';
-import { countInSentence } from '../../utils/countText';
-import { push } from '../navigation';
-import { AppTextField, PrimaryButton, SuccessSheet } from '../widgets/feedback';
+import { AuthController, getController, OrderController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import { countInSentence } from '@/utils/countText';
+import { push } from '@/ui/navigation';
+import { AppTextField, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
 import { mealCost, mealsLeft, orderSuccessText, validateMealCount } from './OrderScreen.logic';
 import { formStyles, StudentFormLayout, useFormColours } from './StudentFormLayout';
 
-const picture = require('../../../assets/images/make_order.png');
+const picture = require('@assets/images/make_order.png');
 
 export const ORDER_SHEET_HEIGHT = 260;
 

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop } from '../navigation';
-import { themedStyles } from '../theme';
-import { AppTextField, TitleBar } from '../widgets/feedback';
-import { FormScrollView } from '../widgets/KeyboardForm';
+import { pop } from '@/ui/navigation';
+import { themedStyles } from '@/ui/theme';
+import { AppTextField, TitleBar } from '@/ui/widgets/feedback';
+import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
 interface Props {
   title: string;

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { AuthController, getController } from '../../business/controllers';
-import { User } from '../../business/models';
-import { push } from '../navigation';
-import { visibleSnackBarText } from '../widgets/feedback';
+import { AuthController, getController } from '@/business/controllers';
+import { User } from '@/business/models';
+import { push } from '@/ui/navigation';
+import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { STUDENT_JSON, homeAnswer, bodyOf, sendJson, settle, setupStudentScreenTest } from './studentTestKit';
 import { TicketScreen } from './TicketScreen';
 
-jest.mock('../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   clearAll: jest.fn(),

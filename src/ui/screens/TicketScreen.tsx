@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AuthController, getController, SubscriptionController } from '../../business/controllers';
-import { background } from '../../business/controllers/background';
-import { appConfig } from '../../config';
-import { useColours } from '../theme';
-import { push } from '../navigation';
-import { AppTextField, PrimaryButton, SuccessSheet } from '../widgets/feedback';
+import { AuthController, getController, SubscriptionController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import { appConfig } from '@/config';
+import { useColours } from '@/ui/theme';
+import { push } from '@/ui/navigation';
+import { AppTextField, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
 import { formStyles, StudentFormLayout, TicketCountField } from './StudentFormLayout';
 import {
@@ -21,7 +21,7 @@ import {
   type TicketFormErrors,
 } from './TicketScreen.logic';
 
-const picture = require('../../../assets/images/buy_ticket.png');
+const picture = require('@assets/images/buy_ticket.png');
 
 export const TICKET_SHEET_HEIGHT = 250;
 

@@ -1,4 +1,4 @@
-import { countInSentence } from '../../utils/countText';
+import { countInSentence } from '@/utils/countText';
 import {
   transferCount,
   transferSuccessText,

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { AuthController, getController } from '../../business/controllers';
-import { User } from '../../business/models';
-import { UNEXPECTED_ERROR_TEXT } from '../../utils/constants';
-import { visibleSnackBarText } from '../widgets/feedback';
+import { AuthController, getController } from '@/business/controllers';
+import { User } from '@/business/models';
+import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { STUDENT_JSON, homeAnswer, bodyOf, dropConnection, settle, setupStudentScreenTest } from './studentTestKit';
 import { TransferScreen } from './TransferScreen';
 
-jest.mock('../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   clearAll: jest.fn(),

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AuthController, getController, SubscriptionController } from '../../business/controllers';
-import { background } from '../../business/controllers/background';
-import { countInSentence } from '../../utils/countText';
+import { AuthController, getController, SubscriptionController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import { countInSentence } from '@/utils/countText';
 import { hasErrors } from './TicketScreen.logic';
-import { AppTextField, PrimaryButton, SuccessSheet } from '../widgets/feedback';
+import { AppTextField, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
 import { formStyles, StudentFormLayout, TicketCountField, useFormColours } from './StudentFormLayout';
 import {
@@ -17,7 +17,7 @@ import {
   type TransferFormErrors,
 } from './TransferScreen.logic';
 
-const picture = require('../../../assets/images/transfer_ticket.png');
+const picture = require('@assets/images/transfer_ticket.png');
 
 export const TRANSFER_SHEET_HEIGHT = 250;
 

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 
-import type { AnswerOutcome } from '../../business/controllers/outcome';
-import { UNEXPECTED_ERROR_TEXT } from '../../utils/constants';
-import { showErrorSnackBar } from '../widgets/feedback';
+import type { AnswerOutcome } from '@/business/controllers/outcome';
+import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { showErrorSnackBar } from '@/ui/widgets/feedback';
 
 /** The outcome fields that an operation of the controller reports through. */
 export interface OutcomeFields {

@@ -2,7 +2,7 @@
  * Test support for the student screens (never imported by the app): the shared screen kit with a
  * logged-in token stored before each test.
  */
-import { setupScreenTest, type ScreenTestContext } from '../../testing/screenKit';
+import { setupScreenTest, type ScreenTestContext } from '@/testing/screenKit';
 
 export {
   STUDENT_JSON,
@@ -13,7 +13,7 @@ export {
   sendJson,
   settle,
   type RecordedRequest,
-} from '../../testing/screenKit';
+} from '@/testing/screenKit';
 
 export type StudentScreenTest = ScreenTestContext;
 

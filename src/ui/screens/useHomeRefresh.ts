@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { REFRESH_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '../../utils/constants';
+import { REFRESH_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 
 /**
  * What a home screen says after its own refresh: nothing while it runs or once it succeeded; the

@@ -1,4 +1,4 @@
-import { contrastSetting } from '../../platform/contrast';
+import { contrastSetting } from '@/platform/contrast';
 import type { ContrastMode } from './semantic';
 
 type Listener = () => void;

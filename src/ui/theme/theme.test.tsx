@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import Color from 'color';
 import { Text } from 'react-native';
 
-import { installContrastSetting } from '../../platform/contrast';
-import { ACCENT, BLUE, GREEN, PURPLE, RED } from '../../utils/constants';
-import { ManualContrastSetting } from '../../platform/contrast/manual';
+import { installContrastSetting } from '@/platform/contrast';
+import { ACCENT, BLUE, GREEN, PURPLE, RED } from '@/utils/constants';
+import { ManualContrastSetting } from '@/platform/contrast/manual';
 import {
   contrastRatio,
   GRAPHIC_RATIO,

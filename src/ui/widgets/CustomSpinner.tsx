@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useColours } from '../theme';
+import { useColours } from '@/ui/theme';
 
 export const SPINNER_SIZE = 30;
 export const SPINNER_CYCLE_MS = 2000;

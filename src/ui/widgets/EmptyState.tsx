@@ -1,8 +1,8 @@
 import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themedStyles } from '../theme';
+import { themedStyles } from '@/ui/theme';
 
-const emptyPicture = require('../../../assets/images/empty_data.png');
+const emptyPicture = require('@assets/images/empty_data.png');
 
 export interface EmptyStateProps {
   /** The red sentence under the picture. */

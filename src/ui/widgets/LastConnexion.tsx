@@ -1,8 +1,8 @@
 import { Text, type TextStyle } from 'react-native';
 
-import { themedStyles } from '../theme';
-import type { LocalDateTime } from '../../utils/dateTimeText';
-import { formatLastConnexion } from '../../utils/lastConnexion';
+import { themedStyles } from '@/ui/theme';
+import type { LocalDateTime } from '@/utils/dateTimeText';
+import { formatLastConnexion } from '@/utils/lastConnexion';
 
 export interface LastConnexionProps {
   /** The stored moment of the last login, '' before the first one. */

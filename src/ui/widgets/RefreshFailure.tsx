@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles } from '../theme';
+import { themedStyles } from '@/ui/theme';
 
 export const RETRY_LABEL = 'Réessayer';
 

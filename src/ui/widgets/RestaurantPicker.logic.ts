@@ -1,4 +1,4 @@
-import type { Restaurant } from '../../business/models';
+import type { Restaurant } from '@/business/models';
 
 /**
  * Restaurants whose name contains the search text, ignoring case, in list order.

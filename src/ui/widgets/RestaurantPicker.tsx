@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getController, RestaurantController } from '../../business/controllers';
-import type { Restaurant } from '../../business/models';
-import { themedStyles, useColours } from '../theme';
+import { getController, RestaurantController } from '@/business/controllers';
+import type { Restaurant } from '@/business/models';
+import { themedStyles, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SnackbarHost } from './feedback';

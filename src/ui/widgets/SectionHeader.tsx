@@ -1,7 +1,7 @@
 import { mdiArrowRight } from '@mdi/js';
 import { Pressable, Text, View, type Insets } from 'react-native';
 
-import { themedStyles, useColours } from '../theme';
+import { themedStyles, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface SectionHeaderProps {

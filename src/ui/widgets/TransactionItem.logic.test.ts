@@ -1,4 +1,4 @@
-import { BLUE, GREEN, RED } from '../../utils/constants';
+import { BLUE, GREEN, RED } from '@/utils/constants';
 import {
   orderDetailLines,
   orderRowTexts,

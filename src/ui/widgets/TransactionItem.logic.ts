@@ -1,6 +1,6 @@
 /** Pure rules of the purchase row and its detail sheet. */
 
-import { BLUE, GREEN, RED } from '../../utils/constants';
+import { BLUE, GREEN, RED } from '@/utils/constants';
 
 export type TransactionKind = 'order' | 'subscription';
 

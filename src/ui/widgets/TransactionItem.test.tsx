@@ -3,11 +3,11 @@ import { runInAction } from 'mobx';
 import { create as createSymbol, type QRCodeSegment } from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
 
-import { AuthController, getController, resetControllersForTests } from '../../business/controllers';
-import { Order, Subscription, User } from '../../business/models';
-import { ScannerService } from '../../business/services/qr';
-import { resetAppConfigForTests } from '../../config';
-import { STUDENT_JSON } from '../screens/studentTestKit';
+import { AuthController, getController, resetControllersForTests } from '@/business/controllers';
+import { Order, Subscription, User } from '@/business/models';
+import { ScannerService } from '@/business/services/qr';
+import { resetAppConfigForTests } from '@/config';
+import { STUDENT_JSON } from '@/ui/screens/studentTestKit';
 import { TransactionItem } from './TransactionItem';
 import { loadQrKit } from './qrKitLoader';
 

@@ -2,9 +2,9 @@ import { mdiClose, mdiFood, mdiTag } from '@mdi/js';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { AuthController, getController } from '../../business/controllers';
-import type { Order, Subscription } from '../../business/models';
-import { textShade, themedStyles, useColours } from '../theme';
+import { AuthController, getController } from '@/business/controllers';
+import type { Order, Subscription } from '@/business/models';
+import { textShade, themedStyles, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -21,8 +21,8 @@ import {
 import { loadedQrKit, loadQrKit, type QrKit } from './qrKitLoader';
 import { useFullBrightness } from './useFullBrightness';
 
-const makeOrderPicture = require('../../../assets/images/make_order.png');
-const buyTicketPicture = require('../../../assets/images/buy_ticket.png');
+const makeOrderPicture = require('@assets/images/make_order.png');
+const buyTicketPicture = require('@assets/images/buy_ticket.png');
 
 export const DETAIL_SHEET_HEIGHT = 460;
 /** The symbol's square, its inner margin and the logo over its centre, in logical pixels. */

@@ -1,4 +1,4 @@
-import { GREEN, RED } from '../../utils/constants';
+import { GREEN, RED } from '@/utils/constants';
 import {
   detailHeight,
   detailPicture,

@@ -1,5 +1,5 @@
-import type { Validation } from '../../business/models';
-import { GREEN, RED } from '../../utils/constants';
+import type { Validation } from '@/business/models';
+import { GREEN, RED } from '@/utils/constants';
 
 /** Only the exact server text "Validé" (accent included) counts as validated. */
 export function isValidatedStatus(status: string): boolean {

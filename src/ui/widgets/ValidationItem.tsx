@@ -2,8 +2,8 @@ import { mdiChevronRight, mdiClose, mdiFood } from '@mdi/js';
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import type { Validation } from '../../business/models';
-import { textShade, themedStyles, useColours } from '../theme';
+import type { Validation } from '@/business/models';
+import { textShade, themedStyles, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -16,8 +16,8 @@ import {
 } from './ValidationItem.logic';
 
 const PICTURES = {
-  validate: require('../../../assets/images/validate.png'),
-  cancel: require('../../../assets/images/cancel.png'),
+  validate: require('@assets/images/validate.png'),
+  cancel: require('@assets/images/cancel.png'),
 };
 
 const GREY = '#757575';

@@ -7,7 +7,7 @@
  */
 import QRCode from 'react-native-qrcode-svg';
 
-import { useColours } from '../theme';
+import { useColours } from '@/ui/theme';
 
 export {
   INVALID_QR_TEXT,
@@ -15,9 +15,9 @@ export {
   ScannerService,
   buildQrCodeText,
   verifyQrResult,
-} from '../../business/services/qr';
+} from '@/business/services/qr';
 
-const yumioLogo = require('../../../assets/images/yumio.png');
+const yumioLogo = require('@assets/images/yumio.png');
 
 interface SymbolProps {
   /** The text to draw, as the renderer's segment list (see byteModeSegments). */

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { AuthController, getController, resetControllersForTests } from '../../business/controllers';
-import { Order, User } from '../../business/models';
-import { ScannerService } from '../../business/services/qr';
-import { STUDENT_JSON } from '../screens/studentTestKit';
+import { AuthController, getController, resetControllersForTests } from '@/business/controllers';
+import { Order, User } from '@/business/models';
+import { ScannerService } from '@/business/services/qr';
+import { STUDENT_JSON } from '@/ui/screens/studentTestKit';
 import { loadedQrKit, loadQrKit } from './qrKitLoader';
 import { TransactionItem } from './TransactionItem';
 

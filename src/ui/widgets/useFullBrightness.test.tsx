@@ -2,12 +2,12 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { runInAction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AuthController, getController, resetControllersForTests } from '../../business/controllers';
-import { Order, User } from '../../business/models';
-import { installScreenBrightness } from '../../platform/brightness';
-import { RecordingScreenBrightness } from '../../platform/brightness/recording';
-import type { ScreenBrightness } from '../../platform/brightness/types';
-import { STUDENT_JSON } from '../screens/studentTestKit';
+import { AuthController, getController, resetControllersForTests } from '@/business/controllers';
+import { Order, User } from '@/business/models';
+import { installScreenBrightness } from '@/platform/brightness';
+import { RecordingScreenBrightness } from '@/platform/brightness/recording';
+import type { ScreenBrightness } from '@/platform/brightness/types';
+import { STUDENT_JSON } from '@/ui/screens/studentTestKit';
 import { TransactionItem } from './TransactionItem';
 import { useFullBrightness } from './useFullBrightness';
 

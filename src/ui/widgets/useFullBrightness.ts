@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { screenBrightness } from '../../platform/brightness';
+import { screenBrightness } from '@/platform/brightness';
 
 /**
  * Brightness changes run one after another, so that a sheet closing and another opening right

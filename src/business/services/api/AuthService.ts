@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../utils/json';
+import type { JsonObject } from '@/utils/json';
 import { getJson, getMessage, postJson, postJsonWithToken } from './http';
 
 /** Account endpoints. Bodies are sent exactly as the caller built them. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../utils/json';
+import type { JsonObject } from '@/utils/json';
 import { postJsonWithToken } from './http';
 
 /** Meal orders (student) and their validation or cancellation at the counter (controller). */

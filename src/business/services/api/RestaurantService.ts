@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../utils/json';
+import type { JsonObject } from '@/utils/json';
 import { getJson } from './http';
 
 export class RestaurantService {

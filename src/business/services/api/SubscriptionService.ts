@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../utils/json';
+import type { JsonObject } from '@/utils/json';
 import { getJson, postJsonWithToken } from './http';
 
 /** Ticket purchases and transfers of the student. */

@@ -1,7 +1,7 @@
 import type http from 'node:http';
-import { installPlatform, type PlatformServices } from '../../../platform/services';
-import { MemorySecureStore } from '../../../platform/secureStore/memory';
-import { type JsonObject, stringifyJson } from '../../../utils/json';
+import { installPlatform, type PlatformServices } from '@/platform/services';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
+import { type JsonObject, stringifyJson } from '@/utils/json';
 import { AuthService } from './AuthService';
 import { setDebugLogSink } from './debugLog';
 import { ApiError, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, setHttpOverrides } from './http';

@@ -14,10 +14,10 @@
  * - A request that gets no answer (network, time-out), or an answer that is not a JSON object,
  *   rejects with `ApiError`.
  */
-import { API_BASE_PATH, appConfig } from '../../../config';
-import { KEY_JWT } from '../../../utils/storeKeys';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../../utils/json';
-import { platform } from '../../../platform/services';
+import { API_BASE_PATH, appConfig } from '@/config';
+import { KEY_JWT } from '@/utils/storeKeys';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '@/utils/json';
+import { platform } from '@/platform/services';
 import { logFailedRequest } from './debugLog';
 import { onUnauthenticated } from './unauthenticated';
 

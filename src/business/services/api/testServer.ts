@@ -4,7 +4,7 @@
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { API_BASE_PATH } from '../../../config';
+import { API_BASE_PATH } from '@/config';
 import type { FetchFunction } from './http';
 
 export interface RecordedRequest {

@@ -1,7 +1,7 @@
-import { Order } from '../../models/Order';
-import { Validation } from '../../models/Validation';
-import { type TestPlatform, installTestPlatform } from '../../../platform/testing';
-import { DB_NAME, historyDatabasePath, openHistoryDatabase } from '../database';
+import { Order } from '@/business/models/Order';
+import { Validation } from '@/business/models/Validation';
+import { type TestPlatform, installTestPlatform } from '@/platform/testing';
+import { DB_NAME, historyDatabasePath, openHistoryDatabase } from '@/business/services/database';
 import { StorageOrderService } from './StorageOrderService';
 
 const order = (id: number, status = 'Validé'): Order =>

@@ -1,8 +1,8 @@
-import { Order } from '../../models/Order';
-import { Validation } from '../../models/Validation';
-import type { RowMap } from '../../models/fields';
-import type { SqlConnection, SqlValue } from '../../../platform/database/types';
-import { DB_NAME, openHistoryDatabase } from '../database';
+import { Order } from '@/business/models/Order';
+import { Validation } from '@/business/models/Validation';
+import type { RowMap } from '@/business/models/fields';
+import type { SqlConnection, SqlValue } from '@/platform/database/types';
+import { DB_NAME, openHistoryDatabase } from '@/business/services/database';
 
 /** INSERT OR REPLACE listing the row map's columns in its order, every value bound. */
 function insertStatement(table: 'orders' | 'validations', row: RowMap): { sql: string; params: SqlValue[] } {

@@ -1,8 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import * as fc from 'fast-check';
-import { appConfig } from '../../../config';
-import { ScannerController } from '../../controllers/ScannerController';
-import { getController, resetControllersForTests } from '../../controllers/registry';
+import { appConfig } from '@/config';
+import { ScannerController } from '@/business/controllers/ScannerController';
+import { getController, resetControllersForTests } from '@/business/controllers/registry';
 import { ScannerService } from './ScannerService';
 import {
   INVALID_QR_TEXT,

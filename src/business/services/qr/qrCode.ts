@@ -13,10 +13,10 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 import { runInAction } from 'mobx';
-import { appConfig } from '../../../config';
-import { daysInMonth } from '../../../utils/dateTimeText';
-import { getController } from '../../controllers/registry';
-import { ScannerController } from '../../controllers/ScannerController';
+import { appConfig } from '@/config';
+import { daysInMonth } from '@/utils/dateTimeText';
+import { getController } from '@/business/controllers/registry';
+import { ScannerController } from '@/business/controllers/ScannerController';
 import { QrCodeData } from './QrCodeData';
 
 export const INVALID_QR_TEXT = 'Ce code QR est invalide. Veuillez scanner un code valide';

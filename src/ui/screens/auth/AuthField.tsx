@@ -2,9 +2,9 @@ import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { themedStyles } from '../../theme';
-import { AppTextField } from '../../widgets/feedback';
-import { Icon } from '../../widgets/Icon';
+import { themedStyles } from '@/ui/theme';
+import { AppTextField } from '@/ui/widgets/feedback';
+import { Icon } from '@/ui/widgets/Icon';
 
 interface Props {
   /** Hint of the empty field; with `floatingLabel` it also stays above the box once typed in. */

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { themedStyles } from '../../theme';
-import { FormScrollView } from '../../widgets/KeyboardForm';
+import { themedStyles } from '@/ui/theme';
+import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
-const LOGO = require('../../../../assets/images/yumio.png');
+const LOGO = require('@assets/images/yumio.png');
 
 /**
  * The scrollable column of the account screens: logo on top, then the form. It shrinks above the

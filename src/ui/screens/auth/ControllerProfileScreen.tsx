@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
 import { ProfileBody } from './ProfileBody';
 import { controllerStatusText } from './auth.logic';
 

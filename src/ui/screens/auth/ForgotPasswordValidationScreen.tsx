@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
-import { differenceInMicroseconds, nowLocal } from '../../../utils/dateTimeText';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
+import { differenceInMicroseconds, nowLocal } from '@/utils/dateTimeText';
 import { OtpValidationBody, type OtpFlow } from './OtpValidationBody';
 import {
   ABANDON_RESET_LABEL,

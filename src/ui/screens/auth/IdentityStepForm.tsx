@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { push } from '../../navigation';
-import { PrimaryButton } from '../../widgets/feedback';
+import { push } from '@/ui/navigation';
+import { PrimaryButton } from '@/ui/widgets/feedback';
 import { AuthField } from './AuthField';
 import { AuthLayout, LinkButton, authStyles } from './AuthLayout';
 import { hasErrors, registerErrors, type FieldErrors } from './auth.logic';
-import { callWithFeedback, type OutcomeFields } from '../callWithFeedback';
+import { callWithFeedback, type OutcomeFields } from '@/ui/screens/callWithFeedback';
 
 interface Props {
   outcome: OutcomeFields;

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
-import { GENERIC_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
-import { formatDateTimeText } from '../../../utils/dateTimeText';
-import { clearAll, push } from '../../navigation';
-import { visibleSnackBarText } from '../../widgets/feedback';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
+import { GENERIC_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { formatDateTimeText } from '@/utils/dateTimeText';
+import { clearAll, push } from '@/ui/navigation';
+import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { NewAccountScreen } from './NewAccountScreen';
 import { bodyOf, dropConnection, setupAuthScreenTest } from './testKit';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   clearAll: jest.fn(),
   pop: jest.fn(),

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
-import { GENERIC_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
-import { clearAll, push } from '../../navigation';
-import { visibleSnackBarText } from '../../widgets/feedback';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
+import { GENERIC_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { clearAll, push } from '@/ui/navigation';
+import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { LoginScreen } from './LoginScreen';
 import { bodyOf, dropConnection, loginAnswer, sendJson, setupAuthScreenTest } from './testKit';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   clearAll: jest.fn(),
   pop: jest.fn(),

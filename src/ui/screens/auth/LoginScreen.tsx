@@ -4,14 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
-import { clearAll, push } from '../../navigation';
-import { PrimaryButton, showErrorSnackBar } from '../../widgets/feedback';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
+import { clearAll, push } from '@/ui/navigation';
+import { PrimaryButton, showErrorSnackBar } from '@/ui/widgets/feedback';
 import { AuthField } from './AuthField';
 import { AuthLayout, LinkButton, authStyles } from './AuthLayout';
 import { ROLE_REFUSED_TEXT, hasErrors, homeRouteForRole, loginErrors, type FieldErrors } from './auth.logic';
-import { callWithFeedback } from '../callWithFeedback';
+import { callWithFeedback } from '@/ui/screens/callWithFeedback';
 
 /** Phone number and password; opens the home screen of the account's role. */
 export const LoginScreen = observer(function LoginScreen() {

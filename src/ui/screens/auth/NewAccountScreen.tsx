@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
-import { clearAll } from '../../navigation';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
+import { clearAll } from '@/ui/navigation';
 import { IdentityStepForm } from './IdentityStepForm';
 
 /** Account creation, first step: the server sends a code to the phone number. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { SecureStore } from '../../../platform/secureStore/types';
-import { installPlatform } from '../../../platform/services';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { clearAll } from '../../navigation';
+import type { SecureStore } from '@/platform/secureStore/types';
+import { installPlatform } from '@/platform/services';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { clearAll } from '@/ui/navigation';
 import { OnBoardingScreen } from './OnBoardingScreen';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   clearAll: jest.fn(),
   pop: jest.fn(),

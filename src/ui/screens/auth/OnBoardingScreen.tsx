@@ -16,11 +16,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '../../../platform/services';
-import { themedStyles, useColours } from '../../theme';
-import { KEY_VIEWED } from '../../../utils/storeKeys';
-import { clearAll } from '../../navigation';
-import { PrimaryButton } from '../../widgets/feedback';
+import { platform } from '@/platform/services';
+import { themedStyles, useColours } from '@/ui/theme';
+import { KEY_VIEWED } from '@/utils/storeKeys';
+import { clearAll } from '@/ui/navigation';
+import { PrimaryButton } from '@/ui/widgets/feedback';
 import { isLastPage, pageAtOffset } from './OnBoardingScreen.logic';
 
 interface Page {
@@ -32,12 +32,12 @@ interface Page {
 const PAGES: Page[] = [
   {
     key: 'buy',
-    picture: require('../../../../assets/images/onboarding1.png'),
+    picture: require('@assets/images/onboarding1.png'),
     text: 'Achetez désormais vos tickets du restaurant universitaire partout où vous êtes',
   },
   {
     key: 'validate',
-    picture: require('../../../../assets/images/onboarding2.png'),
+    picture: require('@assets/images/onboarding2.png'),
     text: 'Obtenez rapidement vos repas grâce à la validation rapide et sécurisée de vos tickets',
   },
 ];

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
-import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
-import { clearAll, push } from '../../navigation';
-import { visibleSnackBarText } from '../../widgets/feedback';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
+import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { clearAll, push } from '@/ui/navigation';
+import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { ForgotPasswordValidationScreen } from './ForgotPasswordValidationScreen';
 import { RegisterValidationScreen } from './RegisterValidationScreen';
 import { advance, bodyOf, dropConnection, settle, setupAuthScreenTest, startCountdownClock } from './testKit';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   clearAll: jest.fn(),
   pop: jest.fn(),

@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles } from '../../theme';
-import { clearAll, push } from '../../navigation';
-import { CustomSpinner } from '../../widgets/CustomSpinner';
-import { PrimaryButton, SuccessSheet, showSuccessSnackBar } from '../../widgets/feedback';
-import { ConfirmDialog } from '../../widgets/feedback/ConfirmDialog';
+import { themedStyles } from '@/ui/theme';
+import { clearAll, push } from '@/ui/navigation';
+import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+import { PrimaryButton, SuccessSheet, showSuccessSnackBar } from '@/ui/widgets/feedback';
+import { ConfirmDialog } from '@/ui/widgets/feedback/ConfirmDialog';
 import { AuthField } from './AuthField';
 import { AuthLayout, authStyles, useAuthColours } from './AuthLayout';
 import { OTP_RESENT_TEXT, RESEND_LABEL, countdownText, otpSentText, resendWaitText, validateOtp } from './auth.logic';
-import { callWithFeedback, type OutcomeFields } from '../callWithFeedback';
+import { callWithFeedback, type OutcomeFields } from '@/ui/screens/callWithFeedback';
 
 /** One pending two-step operation (account creation or password reset) as its code screen sees it. */
 export interface OtpFlow {

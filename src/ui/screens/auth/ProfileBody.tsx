@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthController } from '../../../business/controllers/AuthController';
-import { palette, themedStyles, useColours } from '../../theme';
-import { clearAll, pop } from '../../navigation';
-import { BottomSheet, PrimaryButton, SuccessSheet } from '../../widgets/feedback';
-import { Icon } from '../../widgets/Icon';
+import type { AuthController } from '@/business/controllers/AuthController';
+import { palette, themedStyles, useColours } from '@/ui/theme';
+import { clearAll, pop } from '@/ui/navigation';
+import { BottomSheet, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
+import { Icon } from '@/ui/widgets/Icon';
 import { AuthField } from './AuthField';
 import {
   PASSWORD_CHANGED_MESSAGE,
@@ -21,7 +21,7 @@ import {
   type FieldErrors,
   type PasswordChangeValues,
 } from './auth.logic';
-import { callWithFeedback } from '../callWithFeedback';
+import { callWithFeedback } from '@/ui/screens/callWithFeedback';
 
 export interface Identity {
   lastname: string;

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
 import { ProfileBody } from './ProfileBody';
 
 /** The student's profile: identity, city, version, password change and logout. */

@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 
-import { AuthController } from '../../../business/controllers/AuthController';
-import { getController } from '../../../business/controllers/registry';
-import { controllerFromJson, userFromJson } from '../../../business/models';
-import { GENERIC_FAILURE_TEXT, GREEN, RED, UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
-import { clearAll, pop } from '../../navigation';
-import { visibleSnackBarText } from '../../widgets/feedback';
+import { AuthController } from '@/business/controllers/AuthController';
+import { getController } from '@/business/controllers/registry';
+import { controllerFromJson, userFromJson } from '@/business/models';
+import { GENERIC_FAILURE_TEXT, GREEN, RED, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { clearAll, pop } from '@/ui/navigation';
+import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { ControllerProfileScreen } from './ControllerProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
 import {
@@ -19,7 +19,7 @@ import {
   setupAuthScreenTest,
 } from './testKit';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   clearAll: jest.fn(),
   pop: jest.fn(),

@@ -15,8 +15,8 @@ import {
   statusDotColor,
   validateOtp,
 } from './auth.logic';
-import { GREEN, RED } from '../../../utils/constants';
-import { formatDateTimeText, parseDateTimeText } from '../../../utils/dateTimeText';
+import { GREEN, RED } from '@/utils/constants';
+import { formatDateTimeText, parseDateTimeText } from '@/utils/dateTimeText';
 import { isLastPage, pageAtOffset } from './OnBoardingScreen.logic';
 
 describe('form validators', () => {

@@ -3,8 +3,8 @@
  * routing, the OTP resend countdown and the profile card's texts.
  */
 
-import { GREEN, RED } from '../../../utils/constants';
-import { addSeconds, dropFraction, type LocalDateTime } from '../../../utils/dateTimeText';
+import { GREEN, RED } from '@/utils/constants';
+import { addSeconds, dropFraction, type LocalDateTime } from '@/utils/dateTimeText';
 
 // ---------------------------------------------------------------- texts
 

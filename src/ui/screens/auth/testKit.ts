@@ -2,11 +2,11 @@
  * Test support for the account screens (never imported by the app): the shared screen kit, login
  * answers and the countdown clock.
  */
-import { CONTROLLER_JSON, STUDENT_JSON, setupScreenTest, type ScreenTestContext } from '../../../testing/screenKit';
+import { CONTROLLER_JSON, STUDENT_JSON, setupScreenTest, type ScreenTestContext } from '@/testing/screenKit';
 
-export { CONTROLLER_JSON, advance, bodyOf, dropConnection, sendJson, settle } from '../../../testing/screenKit';
+export { CONTROLLER_JSON, advance, bodyOf, dropConnection, sendJson, settle } from '@/testing/screenKit';
 /** Fake timers for the countdowns; I/O callbacks still run. `now` is a local wall-clock time. */
-export { fakeClock as startCountdownClock } from '../../../testing/screenKit';
+export { fakeClock as startCountdownClock } from '@/testing/screenKit';
 
 export type AuthScreenTest = ScreenTestContext;
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { runInAction } from 'mobx';
 import { Modal } from 'react-native';
 
-import { getController, RestaurantController } from '../../../business/controllers';
-import { push } from '../../navigation';
-import { hideSnackBar, showErrorSnackBar, SnackbarHost } from '../../widgets/feedback';
+import { getController, RestaurantController } from '@/business/controllers';
+import { push } from '@/ui/navigation';
+import { hideSnackBar, showErrorSnackBar, SnackbarHost } from '@/ui/widgets/feedback';
 import { ControllerHomeScreen } from './ControllerHomeScreen';
 import {
   RESTAURANT_ROWS,
@@ -16,7 +16,7 @@ import {
 } from './testing';
 import { ValidateOrder } from './ValidateOrder';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   replace: jest.fn(),

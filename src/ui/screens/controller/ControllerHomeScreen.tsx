@@ -4,23 +4,23 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthController, getController, RestaurantController } from '../../../business/controllers';
-import { background } from '../../../business/controllers/background';
-import { themedStyles, useColours } from '../../theme';
-import { push } from '../../navigation';
-import { EmptyState } from '../../widgets/EmptyState';
-import { Icon } from '../../widgets/Icon';
-import { LastConnexion } from '../../widgets/LastConnexion';
-import { RefreshFailure } from '../../widgets/RefreshFailure';
-import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
-import { SectionHeader } from '../../widgets/SectionHeader';
-import { ValidationItem } from '../../widgets/ValidationItem';
-import { WelcomeTitleBar } from '../../widgets/WelcomeTitleBar';
+import { AuthController, getController, RestaurantController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import { themedStyles, useColours } from '@/ui/theme';
+import { push } from '@/ui/navigation';
+import { EmptyState } from '@/ui/widgets/EmptyState';
+import { Icon } from '@/ui/widgets/Icon';
+import { LastConnexion } from '@/ui/widgets/LastConnexion';
+import { RefreshFailure } from '@/ui/widgets/RefreshFailure';
+import { RestaurantPicker, useRestaurantPicker } from '@/ui/widgets/RestaurantPicker';
+import { SectionHeader } from '@/ui/widgets/SectionHeader';
+import { ValidationItem } from '@/ui/widgets/ValidationItem';
+import { WelcomeTitleBar } from '@/ui/widgets/WelcomeTitleBar';
 import { restaurantStripText, validatedCountText } from './ControllerHomeScreen.logic';
-import { useDelayedRefresh } from '../useDelayedRefresh';
-import { useHomeRefresh } from '../useHomeRefresh';
+import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
+import { useHomeRefresh } from '@/ui/screens/useHomeRefresh';
 
-const verifiedOrder = require('../../../../assets/images/verified_order.png');
+const verifiedOrder = require('@assets/images/verified_order.png');
 
 /** The controller's home: restaurant, day's count, last connection and latest validations. */
 export const ControllerHomeScreen = observer(function ControllerHomeScreen() {

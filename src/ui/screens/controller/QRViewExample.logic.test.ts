@@ -1,17 +1,12 @@
 import { runInAction } from 'mobx';
 
-import {
-  getController,
-  OrderController,
-  resetControllersForTests,
-  ScannerController,
-} from '../../../business/controllers';
-import { setHttpOverrides } from '../../../business/services/api/http';
-import { TestServer, eventually, nodeFetch, sendJson } from '../../../business/services/api/testServer';
-import { buildQrCodeText, encodeQrText, INVALID_QR_TEXT } from '../../../business/services/qr';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
-import * as qrKit from '../../widgets/qrKit';
+import { getController, OrderController, resetControllersForTests, ScannerController } from '@/business/controllers';
+import { setHttpOverrides } from '@/business/services/api/http';
+import { TestServer, eventually, nodeFetch, sendJson } from '@/business/services/api/testServer';
+import { buildQrCodeText, encodeQrText, INVALID_QR_TEXT } from '@/business/services/qr';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import * as qrKit from '@/ui/widgets/qrKit';
 import { handleScanText, ScanGate, submitScannedOrder, type ScanRequest } from './QRViewExample.logic';
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 
-import { AuthController, getController, OrderController, ScannerController } from '../../../business/controllers';
-import { background } from '../../../business/controllers/background';
-import type { AnswerOutcome } from '../../../business/controllers/outcome';
-import type { QrCodeData } from '../../../business/services/qr';
-import type { QrKit } from '../../widgets/qrKitLoader';
-import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
+import { AuthController, getController, OrderController, ScannerController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import type { AnswerOutcome } from '@/business/controllers/outcome';
+import type { QrCodeData } from '@/business/services/qr';
+import type { QrKit } from '@/ui/widgets/qrKitLoader';
+import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 
 /** Body of the validate or cancel request built from a scanned order, keys in this order. */
 export interface ScanRequest {

@@ -4,12 +4,12 @@ import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
-import { getController, OrderController, ScannerController } from '../../../business/controllers';
-import { sendJson } from '../../../business/services/api/testServer';
-import { buildQrCodeText, INVALID_QR_TEXT } from '../../../business/services/qr';
-import { clearAll, pop } from '../../navigation';
-import { SnackbarHost } from '../../widgets/feedback';
-import { loadQrKit } from '../../widgets/qrKitLoader';
+import { getController, OrderController, ScannerController } from '@/business/controllers';
+import { sendJson } from '@/business/services/api/testServer';
+import { buildQrCodeText, INVALID_QR_TEXT } from '@/business/services/qr';
+import { clearAll, pop } from '@/ui/navigation';
+import { SnackbarHost } from '@/ui/widgets/feedback';
+import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT, QRViewExample } from './QRViewExample';
 import { chooseRestaurant, startScreenTest, stopScreenTest, type ScreenTestContext } from './testing';
 
@@ -51,7 +51,7 @@ jest.mock('expo-camera', () => {
   };
 });
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   replace: jest.fn(),

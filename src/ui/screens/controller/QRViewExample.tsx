@@ -12,15 +12,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getController, RestaurantController, ScannerController } from '../../../business/controllers';
-import { playScanCue } from '../../../platform/feedbackCue';
-import { prepareBarcodeReader } from '../../../platform/scanner/barcodeReader';
-import { palette, themedStyles } from '../../theme';
-import { clearAll, pop } from '../../navigation';
-import { CustomSpinner } from '../../widgets/CustomSpinner';
-import { loadedQrKit, loadQrKit } from '../../widgets/qrKitLoader';
-import { BottomSheet, showErrorSnackBar } from '../../widgets/feedback';
-import { Icon } from '../../widgets/Icon';
+import { getController, RestaurantController, ScannerController } from '@/business/controllers';
+import { playScanCue } from '@/platform/feedbackCue';
+import { prepareBarcodeReader } from '@/platform/scanner/barcodeReader';
+import { palette, themedStyles } from '@/ui/theme';
+import { clearAll, pop } from '@/ui/navigation';
+import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+import { loadedQrKit, loadQrKit } from '@/ui/widgets/qrKitLoader';
+import { BottomSheet, showErrorSnackBar } from '@/ui/widgets/feedback';
+import { Icon } from '@/ui/widgets/Icon';
 import {
   handleScanText,
   ScanGate,
@@ -54,9 +54,9 @@ export const CAMERA_SETTINGS_TEXT =
   "L'accès à l'appareil photo a été refusé. Autorisez-le pour Yumio dans les réglages de votre téléphone.";
 
 const pictures = {
-  found: require('../../../../assets/images/order_found.png'),
-  received: require('../../../../assets/images/received.png'),
-  canceled: require('../../../../assets/images/canceled_order.png'),
+  found: require('@assets/images/order_found.png'),
+  received: require('@assets/images/received.png'),
+  canceled: require('@assets/images/canceled_order.png'),
 };
 
 const CORNER = 30;

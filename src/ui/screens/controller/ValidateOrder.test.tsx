@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { getController, OrderController } from '../../../business/controllers';
-import { sendJson } from '../../../business/services/api/testServer';
-import { UNEXPECTED_ERROR_TEXT } from '../../../utils/constants';
-import { push } from '../../navigation';
-import { SnackbarHost } from '../../widgets/feedback';
+import { getController, OrderController } from '@/business/controllers';
+import { sendJson } from '@/business/services/api/testServer';
+import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { push } from '@/ui/navigation';
+import { SnackbarHost } from '@/ui/widgets/feedback';
 import { chooseRestaurant, startScreenTest, stopScreenTest, type ScreenTestContext } from './testing';
 import { ValidateOrder } from './ValidateOrder';
 import { CODE_REQUIRED, PHONE_REQUIRED } from './ValidateOrder.logic';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   replace: jest.fn(),

@@ -5,17 +5,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthController, getController, OrderController, RestaurantController } from '../../../business/controllers';
-import { background } from '../../../business/controllers/background';
-import { themedStyles, useColours } from '../../theme';
-import { currentRouteName, pop, push } from '../../navigation';
-import { CustomSpinner } from '../../widgets/CustomSpinner';
-import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '../../widgets/feedback';
-import { Icon } from '../../widgets/Icon';
-import { FormScrollView } from '../../widgets/KeyboardForm';
-import { RestaurantPicker, useRestaurantPicker } from '../../widgets/RestaurantPicker';
-import type { AnswerOutcome } from '../../../business/controllers/outcome';
-import { callForOutcome } from '../callWithFeedback';
+import { AuthController, getController, OrderController, RestaurantController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import { themedStyles, useColours } from '@/ui/theme';
+import { currentRouteName, pop, push } from '@/ui/navigation';
+import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '@/ui/widgets/feedback';
+import { Icon } from '@/ui/widgets/Icon';
+import { FormScrollView } from '@/ui/widgets/KeyboardForm';
+import { RestaurantPicker, useRestaurantPicker } from '@/ui/widgets/RestaurantPicker';
+import type { AnswerOutcome } from '@/business/controllers/outcome';
+import { callForOutcome } from '@/ui/screens/callWithFeedback';
 import {
   CHOOSE_RESTAURANT,
   CHOOSE_RESTAURANT_RETRY,

@@ -1,4 +1,4 @@
-import type { Validation } from '../../../business/models';
+import type { Validation } from '@/business/models';
 
 type Searchable = Pick<Validation, 'telephone' | 'code' | 'status'>;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { getController, ValidationController } from '../../../business/controllers';
-import { GREEN, RED } from '../../../utils/constants';
-import { pop } from '../../navigation';
+import { getController, ValidationController } from '@/business/controllers';
+import { GREEN, RED } from '@/utils/constants';
+import { pop } from '@/ui/navigation';
 import { startScreenTest, stopScreenTest, validationRow, validationsOf, type ScreenTestContext } from './testing';
 import { ValidationHistoryScreen } from './ValidationHistoryScreen';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/ui/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   replace: jest.fn(),

@@ -3,19 +3,19 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getController, ValidationController } from '../../../business/controllers';
-import { background } from '../../../business/controllers/background';
-import type { Validation } from '../../../business/models';
-import { themedStyles, useColours } from '../../theme';
-import { pop } from '../../navigation';
-import { EmptyState } from '../../widgets/EmptyState';
-import { TitleBar } from '../../widgets/feedback';
-import { DismissKeyboardArea } from '../../widgets/KeyboardForm';
-import { SearchBar } from '../../widgets/SearchBar';
-import { listCase } from '../../widgets/SearchBar.logic';
-import { useListSearch } from '../../widgets/useListSearch';
-import { ValidationItem } from '../../widgets/ValidationItem';
-import { useDelayedRefresh } from '../useDelayedRefresh';
+import { getController, ValidationController } from '@/business/controllers';
+import { background } from '@/business/controllers/background';
+import type { Validation } from '@/business/models';
+import { themedStyles, useColours } from '@/ui/theme';
+import { pop } from '@/ui/navigation';
+import { EmptyState } from '@/ui/widgets/EmptyState';
+import { TitleBar } from '@/ui/widgets/feedback';
+import { DismissKeyboardArea } from '@/ui/widgets/KeyboardForm';
+import { SearchBar } from '@/ui/widgets/SearchBar';
+import { listCase } from '@/ui/widgets/SearchBar.logic';
+import { useListSearch } from '@/ui/widgets/useListSearch';
+import { ValidationItem } from '@/ui/widgets/ValidationItem';
+import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { matchValidations } from './ValidationHistoryScreen.logic';
 
 function searchValidations(controller: ValidationController, text: string): Validation[] {

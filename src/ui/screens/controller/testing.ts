@@ -4,11 +4,11 @@
  */
 import { runInAction } from 'mobx';
 
-import { getController, RestaurantController } from '../../../business/controllers';
-import { Restaurant, Validation } from '../../../business/models';
-import { startScreenTest as startSharedScreenTest, type ScreenTestContext } from '../../../testing/screenKit';
+import { getController, RestaurantController } from '@/business/controllers';
+import { Restaurant, Validation } from '@/business/models';
+import { startScreenTest as startSharedScreenTest, type ScreenTestContext } from '@/testing/screenKit';
 
-export { stopScreenTest, type ScreenTestContext } from '../../../testing/screenKit';
+export { stopScreenTest, type ScreenTestContext } from '@/testing/screenKit';
 
 /**
  * Starts a server on 127.0.0.1 (any free port), points the API client at it with short time-outs and

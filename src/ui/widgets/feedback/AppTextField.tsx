@@ -1,9 +1,9 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { palette, themedStyles, useColours } from '../../theme';
-import { digitsOnly as keepDigits } from '../../../utils/inputFilters';
-import { Icon } from '../Icon';
+import { palette, themedStyles, useColours } from '@/ui/theme';
+import { digitsOnly as keepDigits } from '@/utils/inputFilters';
+import { Icon } from '@/ui/widgets/Icon';
 
 export interface AppTextFieldProps extends Omit<
   TextInputProps,

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../KeyboardForm';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/ui/widgets/KeyboardForm';
 import { SnackbarHost } from './snackbar';
 
 export const SHEET_RADIUS = 15;

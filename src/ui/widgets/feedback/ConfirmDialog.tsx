@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles } from '../../theme';
+import { themedStyles } from '@/ui/theme';
 import { SnackbarHost } from './snackbar';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themedStyles } from '../../theme';
-import { CustomSpinner } from '../CustomSpinner';
+import { themedStyles } from '@/ui/theme';
+import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 
 export const PRIMARY_BUTTON_HEIGHT = 55;
 

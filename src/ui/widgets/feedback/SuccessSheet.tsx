@@ -2,9 +2,9 @@ import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textShade, useColours } from '../../theme';
-import { FitText } from '../FitText';
-import { Icon } from '../Icon';
+import { palette, textShade, useColours } from '@/ui/theme';
+import { FitText } from '@/ui/widgets/FitText';
+import { Icon } from '@/ui/widgets/Icon';
 import { BottomSheet } from './BottomSheet';
 import { PRIMARY_BUTTON_HEIGHT, PrimaryButton } from './PrimaryButton';
 

@@ -2,7 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../Icon';
+import { Icon } from '@/ui/widgets/Icon';
 
 export const TITLE_BAR_HEIGHT = 56;
 

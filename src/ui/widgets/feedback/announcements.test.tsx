@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { installContrastSetting } from '../../../platform/contrast';
-import { ManualContrastSetting } from '../../../platform/contrast/manual';
-import { kUnauthenticated } from '../../../utils/constants';
-import { modeColours, palette } from '../../theme';
-import { resetContrastModeForTests } from '../../theme/mode';
+import { installContrastSetting } from '@/platform/contrast';
+import { ManualContrastSetting } from '@/platform/contrast/manual';
+import { kUnauthenticated } from '@/utils/constants';
+import { modeColours, palette } from '@/ui/theme';
+import { resetContrastModeForTests } from '@/ui/theme/mode';
 import { clearNotices, NoticeHost, showNotice } from './notices';
 import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, SnackbarHost } from './snackbar';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { kUnauthenticated, type Notice } from '../../../utils/constants';
+import { kUnauthenticated, type Notice } from '@/utils/constants';
 import { clearNotices, NoticeHost, showNotice } from './notices';
 
 const second: Notice = { ...kUnauthenticated, title: 'Deuxième', message: 'suivante' };

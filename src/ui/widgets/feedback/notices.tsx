@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Notice, NoticeTextStyle } from '../../../utils/constants';
-import { palette, useColours, type Colours } from '../../theme';
+import type { Notice, NoticeTextStyle } from '@/utils/constants';
+import { palette, useColours, type Colours } from '@/ui/theme';
 
 type Phase = 'in' | 'shown' | 'out';
 

@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useColours } from '../../theme';
-import { useKeyboardHeight } from '../useKeyboardHeight';
+import { useColours } from '@/ui/theme';
+import { useKeyboardHeight } from '@/ui/widgets/useKeyboardHeight';
 
 export const SNACKBAR_DEFAULT_MS = 3000;
 
