@@ -23,4 +23,9 @@ module.exports = defineConfig([
     files: ['scripts/**/*.{js,mjs,cjs}', 'bench/**/*.{js,mjs,cjs}', '*.config.{js,mjs,cjs}', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // jest.mock factories load their stand-ins with require(): the factory runs before the imports.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -15,7 +15,7 @@ import { AuthController, getController } from '../src/business/controllers';
 import { resetControllersForTests } from '../src/business/controllers/registry';
 import { Order, User } from '../src/business/models';
 import { setHttpOverrides } from '../src/business/services/api/http';
-import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
+import { installTestPlatform, type TestPlatform } from '../src/testing/platform';
 import { AccountBalance } from '../src/ui/screens/AccountBalance';
 import { STUDENT_JSON } from '../src/testing/records';
 import { formatMs, formatRatio, median, sideBySide, writeFigures } from './lib/stats';

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import { CREATE_ORDERS_TABLE, CREATE_VALIDATIONS_TABLE } from '../src/business/services/database';
 import { StorageOrderService } from '../src/business/services/local/StorageOrderService';
-import { installTestPlatform } from '../src/platform/testing';
+import { installTestPlatform } from '../src/testing/platform';
 import { sampleOrders } from './lib/orders';
 import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide } from './lib/stats';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { currentRouteName, navigationRef } from '@/ui/navigation';
 import { clearNotices, hideSnackBar, showErrorSnackBar } from '@/ui/widgets/feedback';
 import { MyApp } from './MyApp';

@@ -8,7 +8,7 @@ import { resetAppConfigForTests } from '@/config';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { installPlatform } from '@/platform/services';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, type TestPlatform } from '@/testing/platform';
 import { clearNotices, visibleNotice } from '@/ui/widgets/feedback';
 import { kUnauthenticated } from '@/utils/constants';
 import { AppRoot, resetRootForTests, rootState } from './AppRoot';

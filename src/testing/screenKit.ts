@@ -8,12 +8,12 @@ import { act } from '@testing-library/react-native';
 import { resetControllersForTests } from '@/business/controllers/registry';
 import { setDebugLogSink } from '@/business/services/api/debugLog';
 import { setHttpOverrides } from '@/business/services/api/http';
-import { TestServer, nodeFetch } from '@/business/services/api/testServer';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { TestServer, nodeFetch } from '@/testing/testServer';
+import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { hideSnackBar } from '@/ui/widgets/feedback';
 import { KEY_JWT } from '@/utils/storeKeys';
 
-export { bodyOf, dropConnection, sendJson, type RecordedRequest } from '@/business/services/api/testServer';
+export { bodyOf, dropConnection, sendJson, type RecordedRequest } from '@/testing/testServer';
 export { CONTROLLER_JSON, STUDENT_JSON, homeAnswer } from './records';
 
 export interface ScreenTestContext {

@@ -32,7 +32,7 @@ import { openHistoryDatabase } from '../../src/business/services/database';
 import { StorageOrderService } from '../../src/business/services/local/StorageOrderService';
 import { MemorySecureStore } from '../../src/platform/secureStore/memory';
 import { installPlatform } from '../../src/platform/services';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/testing/platform';
 import { formatDateTimeText, parseDateTimeText } from '../../src/utils/dateTimeText';
 import { stringifyJson, type JsonValue } from '../../src/utils/json';
 import {

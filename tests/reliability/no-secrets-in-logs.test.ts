@@ -23,9 +23,9 @@ import {
 } from '../../src/business/controllers';
 import { setDebugLogSink } from '../../src/business/services/api/debugLog';
 import { setHttpOverrides } from '../../src/business/services/api/http';
-import { nodeFetch } from '../../src/business/services/api/testServer';
+import { nodeFetch } from '../../src/testing/testServer';
 import { setUnauthenticatedHandler } from '../../src/business/services/api/unauthenticated';
-import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../src/testing/platform';
 
 const { studentA: STUDENT_A, studentB: STUDENT_B, controller: CONTROLLER } = SEEDED;
 const NEWCOMER = { telephone: '70700001', ine: 'N00700001' };

@@ -11,7 +11,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { resetAppConfigForTests } from '../../src/config';
 import { AppRoot, resetRootForTests, rootState } from '../../src/main/AppRoot';
 import { launch } from '../../src/main/main';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/testing/platform';
 
 const SETTING = 'EXPO_PUBLIC_API_ORIGIN';
 const saved = process.env.EXPO_PUBLIC_API_ORIGIN;

@@ -16,7 +16,7 @@ import { RecordReadError } from '../../src/business/models';
 import { openHistoryDatabase } from '../../src/business/services/database';
 import { MemorySecureStore } from '../../src/platform/secureStore/memory';
 import { installPlatform } from '../../src/platform/services';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/testing/platform';
 import { STUDENT_JSON } from '../../src/testing/records';
 import { SHAPES, readerInput, type RecordShape } from './support/recordShapes';
 

@@ -1,11 +1,11 @@
 import { autorun } from 'mobx';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { STUDENT_JSON } from '@/testing/records';
 import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
 import { formatDateTimeText, parseDateTimeText } from '@/utils/dateTimeText';
 import { setDebugLogSink } from '@/business/services/api/debugLog';
 import { setHttpOverrides, type FetchFunction } from '@/business/services/api/http';
-import { TestServer, eventually, nodeFetch, sendJson } from '@/business/services/api/testServer';
+import { TestServer, eventually, nodeFetch, sendJson } from '@/testing/testServer';
 import { setUnauthenticatedHandler } from '@/business/services/api/unauthenticated';
 import { StorageOrderService } from '@/business/services/local/StorageOrderService';
 import {

@@ -8,9 +8,10 @@ import {
   startScreenTest,
   stopScreenTest,
   type ScreenTestContext,
-} from '@/ui/screens/controller/testing';
+} from '@/testing/controllerScreenKit';
 import { installFeedbackCue } from './index';
 import { RecordingFeedbackCue } from './recording';
+import { currentRouteName } from '@/ui/navigation';
 
 /** The device camera stands aside; the test delivers the scan results itself. */
 const mockCamera: { onBarcodeScanned?: (result: { type: string; data: string }) => void } = {};
@@ -32,13 +33,8 @@ jest.mock('expo-camera', () => {
   };
 });
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  clearAll: jest.fn(),
-  currentRouteName: jest.fn(() => 'QRViewExample'),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
+jest.mocked(currentRouteName).mockReturnValue('QRViewExample');
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
 const student = { telephone: '70100001', uuid: 'u-awa' };

@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountBalance } from './AccountBalance';
-import { fakeClock, homeAnswer, sendJson, settle, setupStudentScreenTest } from './studentTestKit';
+import { fakeClock, homeAnswer, sendJson, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  clearAll: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupStudentScreenTest();
 // The root fetches the QR kit right after the first frame: here it has arrived.

@@ -3,16 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthController, getController } from '@/business/controllers';
 import { KEY_USER } from '@/utils/storeKeys';
 import { push } from '@/ui/navigation';
-import { STUDENT_JSON, fakeClock, homeAnswer, sendJson, settle, setupStudentScreenTest } from './studentTestKit';
+import {
+  STUDENT_JSON,
+  fakeClock,
+  homeAnswer,
+  sendJson,
+  settle,
+  setupStudentScreenTest,
+} from '@/testing/studentScreenKit';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  clearAll: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupStudentScreenTest();
 

@@ -5,16 +5,10 @@ import { AuthController, getController } from '@/business/controllers';
 import { User } from '@/business/models';
 import { push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
-import { STUDENT_JSON, homeAnswer, bodyOf, settle, setupStudentScreenTest } from './studentTestKit';
+import { STUDENT_JSON, homeAnswer, bodyOf, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
 import { OrderScreen } from './OrderScreen';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  clearAll: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupStudentScreenTest();
 

@@ -5,16 +5,17 @@ import { AuthController, getController } from '@/business/controllers';
 import { User } from '@/business/models';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
-import { STUDENT_JSON, homeAnswer, bodyOf, dropConnection, settle, setupStudentScreenTest } from './studentTestKit';
+import {
+  STUDENT_JSON,
+  homeAnswer,
+  bodyOf,
+  dropConnection,
+  settle,
+  setupStudentScreenTest,
+} from '@/testing/studentScreenKit';
 import { TransferScreen } from './TransferScreen';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  clearAll: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupStudentScreenTest();
 

@@ -7,7 +7,7 @@ import { AuthController, getController, resetControllersForTests } from '@/busin
 import { Order, Subscription, User } from '@/business/models';
 import { ScannerService } from '@/business/services/qr';
 import { resetAppConfigForTests } from '@/config';
-import { STUDENT_JSON } from '@/ui/screens/studentTestKit';
+import { STUDENT_JSON } from '@/testing/studentScreenKit';
 import { TransactionItem } from './TransactionItem';
 import { loadQrKit } from './qrKitLoader';
 

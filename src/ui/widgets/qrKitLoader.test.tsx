@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { AuthController, getController, resetControllersForTests } from '@/business/controllers';
 import { Order, User } from '@/business/models';
 import { ScannerService } from '@/business/services/qr';
-import { STUDENT_JSON } from '@/ui/screens/studentTestKit';
+import { STUDENT_JSON } from '@/testing/studentScreenKit';
 import { loadedQrKit, loadQrKit } from './qrKitLoader';
 import { TransactionItem } from './TransactionItem';
 

@@ -7,7 +7,7 @@ import { Order, User } from '@/business/models';
 import { installScreenBrightness } from '@/platform/brightness';
 import { RecordingScreenBrightness } from '@/platform/brightness/recording';
 import type { ScreenBrightness } from '@/platform/brightness/types';
-import { STUDENT_JSON } from '@/ui/screens/studentTestKit';
+import { STUDENT_JSON } from '@/testing/studentScreenKit';
 import { TransactionItem } from './TransactionItem';
 import { useFullBrightness } from './useFullBrightness';
 

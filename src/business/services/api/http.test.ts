@@ -8,7 +8,7 @@ import { ApiError, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, setHttpOverrides } fr
 import { OrderService } from './OrderService';
 import { RestaurantService } from './RestaurantService';
 import { SubscriptionService } from './SubscriptionService';
-import { TestServer, nodeFetch, sendJson } from './testServer';
+import { TestServer, nodeFetch, sendJson } from '@/testing/testServer';
 import { setUnauthenticatedHandler } from './unauthenticated';
 import { ValidationService } from './ValidationService';
 

@@ -1,6 +1,6 @@
 import { Order } from '@/business/models/Order';
 import { Validation } from '@/business/models/Validation';
-import { type TestPlatform, installTestPlatform } from '@/platform/testing';
+import { type TestPlatform, installTestPlatform } from '@/testing/platform';
 import { DB_NAME, historyDatabasePath, openHistoryDatabase } from '@/business/services/database';
 import { StorageOrderService } from './StorageOrderService';
 

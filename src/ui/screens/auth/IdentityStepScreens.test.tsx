@@ -8,15 +8,9 @@ import { clearAll, push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { NewAccountScreen } from './NewAccountScreen';
-import { bodyOf, dropConnection, setupAuthScreenTest } from './testKit';
+import { bodyOf, dropConnection, setupAuthScreenTest } from '@/testing/authScreenKit';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  clearAll: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupAuthScreenTest();
 

@@ -7,15 +7,9 @@ import { GENERIC_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 import { clearAll, push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { LoginScreen } from './LoginScreen';
-import { bodyOf, dropConnection, loginAnswer, sendJson, setupAuthScreenTest } from './testKit';
+import { bodyOf, dropConnection, loginAnswer, sendJson, setupAuthScreenTest } from '@/testing/authScreenKit';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  clearAll: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupAuthScreenTest();
 

@@ -3,17 +3,11 @@ import { FlatList } from 'react-native';
 
 import type { SecureStore } from '@/platform/secureStore/types';
 import { installPlatform } from '@/platform/services';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { clearAll } from '@/ui/navigation';
 import { OnBoardingScreen } from './OnBoardingScreen';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  clearAll: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 let platform: TestPlatform;
 beforeEach(() => {

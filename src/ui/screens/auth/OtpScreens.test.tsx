@@ -7,15 +7,16 @@ import { clearAll, push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { ForgotPasswordValidationScreen } from './ForgotPasswordValidationScreen';
 import { RegisterValidationScreen } from './RegisterValidationScreen';
-import { advance, bodyOf, dropConnection, settle, setupAuthScreenTest, startCountdownClock } from './testKit';
+import {
+  advance,
+  bodyOf,
+  dropConnection,
+  settle,
+  setupAuthScreenTest,
+  startCountdownClock,
+} from '@/testing/authScreenKit';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  clearAll: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupAuthScreenTest();
 

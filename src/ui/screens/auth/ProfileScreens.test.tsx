@@ -17,15 +17,9 @@ import {
   dropConnection,
   sendJson,
   setupAuthScreenTest,
-} from './testKit';
+} from '@/testing/authScreenKit';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  clearAll: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
 const t = setupAuthScreenTest();
 const CHANGE_PATH = '/authenticated/p/change';

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { Modal } from 'react-native';
 
 import { getController, RestaurantController } from '@/business/controllers';
-import { push } from '@/ui/navigation';
+import { push, currentRouteName } from '@/ui/navigation';
 import { hideSnackBar, showErrorSnackBar, SnackbarHost } from '@/ui/widgets/feedback';
 import { ControllerHomeScreen } from './ControllerHomeScreen';
 import {
@@ -13,16 +13,11 @@ import {
   stopScreenTest,
   validationRow,
   type ScreenTestContext,
-} from './testing';
+} from '@/testing/controllerScreenKit';
 import { ValidateOrder } from './ValidateOrder';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  clearAll: jest.fn(),
-  currentRouteName: jest.fn(() => 'ControllerHomeScreen'),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
+jest.mocked(currentRouteName).mockReturnValue('ControllerHomeScreen');
 
 let ctx: ScreenTestContext | undefined;
 

@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 
 import { getController, OrderController, resetControllersForTests, ScannerController } from '@/business/controllers';
 import { setHttpOverrides } from '@/business/services/api/http';
-import { TestServer, eventually, nodeFetch, sendJson } from '@/business/services/api/testServer';
+import { TestServer, eventually, nodeFetch, sendJson } from '@/testing/testServer';
 import { buildQrCodeText, encodeQrText, INVALID_QR_TEXT } from '@/business/services/qr';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 import * as qrKit from '@/ui/widgets/qrKit';
 import { handleScanText, ScanGate, submitScannedOrder, type ScanRequest } from './QRViewExample.logic';

@@ -5,13 +5,18 @@ import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
 import { getController, OrderController, ScannerController } from '@/business/controllers';
-import { sendJson } from '@/business/services/api/testServer';
+import { sendJson } from '@/testing/testServer';
 import { buildQrCodeText, INVALID_QR_TEXT } from '@/business/services/qr';
-import { clearAll, pop } from '@/ui/navigation';
+import { clearAll, pop, currentRouteName } from '@/ui/navigation';
 import { SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT, QRViewExample } from './QRViewExample';
-import { chooseRestaurant, startScreenTest, stopScreenTest, type ScreenTestContext } from './testing';
+import {
+  chooseRestaurant,
+  startScreenTest,
+  stopScreenTest,
+  type ScreenTestContext,
+} from '@/testing/controllerScreenKit';
 
 /** The camera is the device's: a stand-in view that hands the screen's callbacks to the test. */
 interface CameraProps {
@@ -51,13 +56,8 @@ jest.mock('expo-camera', () => {
   };
 });
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  clearAll: jest.fn(),
-  currentRouteName: jest.fn(() => 'QRViewExample'),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
+jest.mocked(currentRouteName).mockReturnValue('QRViewExample');
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
 const student = { telephone: '70100001', uuid: 'u-awa' };

@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { getController, OrderController } from '@/business/controllers';
-import { sendJson } from '@/business/services/api/testServer';
+import { sendJson } from '@/testing/testServer';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
-import { push } from '@/ui/navigation';
+import { push, currentRouteName } from '@/ui/navigation';
 import { SnackbarHost } from '@/ui/widgets/feedback';
-import { chooseRestaurant, startScreenTest, stopScreenTest, type ScreenTestContext } from './testing';
+import {
+  chooseRestaurant,
+  startScreenTest,
+  stopScreenTest,
+  type ScreenTestContext,
+} from '@/testing/controllerScreenKit';
 import { ValidateOrder } from './ValidateOrder';
 import { CODE_REQUIRED, PHONE_REQUIRED } from './ValidateOrder.logic';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  clearAll: jest.fn(),
-  currentRouteName: jest.fn(() => 'ValidateOrder'),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
+jest.mocked(currentRouteName).mockReturnValue('ValidateOrder');
 
 let ctx: ScreenTestContext | undefined;
 

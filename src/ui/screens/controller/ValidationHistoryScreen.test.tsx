@@ -3,17 +3,18 @@ import { runInAction } from 'mobx';
 
 import { getController, ValidationController } from '@/business/controllers';
 import { GREEN, RED } from '@/utils/constants';
-import { pop } from '@/ui/navigation';
-import { startScreenTest, stopScreenTest, validationRow, validationsOf, type ScreenTestContext } from './testing';
+import { pop, currentRouteName } from '@/ui/navigation';
+import {
+  startScreenTest,
+  stopScreenTest,
+  validationRow,
+  validationsOf,
+  type ScreenTestContext,
+} from '@/testing/controllerScreenKit';
 import { ValidationHistoryScreen } from './ValidationHistoryScreen';
 
-jest.mock('@/ui/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  clearAll: jest.fn(),
-  currentRouteName: jest.fn(() => 'ValidationHistoryScreen'),
-}));
+jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
+jest.mocked(currentRouteName).mockReturnValue('ValidationHistoryScreen');
 
 let ctx: ScreenTestContext | undefined;
 

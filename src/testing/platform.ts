@@ -2,11 +2,11 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { FixedAppInfo } from './appInfo/fixed';
-import { NodeDatabaseFacility } from './database/node';
-import { NoopOrientationLock } from './orientation/noop';
-import { MemorySecureStore } from './secureStore/memory';
-import { type PlatformServices, installPlatform } from './services';
+import { FixedAppInfo } from '@/platform/appInfo/fixed';
+import { NodeDatabaseFacility } from '@/platform/database/node';
+import { NoopOrientationLock } from '@/platform/orientation/noop';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
+import { type PlatformServices, installPlatform } from '@/platform/services';
 
 /** Node-only twins for tests: never import this from app code. */
 export interface TestPlatform extends PlatformServices {

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { API_BASE_PATH } from '@/config';
-import type { FetchFunction } from './http';
+import type { FetchFunction } from '@/business/services/api/http';
 
 export interface RecordedRequest {
   method: string;
