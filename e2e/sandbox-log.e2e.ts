@@ -6,7 +6,7 @@
  */
 import { CONTROLLER, STUDENT_A, STUDENT_B } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { API_URL, outbox, paymentCode, resetSandbox } from './support/sandbox';
+import { API_URL, outbox, outboxSecrets, paymentCode, resetSandbox } from './support/sandbox';
 import { logLines, logMark, logSince, suspiciousLines } from './support/sandboxLog';
 
 interface Answer {
@@ -43,10 +43,7 @@ test("the sandbox's log so far holds no secret, fresh ones of its own round incl
 
   // Whatever codes and passwords the browser tests before this one left in the outbox, read before
   // the reset wipes them.
-  for (const message of await outbox()) {
-    if (message.code) secrets.push(message.code);
-    if (message.password) secrets.push(message.password);
-  }
+  secrets.push(...(await outboxSecrets()));
   // The seeded accounts as they start, whatever the test before this one changed.
   await resetSandbox();
 
@@ -83,10 +80,7 @@ test("the sandbox's log so far holds no secret, fresh ones of its own round incl
   await api('POST', 'authenticated/p/change', { ancien: generated, nouveau: changed, renouveau: changed }, tokenNew);
 
   // The round's own codes and passwords, as the outbox has them.
-  for (const message of await outbox()) {
-    if (message.code) secrets.push(message.code);
-    if (message.password) secrets.push(message.password);
-  }
+  secrets.push(...(await outboxSecrets()));
 
   // The sandbox writes its log lines as it answers: wait until the round's first request is there.
   await expect

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { CONTROLLER, STUDENT_A, STUDENT_B } from './accounts';
 import { LOCK_FILE, STATE_FILE } from './env';
 import type { SandboxState } from './globalSetup';
-import { outbox } from './sandbox';
+import { outboxSecrets } from './sandbox';
 import { logSince, secretsInLog } from './sandboxLog';
 
 function alive(pid: number): boolean {
@@ -30,10 +30,7 @@ function releasePortLock(): void {
 async function knownSecrets(): Promise<string[]> {
   const secrets = [STUDENT_A.password, STUDENT_B.password, CONTROLLER.password];
   try {
-    for (const message of await outbox()) {
-      if (message.code) secrets.push(message.code);
-      if (message.password) secrets.push(message.password);
-    }
+    secrets.push(...(await outboxSecrets()));
   } catch {
     // the sandbox is gone already: its log is still checked
   }
