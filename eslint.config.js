@@ -7,7 +7,7 @@ const globals = require('globals');
 // The app's code climbs only through the `@/` alias, so that the rules below see every import by its
 // layer. `src/ui` shows, `src/business` decides, `src/platform` reaches the device; `src/main` wires them.
 
-/** Production files of the app (tests and their kits are free to reach any layer). */
+/** Tests and their kits, free to reach any layer: the rules below are for production code. */
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 
 const CLIMBING = {
