@@ -256,7 +256,7 @@ const useStyles = themedStyles((c) => ({
   menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   divider: { height: 4, backgroundColor: '#424242', marginVertical: 16, borderRadius: 2 },
   versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  versionText: { color: c.faintText, fontSize: 13 },
+  versionText: { color: c.textFaint, fontSize: 13 },
 }));
 
 export default HomeScreen;

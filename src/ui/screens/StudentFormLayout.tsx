@@ -64,7 +64,7 @@ export const formStyles = StyleSheet.create({
 });
 
 /** The figures the purchase and transfer forms highlight in red. */
-export const useFormColours = themedStyles((c) => ({ red: { color: c.redText } }));
+export const useFormColours = themedStyles((c) => ({ red: { color: c.danger } }));
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },

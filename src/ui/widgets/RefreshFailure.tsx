@@ -26,7 +26,7 @@ export function RefreshFailure({ text, onRetry, testID }: { text: string; onRetr
 
 const useStyles = themedStyles((c) => ({
   box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
-  text: { color: c.redText, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  text: { color: c.danger, fontSize: 15, textAlign: 'center', lineHeight: 22 },
   button: {
     minHeight: 48,
     minWidth: 160,

@@ -111,9 +111,9 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
                 </Pressable>
               )}
             </View>
-            {content.kind === 'empty' && <Text style={styles.redText}>Il n&apos;y a aucun restaurant disponible</Text>}
+            {content.kind === 'empty' && <Text style={styles.danger}>Il n&apos;y a aucun restaurant disponible</Text>}
             {content.kind === 'noMatch' && (
-              <Text style={[styles.redText, styles.centred]}>Aucun résultat ne correspond à votre recherche</Text>
+              <Text style={[styles.danger, styles.centred]}>Aucun résultat ne correspond à votre recherche</Text>
             )}
             {content.kind === 'rows' && (
               <FlatList
@@ -169,7 +169,7 @@ const useStyles = themedStyles((c) => ({
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
   cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
-  redText: { color: c.redText, fontSize: 15, marginTop: 10 },
+  danger: { color: c.danger, fontSize: 15, marginTop: 10 },
   centred: { textAlign: 'center' },
   row: {
     flexDirection: 'row',

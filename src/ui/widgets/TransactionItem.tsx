@@ -236,7 +236,7 @@ const useStyles = themedStyles((c) => ({
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   left: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, color: '#000000' },
-  subtitle: { fontSize: 14, color: c.greenText, fontWeight: '500', marginTop: 4 },
+  subtitle: { fontSize: 14, color: c.success, fontWeight: '500', marginTop: 4 },
   right: { alignItems: 'flex-end', maxWidth: '45%' },
   date: { fontSize: 13, color: '#757575', fontWeight: 'bold' },
   status: { fontSize: 13, marginTop: 4 },

@@ -150,7 +150,7 @@ const useStyles = themedStyles((c) => ({
   picture: { width: 200, height: 200, marginTop: 20, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
   lineText: { fontSize: 14, color: '#000000', flexShrink: 1 },
-  meals: { color: c.greenText, fontWeight: '500' },
+  meals: { color: c.success, fontWeight: '500' },
   greyValue: { color: GREY, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },
 }));

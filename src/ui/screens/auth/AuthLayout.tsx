@@ -54,7 +54,7 @@ export function LinkButton({
 }
 
 /** The grey of the auth screens' secondary lines, with the contrast mode. */
-export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.mutedText } }));
+export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.textMuted } }));
 
 export const authStyles = StyleSheet.create({
   centredText: { textAlign: 'center', fontSize: 15, lineHeight: 22, color: '#3A3A3A', marginBottom: 12 },

@@ -241,7 +241,7 @@ const useStyles = themedStyles((c) => ({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   city: { marginLeft: 6 },
-  version: { textAlign: 'center', color: c.mutedText, fontSize: 13, paddingBottom: 16 },
+  version: { textAlign: 'center', color: c.textMuted, fontSize: 13, paddingBottom: 16 },
   sheet: { padding: 20 },
   sheetForm: { flexGrow: 0, flexShrink: 1 },
   // Room for the first field's floating label, which sits above its box.

@@ -141,7 +141,7 @@ const useStyles = themedStyles((c) => ({
   content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
   card: { backgroundColor: '#000000', borderRadius: 10, overflow: 'hidden' },
   strip: { height: 35, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  stripInvite: { color: c.redText, fontWeight: 'bold', fontSize: 14 },
+  stripInvite: { color: c.danger, fontWeight: 'bold', fontSize: 14 },
   stripText: { color: '#000000', fontSize: 14, fontWeight: '500' },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   cardPicture: { width: 120, height: 120 },

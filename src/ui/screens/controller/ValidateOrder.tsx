@@ -124,7 +124,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
           >
             <Icon path={mdiSilverwareForkKnife} size={22} color={c.accentGraphic} />
             <Text
-              style={[styles.restaurantText, { color: chosen === '' ? c.redText : c.greenText }]}
+              style={[styles.restaurantText, { color: chosen === '' ? c.danger : c.success }]}
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.5}

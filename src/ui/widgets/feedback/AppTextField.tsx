@@ -75,7 +75,7 @@ export function AppTextField({
           value={value}
           onChangeText={handleChange}
           placeholder={label}
-          placeholderTextColor={c.faintText}
+          placeholderTextColor={c.textFaint}
           accessibilityLabel={label}
           editable={editable}
           keyboardType={keyboardType ?? (digitsOnly ? 'number-pad' : 'default')}
@@ -128,7 +128,7 @@ const useStyles = themedStyles((c) => ({
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   suffix: { fontSize: 16, color: '#616161', marginLeft: 6 },
-  error: { color: c.redText, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  error: { color: c.danger, fontSize: 12, marginTop: 4, marginLeft: 12 },
 }));
 
 export default AppTextField;
