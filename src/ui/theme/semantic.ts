@@ -63,6 +63,8 @@ export const roles = {
   buttonOutline: role('black', 'white', GRAPHIC_RATIO),
   /** White icons on black buttons. */
   iconOnDark: role('white', 'black', GRAPHIC_RATIO),
+  /** A black button (the scan button) on white. */
+  darkFill: role('black', 'white', GRAPHIC_RATIO),
 
   // surfaces, against the texts drawn on them
   surface: role('white', 'black', TEXT_RATIO),

@@ -103,7 +103,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
 });
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
   header: { marginBottom: 20 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
