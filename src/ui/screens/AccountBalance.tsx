@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Order, Subscription } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { themedStyles, typeSize, useColours } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { pop } from '@/ui/navigation';
 import { EmptyState } from '@/ui/widgets/EmptyState';
@@ -153,9 +153,9 @@ const useStyles = themedStyles((c) => ({
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   headerBox: { marginBottom: 16, marginHorizontal: -16 },
   balanceBlock: { backgroundColor: c.mistLayer, paddingVertical: 20, alignItems: 'center' },
-  balanceLabel: { fontSize: 15, color: c.text },
+  balanceLabel: { fontSize: typeSize.md, color: c.text },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  balance: { color: c.balanceOnMist, fontSize: 30, fontWeight: 'bold', marginLeft: 8 },
+  balance: { color: c.balanceOnMist, fontSize: typeSize.figure, fontWeight: 'bold', marginLeft: 8 },
   tabs: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -166,7 +166,7 @@ const useStyles = themedStyles((c) => ({
   tabSeparator: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: c.tabBorder },
   tabSelected: { backgroundColor: c.accentFill },
   tabIdle: { backgroundColor: c.surface },
-  tabText: { fontSize: 15, fontWeight: 'bold' },
+  tabText: { fontSize: typeSize.md, fontWeight: 'bold' },
   empty: { paddingTop: 8 },
 }));
 

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, setField, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { platform } from '@/platform/services';
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { nowLocal } from '@/utils/dateTimeText';
 import { push } from '@/ui/navigation';
@@ -228,17 +228,17 @@ const useStyles = themedStyles((c) => ({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   card: {
     minHeight: 250,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: c.card,
     marginTop: 8,
     paddingVertical: 20,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  cardLabel: { color: c.textOnCard, fontSize: 15 },
+  cardLabel: { color: c.textOnCard, fontSize: typeSize.md },
   summary: { alignSelf: 'stretch', alignItems: 'center', gap: 20 },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
-  balance: { color: c.balanceOnCard, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
+  balance: { color: c.balanceOnCard, fontSize: typeSize.display, fontWeight: 'bold', marginLeft: 8 },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },
   segments: { flexDirection: 'row', height: QUOTA_BAR_HEIGHT },
   whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: c.surface },
@@ -252,11 +252,11 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quotaText: { fontSize: 13, fontWeight: 'bold', color: c.text },
+  quotaText: { fontSize: typeSize.xs, fontWeight: 'bold', color: c.text },
   menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: 16, borderRadius: 2 },
   versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: c.surface },
-  versionText: { color: c.textFaint, fontSize: 13 },
+  versionText: { color: c.textFaint, fontSize: typeSize.xs },
 }));
 
 export default HomeScreen;

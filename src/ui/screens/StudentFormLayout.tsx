@@ -4,7 +4,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/ui/navigation';
-import { palette, themedStyles } from '@/ui/theme';
+import { palette, themedStyles, typeSize } from '@/ui/theme';
 import { AppTextField, TitleBar } from '@/ui/widgets/feedback';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
@@ -61,7 +61,7 @@ export function TicketCountField({ value, onChangeText, error, testID }: TicketC
 // A grey that reaches its contrast in either mode, so this sheet needs no mode of its own.
 export const formStyles = StyleSheet.create({
   field: { marginTop: 16 },
-  line: { textAlign: 'center', color: palette.grey600, fontSize: 16, marginTop: 16, lineHeight: 24 },
+  line: { textAlign: 'center', color: palette.grey600, fontSize: typeSize.lg, marginTop: 16, lineHeight: 24 },
   button: { marginTop: 24 },
 });
 

@@ -6,7 +6,7 @@ import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, Vie
 
 import { getController, RestaurantController } from '@/business/controllers';
 import type { Restaurant } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SnackbarHost } from './feedback';
@@ -163,13 +163,13 @@ const useStyles = themedStyles((c) => ({
     height: 56,
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: 'bold', color: c.text },
+  title: { fontSize: typeSize.xl, fontWeight: 'bold', color: c.text },
   body: { flex: 1, paddingHorizontal: 15 },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
-  danger: { color: c.danger, fontSize: 15, marginTop: 10 },
+  cancelText: { color: c.accentText, fontSize: typeSize.md, fontWeight: '500' },
+  danger: { color: c.danger, fontSize: typeSize.md, marginTop: 10 },
   centred: { textAlign: 'center' },
   row: {
     flexDirection: 'row',
@@ -178,7 +178,7 @@ const useStyles = themedStyles((c) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.divider,
   },
-  rowText: { flex: 1, marginHorizontal: 12, fontSize: 15, color: c.text },
+  rowText: { flex: 1, marginHorizontal: 12, fontSize: typeSize.md, color: c.text },
 }));
 
 export default RestaurantPicker;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '@/business/models';
-import { textShade, themedStyles, useColours } from '@/ui/theme';
+import { textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -139,15 +139,15 @@ const useStyles = themedStyles((c) => ({
   },
   middle: { flex: 1, marginHorizontal: 12 },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  phone: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: c.text },
-  status: { fontSize: 15, fontWeight: '500' },
-  tickets: { marginTop: 4, fontSize: 13, color: c.text },
+  phone: { flexShrink: 1, fontSize: typeSize.md, fontWeight: '500', color: c.text },
+  status: { fontSize: typeSize.md, fontWeight: '500' },
+  tickets: { marginTop: 4, fontSize: typeSize.xs, color: c.text },
   sheet: { margin: 20 },
   sheetHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   iconButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   picture: { width: 200, height: 200, marginTop: 20, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
-  lineText: { fontSize: 14, color: c.text, flexShrink: 1 },
+  lineText: { fontSize: typeSize.sm, color: c.text, flexShrink: 1 },
   meals: { color: c.success, fontWeight: '500' },
   greyValue: { color: c.textSubtle, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },

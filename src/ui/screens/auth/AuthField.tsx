@@ -2,7 +2,7 @@ import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { themedStyles, useColours } from '@/ui/theme';
+import { themedStyles, typeSize, useColours } from '@/ui/theme';
 import { AppTextField } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -108,7 +108,7 @@ const useStyles = themedStyles((c) => ({
     zIndex: 1,
     paddingHorizontal: 4,
     backgroundColor: c.surface,
-    fontSize: 12,
+    fontSize: typeSize.xxs,
     color: c.accentText,
   },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },

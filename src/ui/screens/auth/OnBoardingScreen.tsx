@@ -17,7 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform/services';
-import { themedStyles, useColours } from '@/ui/theme';
+import { themedStyles, typeSize, useColours } from '@/ui/theme';
 import { KEY_VIEWED } from '@/utils/storeKeys';
 import { clearAll } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/widgets/feedback';
@@ -170,7 +170,7 @@ const useStyles = themedStyles((c) => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   pageText: {
     marginTop: 32,
-    fontSize: 18,
+    fontSize: typeSize.xxl,
     lineHeight: 26,
     fontWeight: '600',
     color: c.textSecondary,
@@ -183,7 +183,7 @@ const useStyles = themedStyles((c) => ({
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 5 },
   textButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  textButtonLabel: { fontSize: 16, fontWeight: '700', color: c.accentText },
+  textButtonLabel: { fontSize: typeSize.lg, fontWeight: '700', color: c.accentText },
 }));
 
 export default OnBoardingScreen;

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '@/business/controllers/AuthController';
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { clearAll, pop } from '@/ui/navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
@@ -224,28 +224,34 @@ const useStyles = themedStyles((c) => ({
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   logout: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  logoutText: { color: c.accentText, fontSize: 16, fontWeight: 'bold' },
+  logoutText: { color: c.accentText, fontSize: typeSize.lg, fontWeight: 'bold' },
   content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
-    borderRadius: 15,
+    borderRadius: radius.xl,
     backgroundColor: c.accentSurface,
     padding: 20,
     marginBottom: 24,
   },
   avatar: { alignSelf: 'center' },
-  name: { fontSize: 20, fontWeight: 'bold', color: c.textSecondary, textAlign: 'center', marginVertical: 12 },
+  name: {
+    fontSize: typeSize.xxxl,
+    fontWeight: 'bold',
+    color: c.textSecondary,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
-  value: { fontSize: 15, color: c.textSecondary },
+  value: { fontSize: typeSize.md, color: c.textSecondary },
   status: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   city: { marginLeft: 6 },
-  version: { textAlign: 'center', color: c.textMuted, fontSize: 13, paddingBottom: 16 },
+  version: { textAlign: 'center', color: c.textMuted, fontSize: typeSize.xs, paddingBottom: 16 },
   sheet: { padding: 20 },
   sheetForm: { flexGrow: 0, flexShrink: 1 },
   // Room for the first field's floating label, which sits above its box.
   sheetFormContent: { paddingTop: 8 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: c.text, marginLeft: 4, flex: 1 },
+  sheetTitle: { fontSize: typeSize.xxl, fontWeight: 'bold', color: c.text, marginLeft: 4, flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider, marginTop: 8, marginBottom: 8 },
 }));

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getController, ValidationController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Validation } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { themedStyles, typeSize, useColours } from '@/ui/theme';
 import { pop } from '@/ui/navigation';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { TitleBar } from '@/ui/widgets/feedback';
@@ -109,9 +109,9 @@ const useStyles = themedStyles((c) => ({
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
+  cancelText: { color: c.accentText, fontSize: typeSize.md, fontWeight: '500' },
   empty: { marginTop: 20 },
-  danger: { color: c.danger, textAlign: 'center', fontSize: 15, marginTop: 20 },
+  danger: { color: c.danger, textAlign: 'center', fontSize: typeSize.md, marginTop: 20 },
 }));
 
 export default ValidationHistoryScreen;
