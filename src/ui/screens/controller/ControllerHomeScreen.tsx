@@ -106,7 +106,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
                 onPress={() => push('ValidateOrder')}
                 height={buttonHeight.compact}
                 radius={18}
-                labelSize={14}
+                labelSize={typeSize.sm}
                 style={styles.validateButton}
                 testID="validate-meal-button"
               />
