@@ -3,7 +3,7 @@ import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { Platform, Pressable, TextInput, View } from 'react-native';
 
-import { radius, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface SearchBarProps {
@@ -65,12 +65,12 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     backgroundColor: c.searchField,
     borderRadius: radius.md,
-    paddingLeft: 12,
+    paddingLeft: spacing.sm,
   },
   input: {
     flex: 1,
     height: 50,
-    marginLeft: 8,
+    marginLeft: spacing.xs,
     fontSize: typeSize.md,
     fontWeight: '500',
     color: c.text,

@@ -2,7 +2,7 @@ import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { themedStyles, typeSize, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { AppTextField } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -106,7 +106,7 @@ const useStyles = themedStyles((c) => ({
     top: -8,
     left: 10,
     zIndex: 1,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     backgroundColor: c.surface,
     fontSize: typeSize.xxs,
     color: c.accentText,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles, typeSize } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { clearAll, push } from '@/ui/navigation';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 import { OutlinedButton, PrimaryButton, SuccessSheet, showSuccessSnackBar } from '@/ui/widgets/feedback';
@@ -208,9 +208,15 @@ export const OtpValidationBody = observer(function OtpValidationBody({ flow }: {
 });
 
 const useStyles = themedStyles((c) => ({
-  resendArea: { marginTop: 16, minHeight: 55, justifyContent: 'center' },
+  resendArea: { marginTop: spacing.md, minHeight: 55, justifyContent: 'center' },
   spinner: { height: 55 },
   pressed: { opacity: 0.6 },
-  abandon: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginTop: 8 },
+  abandon: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    marginTop: spacing.xs,
+  },
   abandonLabel: { color: c.accentText, fontSize: typeSize.md, fontWeight: '600' },
 }));

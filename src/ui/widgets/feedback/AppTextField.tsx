@@ -1,7 +1,7 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { palette, radius, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { digitsOnly as keepDigits } from '@/utils/inputFilters';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -112,7 +112,7 @@ const useStyles = themedStyles((c) => ({
     borderWidth: 1,
     borderColor: c.fieldOutline,
     borderRadius: radius.sm,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     backgroundColor: c.surface,
   },
   boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
@@ -124,11 +124,11 @@ const useStyles = themedStyles((c) => ({
     flex: 1,
     fontSize: typeSize.lg,
     color: c.textInput,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   suffix: { fontSize: typeSize.lg, color: c.textDim, marginLeft: 6 },
-  error: { color: c.danger, fontSize: typeSize.xxs, marginTop: 4, marginLeft: 12 },
+  error: { color: c.danger, fontSize: typeSize.xxs, marginTop: spacing.xxs, marginLeft: spacing.sm },
 }));
 
 export default AppTextField;
