@@ -47,6 +47,11 @@ export class OrderController {
     return this.applyAnswer(requireAnswer(await this.service.cancelOrder(body), 'order cancellation'));
   }
 
+  /** A text of the calling screen's own, e.g. the connection text when a request got no answer. */
+  setErrorMessage(text: string): void {
+    this.errorMessage = text;
+  }
+
   /** The outcome fields change in one step: a screen never sees the flag with the previous text. */
   private applyAnswer(answer: JsonObject): AnswerOutcome {
     return runInAction(() => applyAnswerOutcome(this, answer));
