@@ -90,7 +90,7 @@ export const AccountBalance = observer(function AccountBalance() {
               onPress={() => setTab(i as 0 | 1)}
               style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle, i === 0 && styles.tabSeparator]}
             >
-              <Text style={[styles.tabText, { color: selected ? '#FFFFFF' : '#000000' }]}>{label}</Text>
+              <Text style={[styles.tabText, { color: selected ? c.textOnFill : c.text }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -149,23 +149,23 @@ export const HISTORY_FIRST_ROWS = 8;
 export const HISTORY_WINDOW_SCREENS = 5;
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   headerBox: { marginBottom: 16, marginHorizontal: -16 },
-  balanceBlock: { backgroundColor: '#F2F2F5EE', paddingVertical: 20, alignItems: 'center' },
-  balanceLabel: { fontSize: 15, color: '#000000' },
+  balanceBlock: { backgroundColor: c.mistLayer, paddingVertical: 20, alignItems: 'center' },
+  balanceLabel: { fontSize: 15, color: c.text },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   balance: { color: c.balanceOnMist, fontSize: 30, fontWeight: 'bold', marginLeft: 8 },
   tabs: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#D6D6D6',
+    borderColor: c.tabBorder,
   },
   tab: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  tabSeparator: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: '#D6D6D6' },
+  tabSeparator: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: c.tabBorder },
   tabSelected: { backgroundColor: c.accentFill },
-  tabIdle: { backgroundColor: '#FFFFFF' },
+  tabIdle: { backgroundColor: c.surface },
   tabText: { fontSize: 15, fontWeight: 'bold' },
   empty: { paddingTop: 8 },
 }));

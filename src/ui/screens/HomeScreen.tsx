@@ -173,28 +173,28 @@ export const HomeScreen = observer(function HomeScreen() {
             label="Achat plat"
             icon={mdiFood}
             iconColor={c.menuRed}
-            tileColor="#FFEBEE"
+            tileColor={c.menuTileRed}
             onPress={() => push('OrderScreen')}
           />
           <MainMenuItem
             label="Achat tickets"
             icon={mdiTag}
             iconColor={c.menuGreen}
-            tileColor="#E8F5E9"
+            tileColor={c.menuTileGreen}
             onPress={() => push('TicketScreen')}
           />
           <MainMenuItem
             label="Historique"
             icon={mdiHistory}
             iconColor={c.menuBlue}
-            tileColor="#E3F2FD"
+            tileColor={c.menuTileBlue}
             onPress={() => push('AccountBalance')}
           />
           <MainMenuItem
             label="Transfert"
             icon={mdiSwapHorizontal}
             iconColor={c.menuPurple}
-            tileColor="#F3E5F5"
+            tileColor={c.menuTilePurple}
             onPress={() => push('TransferScreen')}
           />
         </View>
@@ -221,27 +221,27 @@ export const HomeScreen = observer(function HomeScreen() {
 });
 
 const useStyles = themedStyles((c) => ({
-  loading: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, backgroundColor: c.surface },
   failure: { flex: 1, justifyContent: 'center' },
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   card: {
     minHeight: 250,
     borderRadius: 10,
-    backgroundColor: '#000000',
+    backgroundColor: c.card,
     marginTop: 8,
     paddingVertical: 20,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  cardLabel: { color: '#FFFFFF', fontSize: 15 },
+  cardLabel: { color: c.textOnCard, fontSize: 15 },
   summary: { alignSelf: 'stretch', alignItems: 'center', gap: 20 },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
   balance: { color: c.balanceOnCard, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },
   segments: { flexDirection: 'row', height: QUOTA_BAR_HEIGHT },
-  whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: '#FFFFFF' },
+  whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: c.surface },
   segment: { height: QUOTA_BAR_HEIGHT },
   quotaTextBox: {
     position: 'absolute',
@@ -252,11 +252,11 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quotaText: { fontSize: 13, fontWeight: 'bold', color: '#000000' },
+  quotaText: { fontSize: 13, fontWeight: 'bold', color: c.text },
   menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
-  divider: { height: 4, backgroundColor: '#424242', marginVertical: 16, borderRadius: 2 },
-  versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  versionText: { color: c.faintText, fontSize: 13 },
+  divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: 16, borderRadius: 2 },
+  versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: c.surface },
+  versionText: { color: c.textFaint, fontSize: 13 },
 }));
 
 export default HomeScreen;

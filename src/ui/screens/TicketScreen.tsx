@@ -114,9 +114,9 @@ export const TicketScreen = observer(function TicketScreen() {
       />
       <Text style={[formStyles.line, { fontSize: 17 }]} testID="ticket-ussd">
         {'Tapez '}
-        <Text style={{ color: c.redText, fontSize: 15 }}>{ussdCode(appConfig().ussdPrefix, amount)}</Text>
+        <Text style={{ color: c.danger, fontSize: 15 }}>{ussdCode(appConfig().ussdPrefix, amount)}</Text>
         {'sur le '}
-        <Text style={{ color: c.redText, fontSize: 15 }}>{user.telephone}</Text>
+        <Text style={{ color: c.danger, fontSize: 15 }}>{user.telephone}</Text>
         {' pour générer le code otp'}
       </Text>
       <PrimaryButton

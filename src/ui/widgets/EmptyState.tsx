@@ -31,5 +31,5 @@ export function EmptyState({ text, bandHeight, pictureSize, textGap = 0, style }
 const useStyles = themedStyles((c) => ({
   root: { alignItems: 'center' },
   band: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  text: { color: c.redText, fontSize: 15, textAlign: 'center' },
+  text: { color: c.danger, fontSize: 15, textAlign: 'center' },
 }));

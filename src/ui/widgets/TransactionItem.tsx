@@ -102,9 +102,9 @@ export function TransactionItem(props: TransactionItemProps) {
       >
         <View style={styles.iconBox}>
           {props.isOrder ? (
-            <Icon path={mdiFood} size={28} color="#000000" />
+            <Icon path={mdiFood} size={28} color={c.icon} />
           ) : (
-            <Icon path={mdiTag} size={28} color="#000000" />
+            <Icon path={mdiTag} size={28} color={c.icon} />
           )}
         </View>
         <View style={styles.left}>
@@ -173,7 +173,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
           style={styles.close}
           testID="transaction-detail-close"
         >
-          <Icon path={mdiClose} size={26} color="#000000" />
+          <Icon path={mdiClose} size={26} color={c.icon} />
         </Pressable>
         <Text
           style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]}
@@ -222,11 +222,11 @@ const useStyles = themedStyles((c) => ({
   card: {
     minHeight: 70,
     borderRadius: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -235,10 +235,10 @@ const useStyles = themedStyles((c) => ({
   pressed: { opacity: 0.7 },
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   left: { flex: 1, marginLeft: 8 },
-  title: { fontSize: 15, color: '#000000' },
-  subtitle: { fontSize: 14, color: c.greenText, fontWeight: '500', marginTop: 4 },
+  title: { fontSize: 15, color: c.text },
+  subtitle: { fontSize: 14, color: c.success, fontWeight: '500', marginTop: 4 },
   right: { alignItems: 'flex-end', maxWidth: '45%' },
-  date: { fontSize: 13, color: '#757575', fontWeight: 'bold' },
+  date: { fontSize: 13, color: c.textSubtle, fontWeight: 'bold' },
   status: { fontSize: 13, marginTop: 4 },
   sheet: { padding: 20 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -249,9 +249,9 @@ const useStyles = themedStyles((c) => ({
   image: { width: 200, height: 200 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   lineGap: { marginTop: 20 },
-  lineLeft: { fontSize: 17, color: '#000000', flexShrink: 1 },
+  lineLeft: { fontSize: 17, color: c.text, flexShrink: 1 },
   value: { fontSize: 17, fontWeight: '500' },
-  lineRight: { fontSize: 17, fontWeight: '500', color: '#757575', marginLeft: 8, flexShrink: 1 },
+  lineRight: { fontSize: 17, fontWeight: '500', color: c.textSubtle, marginLeft: 8, flexShrink: 1 },
 }));
 
 export default TransactionItem;

@@ -20,8 +20,6 @@ const PICTURES = {
   cancel: require('@assets/images/cancel.png'),
 };
 
-const GREY = '#757575';
-
 interface Props {
   validation: Validation;
 }
@@ -42,7 +40,7 @@ export function ValidationItem({ validation }: Props) {
         accessibilityRole="button"
         testID={`validation-item-${validation.id}`}
       >
-        <Icon path={mdiFood} size={24} color="#000000" />
+        <Icon path={mdiFood} size={24} color={c.icon} />
         <View style={styles.middle}>
           <View style={styles.firstLine}>
             <Text style={styles.phone} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
@@ -52,7 +50,7 @@ export function ValidationItem({ validation }: Props) {
           </View>
           <Text style={styles.tickets}>{ticketsLabel(validation.ticket_qty)}</Text>
         </View>
-        <Icon path={mdiChevronRight} size={24} color="#000000" />
+        <Icon path={mdiChevronRight} size={24} color={c.icon} />
       </Pressable>
       <ValidationDetailSheet validation={validation} visible={detailVisible} onClose={() => setDetailVisible(false)} />
     </>
@@ -89,7 +87,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
             accessibilityRole="button"
             accessibilityLabel="Fermer"
           >
-            <Icon path={mdiClose} size={26} color="#000000" />
+            <Icon path={mdiClose} size={26} color={c.icon} />
           </Pressable>
           <Text style={[styles.status, { color }]}>{validation.status}</Text>
         </View>
@@ -128,30 +126,30 @@ const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 5,
     paddingHorizontal: 12,
     paddingVertical: 12,
     marginBottom: 20,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   middle: { flex: 1, marginHorizontal: 12 },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  phone: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: '#000000' },
+  phone: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: c.text },
   status: { fontSize: 15, fontWeight: '500' },
-  tickets: { marginTop: 4, fontSize: 13, color: '#000000' },
+  tickets: { marginTop: 4, fontSize: 13, color: c.text },
   sheet: { margin: 20 },
   sheetHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   iconButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   picture: { width: 200, height: 200, marginTop: 20, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
-  lineText: { fontSize: 14, color: '#000000', flexShrink: 1 },
-  meals: { color: c.greenText, fontWeight: '500' },
-  greyValue: { color: GREY, flexShrink: 1, textAlign: 'right' },
+  lineText: { fontSize: 14, color: c.text, flexShrink: 1 },
+  meals: { color: c.success, fontWeight: '500' },
+  greyValue: { color: c.textSubtle, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },
 }));
 

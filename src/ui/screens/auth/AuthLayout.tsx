@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { themedStyles } from '@/ui/theme';
+import { palette, themedStyles } from '@/ui/theme';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
 const LOGO = require('@assets/images/yumio.png');
@@ -54,16 +54,17 @@ export function LinkButton({
 }
 
 /** The grey of the auth screens' secondary lines, with the contrast mode. */
-export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.mutedText } }));
+export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.textMuted } }));
 
+// A dark grey that reaches its contrast in either mode, so this sheet needs no mode of its own.
 export const authStyles = StyleSheet.create({
-  centredText: { textAlign: 'center', fontSize: 15, lineHeight: 22, color: '#3A3A3A', marginBottom: 12 },
+  centredText: { textAlign: 'center', fontSize: 15, lineHeight: 22, color: palette.grey750, marginBottom: 12 },
   greyText: { textAlign: 'center', fontSize: 15, marginTop: 16 },
   buttonGap: { marginTop: 16 },
 });
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   link: { minHeight: 44, justifyContent: 'center', paddingVertical: 6 },

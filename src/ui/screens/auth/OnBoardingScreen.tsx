@@ -43,8 +43,6 @@ const PAGES: Page[] = [
 ];
 
 const NEXT_PAGE_MS = 500;
-const GREY = '#3A3A3A';
-const DOT_IDLE = '#D0D0D0';
 
 /** Two pages that present the service the first time the app starts on a phone. */
 export const OnBoardingScreen = observer(function OnBoardingScreen() {
@@ -142,7 +140,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
             <TextButton label="Passer" onPress={finish} />
             <View style={styles.dots} accessibilityLabel={`Page ${page + 1} sur ${PAGES.length}`}>
               {PAGES.map((p, i) => (
-                <View key={p.key} style={[styles.dot, { backgroundColor: i === page ? c.accentGraphic : DOT_IDLE }]} />
+                <View key={p.key} style={[styles.dot, { backgroundColor: i === page ? c.accentGraphic : c.dotIdle }]} />
               ))}
             </View>
             <TextButton label="Suivant" onPress={next} />
@@ -168,14 +166,14 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   pageText: {
     marginTop: 32,
     fontSize: 18,
     lineHeight: 26,
     fontWeight: '600',
-    color: GREY,
+    color: c.textSecondary,
     textAlign: 'center',
     maxWidth: 420,
   },

@@ -71,7 +71,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
           style={styles.empty}
         />
       )}
-      {content.kind === 'noMatch' && <Text style={styles.redText}>Aucun résultat ne correspond à votre recherche</Text>}
+      {content.kind === 'noMatch' && <Text style={styles.danger}>Aucun résultat ne correspond à votre recherche</Text>}
     </View>
   );
 
@@ -103,7 +103,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
 });
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
   header: { marginBottom: 20 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
@@ -111,7 +111,7 @@ const useStyles = themedStyles((c) => ({
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
   cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
   empty: { marginTop: 20 },
-  redText: { color: c.redText, textAlign: 'center', fontSize: 15, marginTop: 20 },
+  danger: { color: c.danger, textAlign: 'center', fontSize: 15, marginTop: 20 },
 }));
 
 export default ValidationHistoryScreen;

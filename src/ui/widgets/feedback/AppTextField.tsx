@@ -69,13 +69,13 @@ export function AppTextField({
       <View
         style={[styles.box, focused && styles.boxFocused, hasError && styles.boxError, !editable && styles.boxDisabled]}
       >
-        {left ?? (icon ? <Icon path={icon} size={22} color="#616161" style={styles.icon} /> : null)}
+        {left ?? (icon ? <Icon path={icon} size={22} color={c.iconMuted} style={styles.icon} /> : null)}
         <TextInput
           ref={inputRef}
           value={value}
           onChangeText={handleChange}
           placeholder={label}
-          placeholderTextColor={c.faintText}
+          placeholderTextColor={c.textFaint}
           accessibilityLabel={label}
           editable={editable}
           keyboardType={keyboardType ?? (digitsOnly ? 'number-pad' : 'default')}
@@ -110,25 +110,25 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     minHeight: 52,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: c.fieldOutline,
     borderRadius: 8,
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
   },
   boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
   boxError: { borderColor: c.redGraphic },
-  boxDisabled: { backgroundColor: '#F5F5F5' },
+  boxDisabled: { backgroundColor: c.fieldDisabled },
   icon: { marginRight: 10 },
   // The box shows the focus; the browser's own outline around the bare input would double it.
   input: {
     flex: 1,
     fontSize: 16,
-    color: '#212121',
+    color: c.textInput,
     paddingVertical: 12,
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
-  suffix: { fontSize: 16, color: '#616161', marginLeft: 6 },
-  error: { color: c.redText, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  suffix: { fontSize: 16, color: c.textDim, marginLeft: 6 },
+  error: { color: c.danger, fontSize: 12, marginTop: 4, marginLeft: 12 },
 }));
 
 export default AppTextField;
