@@ -1,10 +1,11 @@
 import { mdiCameraOffOutline } from '@mdi/js';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
+import { palette, spacing, typeSize } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 import { Icon } from '@/ui/widgets/Icon';
-import { ScanButton } from './ScanButton';
+import { PrimaryButton } from '@/ui/widgets/feedback';
+import { SCAN_BUTTON } from './scanButtons';
 
 export const CAMERA_NEEDED_TEXT = "Yumio a besoin de l'appareil photo pour scanner le code QR de la commande.";
 export const ALLOW_CAMERA_LABEL = "Autoriser l'appareil photo";
@@ -34,15 +35,14 @@ export function CameraPermissionNotice({ loading, canAskAgain, onAllow }: Props)
       <Icon path={mdiCameraOffOutline} size={48} color={palette.white} />
       <Text style={styles.text}>{CAMERA_NEEDED_TEXT}</Text>
       {canAskAgain ? (
-        <ScanButton variant="filled" label={ALLOW_CAMERA_LABEL} onPress={onAllow} style={styles.button} />
+        <PrimaryButton label={ALLOW_CAMERA_LABEL} onPress={onAllow} {...SCAN_BUTTON} />
       ) : (
         <>
           <Text style={styles.text}>{CAMERA_SETTINGS_TEXT}</Text>
           {/* A browser has no settings page to open: its own camera permission is in the address bar. */}
           {Platform.OS !== 'web' && (
-            <ScanButton
-              variant="filled"
-              style={styles.button}
+            <PrimaryButton
+              {...SCAN_BUTTON}
               label={OPEN_SETTINGS_LABEL}
               onPress={() => void Linking.openSettings().catch(() => undefined)}
             />
@@ -54,7 +54,6 @@ export function CameraPermissionNotice({ loading, canAskAgain, onAllow }: Props)
 }
 
 const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { color: palette.white, fontSize: 15, textAlign: 'center' },
-  button: { paddingHorizontal: 16 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  text: { color: palette.white, fontSize: typeSize.md, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getController, RestaurantController, ScannerController } from '@/business/controllers';
 import { ALL_BARCODE_TYPES, CameraView, type CodeReading } from '@/platform/camera';
 import { playScanCue } from '@/platform/feedbackCue';
-import { palette } from '@/ui/theme';
+import { palette, themedStyles } from '@/ui/theme';
 import { clearAll, pop } from '@/ui/navigation';
 import { loadedQrKit, loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { showErrorSnackBar } from '@/ui/widgets/feedback';
@@ -22,6 +22,7 @@ export { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT } from './
 
 /** The controller's QR scanner: reads a student's order code and validates or cancels it. */
 export const QRViewExample = observer(function QRViewExample() {
+  const styles = useStyles();
   const [scanner] = useState(() => getController(ScannerController));
   const [restaurants] = useState(() => getController(RestaurantController));
   const camera = useScanCamera();
@@ -126,9 +127,10 @@ export const QRViewExample = observer(function QRViewExample() {
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.white },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.surface },
+  // The camera's picture and the notice that stands in for it are drawn on black in both modes.
   cameraArea: { flex: 3, backgroundColor: palette.black, overflow: 'hidden' },
-});
+}));
 
 export default QRViewExample;

@@ -1,9 +1,10 @@
 import { mdiCameraFlipOutline, mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
+import { palette, spacing, useColours } from '@/ui/theme';
+import { OutlinedButton, PrimaryButton } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
-import { ScanButton } from './ScanButton';
+import { SCAN_BUTTON, SCAN_OUTLINED } from './scanButtons';
 
 /** "initial": flash, flip and "Annuler"; "error": only "Reprendre", after a refused code. */
 export type BarState = 'initial' | 'error';
@@ -40,10 +41,10 @@ export function ScanBar({ state, flashFlag, onTorch, onFlip, onCancel, onResume 
                 testID="flip-button"
               />
             </View>
-            <ScanButton variant="outlined" label="Annuler" onPress={onCancel} style={styles.cancelGap} />
+            <OutlinedButton label="Annuler" onPress={onCancel} {...SCAN_OUTLINED} style={styles.cancelGap} />
           </>
         ) : (
-          <ScanButton variant="filled" label="Reprendre" onPress={onResume} testID="resume-button" />
+          <PrimaryButton label="Reprendre" onPress={onResume} {...SCAN_BUTTON} testID="resume-button" />
         )}
       </View>
     </View>
@@ -59,6 +60,7 @@ interface ToolProps {
 
 /** A round amber button with a black glyph. */
 function ToolButton({ label, glyph, onPress, testID }: ToolProps) {
+  const colours = useColours();
   return (
     <Pressable
       onPress={onPress}
@@ -68,7 +70,7 @@ function ToolButton({ label, glyph, onPress, testID }: ToolProps) {
       testID={testID}
     >
       <View style={styles.circle}>
-        <Icon path={glyph} size={22} color={palette.black} />
+        <Icon path={glyph} size={22} color={colours.icon} />
       </View>
     </Pressable>
   );
@@ -76,9 +78,10 @@ function ToolButton({ label, glyph, onPress, testID }: ToolProps) {
 
 const styles = StyleSheet.create({
   band: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { maxHeight: 150, width: '100%', padding: 15, alignItems: 'center', justifyContent: 'center' },
+  panel: { maxHeight: 150, width: '100%', padding: spacing.gutter, alignItems: 'center', justifyContent: 'center' },
   toolRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  // The touch target is 44 × 44; the amber circle drawn inside it is 40 across.
+  // The touch target is 44 × 44; the amber circle drawn inside it is 40 across. Its amber is the same
+  // in both contrast modes: the glyph on it is black.
   tool: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
@@ -88,5 +91,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelGap: { marginTop: 20, alignSelf: 'stretch' },
+  cancelGap: { marginTop: spacing.lg },
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { palette } from '@/ui/theme';
+import { palette, radius, themedStyles } from '@/ui/theme';
 
 const CORNER_LENGTH = 30;
 const CORNER_THICKNESS = 10;
-const CORNER_RADIUS = 10;
+const CORNER_RADIUS = radius.md;
 
 type Vertical = 'top' | 'bottom';
 type Horizontal = 'left' | 'right';
@@ -39,6 +39,7 @@ export function targetSide(screenWidth: number): number {
 
 /** Darkens the preview around the centred square target and marks its corners in red. */
 export function ScanOverlay({ side }: { side: number }) {
+  const styles = useStyles();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="scan-overlay">
       <View style={styles.shade} />
@@ -60,8 +61,8 @@ export function ScanOverlay({ side }: { side: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.69)' },
+const useStyles = themedStyles((c) => ({
+  shade: { flex: 1, backgroundColor: c.cameraShade },
   band: { flexDirection: 'row' },
   corner: { position: 'absolute', width: CORNER_LENGTH, height: CORNER_LENGTH, borderColor: palette.red },
-});
+}));

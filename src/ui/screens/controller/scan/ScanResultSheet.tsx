@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Text, useWindowDimensions, View } from 'react-native';
 
 import { getController, ScannerController } from '@/business/controllers';
-import { palette } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
-import { BottomSheet } from '@/ui/widgets/feedback';
-import { ScanButton } from './ScanButton';
+import { BottomSheet, OutlinedButton, PrimaryButton } from '@/ui/widgets/feedback';
+import { SCAN_BUTTON, SCAN_OUTLINED } from './scanButtons';
 
 const pictures = {
   found: require('@assets/images/order_found.png'),
@@ -53,6 +53,7 @@ const ScanResult = observer(function ScanResult({
   onBack,
   onQuit,
 }: Omit<Props, 'visible' | 'onClose'>) {
+  const styles = useStyles();
   const scanner = getController(ScannerController);
   const { width } = useWindowDimensions();
   const inner = width - 30;
@@ -63,19 +64,19 @@ const ScanResult = observer(function ScanResult({
       <View style={styles.content}>
         <Image source={pictures.found} style={{ width: 150, height: 150 }} resizeMode="contain" />
         <Text style={styles.text}>Une commande Yumio a été trouvée!</Text>
-        <ScanButton variant="filled" label="Valider la commande" onPress={onValidate} />
+        <PrimaryButton label="Valider la commande" onPress={onValidate} {...SCAN_BUTTON} />
         <View style={styles.row}>
-          <ScanButton
-            variant="outlined"
+          <OutlinedButton
             label="Annuler la commande"
             onPress={onCancel}
+            {...SCAN_OUTLINED}
             style={{ width: inner / 2 - 10 }}
           />
-          <ScanButton
-            variant="outlined"
+          <OutlinedButton
             label="Retour"
             onPress={onBack}
-            style={{ width: inner / 2 - 40, marginLeft: 20 }}
+            {...SCAN_OUTLINED}
+            style={{ width: inner / 2 - 40, marginLeft: spacing.lg }}
           />
         </View>
       </View>
@@ -92,8 +93,8 @@ const ScanResult = observer(function ScanResult({
         <Text style={styles.text} testID="scan-message">
           {scanner.scanMessage}
         </Text>
-        <ScanButton variant="filled" label="Scanner de nouveau" onPress={onBack} />
-        <ScanButton variant="outlined" label="Quitter" onPress={onQuit} style={styles.fullWidth} />
+        <PrimaryButton label="Scanner de nouveau" onPress={onBack} {...SCAN_BUTTON} />
+        <OutlinedButton label="Quitter" onPress={onQuit} {...SCAN_OUTLINED} />
       </View>
     );
   }
@@ -104,9 +105,8 @@ const ScanResult = observer(function ScanResult({
   );
 });
 
-const styles = StyleSheet.create({
-  content: { flex: 1, margin: 15, alignItems: 'center', justifyContent: 'center', gap: 20 },
-  text: { fontSize: 16, color: palette.black, textAlign: 'center' },
+const useStyles = themedStyles((c) => ({
+  content: { flex: 1, margin: spacing.gutter, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  text: { fontSize: typeSize.lg, color: c.text, textAlign: 'center' },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
-  fullWidth: { alignSelf: 'stretch' },
-});
+}));
