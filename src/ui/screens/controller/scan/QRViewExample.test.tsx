@@ -1,13 +1,14 @@
 import { mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Modal } from 'react-native';
+import { Dimensions, Modal } from 'react-native';
 
 import { getController, OrderController, ScannerController } from '@/business/controllers';
 import { sendJson } from '@/testing/testServer';
 import { buildQrCodeText, INVALID_QR_TEXT } from '@/business/services/qr';
 import { clearAll, pop, currentRouteName } from '@/ui/navigation';
 import { cameraStandIn } from '@/platform/camera/standIn';
+import { palette } from '@/ui/theme';
 import { SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT, QRViewExample } from './QRViewExample';
@@ -154,6 +155,27 @@ describe('QRViewExample scanning', () => {
 });
 
 describe('QRViewExample result sheet', () => {
+  it('draws the order-found sheet with one filled and two outlined buttons, 50 high', () => {
+    renderScanner();
+    scan(ORDER_CODE);
+    const button = (name: string) => screen.getByRole('button', { name });
+    expect(button('Valider la commande')).toHaveStyle({ height: 50, backgroundColor: palette.accent });
+    expect(screen.getByText('Valider la commande')).toHaveStyle({ color: palette.white, fontWeight: 'bold' });
+    for (const name of ['Annuler la commande', 'Retour']) {
+      expect(button(name)).toHaveStyle({
+        height: 50,
+        backgroundColor: palette.white,
+        borderColor: palette.black,
+        borderWidth: 1.5,
+      });
+      expect(screen.getByText(name)).toHaveStyle({ color: palette.black, fontWeight: 'bold' });
+    }
+    // 15 of margin each side; half the rest minus 10, and minus 40 after a gap of 20
+    const half = (Dimensions.get('window').width - 30) / 2;
+    expect(button('Annuler la commande')).toHaveStyle({ width: half - 10 });
+    expect(button('Retour')).toHaveStyle({ width: half - 40, marginLeft: 20 });
+  });
+
   it('validates the scanned order, shows the server message and quits to a fresh home', async () => {
     ctx!.server.route('POST', VALIDATE, (_req, res) =>
       sendJson(res, 200, { success: true, message: 'Commande validée avec succès' }),

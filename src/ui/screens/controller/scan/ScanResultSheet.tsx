@@ -56,7 +56,7 @@ const ScanResult = observer(function ScanResult({
   const styles = useStyles();
   const scanner = getController(ScannerController);
   const { width } = useWindowDimensions();
-  const inner = width - 30;
+  const inner = width - 2 * spacing.gutter;
   const status = scanner.scanStatus;
 
   if (status === 'scanned') {
