@@ -1,6 +1,6 @@
 import { ScrollView, Text } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 
 interface Props {
   message: string;
@@ -20,7 +20,7 @@ export function StartFailureScreen({ message }: Props) {
 }
 
 const useStyles = themedStyles((c) => ({
-  root: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: c.surface },
-  title: { fontSize: 20, fontWeight: 'bold', color: c.text, marginBottom: 12, textAlign: 'center' },
-  message: { fontSize: 14, color: c.textBody, textAlign: 'center' },
+  root: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, backgroundColor: c.surface },
+  title: { fontSize: typeSize.xxxl, fontWeight: 'bold', color: c.text, marginBottom: spacing.sm, textAlign: 'center' },
+  message: { fontSize: typeSize.sm, color: c.textBody, textAlign: 'center' },
 }));

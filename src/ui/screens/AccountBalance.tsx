@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Order, Subscription } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { pop } from '@/ui/navigation';
 import { EmptyState } from '@/ui/widgets/EmptyState';
@@ -150,12 +150,12 @@ export const HISTORY_WINDOW_SCREENS = 5;
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
-  headerBox: { marginBottom: 16, marginHorizontal: -16 },
-  balanceBlock: { backgroundColor: c.mistLayer, paddingVertical: 20, alignItems: 'center' },
-  balanceLabel: { fontSize: 15, color: c.text },
-  balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  balance: { color: c.balanceOnMist, fontSize: 30, fontWeight: 'bold', marginLeft: 8 },
+  list: { flexGrow: 1, paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
+  headerBox: { marginBottom: spacing.md, marginHorizontal: -16 },
+  balanceBlock: { backgroundColor: c.mistLayer, paddingVertical: spacing.lg, alignItems: 'center' },
+  balanceLabel: { fontSize: typeSize.md, color: c.text },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  balance: { color: c.balanceOnMist, fontSize: typeSize.figure, fontWeight: 'bold', marginLeft: spacing.xs },
   tabs: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -166,8 +166,8 @@ const useStyles = themedStyles((c) => ({
   tabSeparator: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: c.tabBorder },
   tabSelected: { backgroundColor: c.accentFill },
   tabIdle: { backgroundColor: c.surface },
-  tabText: { fontSize: 15, fontWeight: 'bold' },
-  empty: { paddingTop: 8 },
+  tabText: { fontSize: typeSize.md, fontWeight: 'bold' },
+  empty: { paddingTop: spacing.xs },
 }));
 
 export default AccountBalance;

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, setField, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { platform } from '@/platform/services';
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { nowLocal } from '@/utils/dateTimeText';
 import { push } from '@/ui/navigation';
@@ -225,20 +225,20 @@ const useStyles = themedStyles((c) => ({
   failure: { flex: 1, justifyContent: 'center' },
   root: { flex: 1, backgroundColor: c.surface },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
   card: {
     minHeight: 250,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: c.card,
-    marginTop: 8,
-    paddingVertical: 20,
+    marginTop: spacing.xs,
+    paddingVertical: spacing.lg,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  cardLabel: { color: c.textOnCard, fontSize: 15 },
-  summary: { alignSelf: 'stretch', alignItems: 'center', gap: 20 },
+  cardLabel: { color: c.textOnCard, fontSize: typeSize.md },
+  summary: { alignSelf: 'stretch', alignItems: 'center', gap: spacing.lg },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
-  balance: { color: c.balanceOnCard, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
+  balance: { color: c.balanceOnCard, fontSize: typeSize.display, fontWeight: 'bold', marginLeft: spacing.xs },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },
   segments: { flexDirection: 'row', height: QUOTA_BAR_HEIGHT },
   whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: c.surface },
@@ -252,11 +252,11 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quotaText: { fontSize: 13, fontWeight: 'bold', color: c.text },
-  menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
-  divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: 16, borderRadius: 2 },
-  versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: c.surface },
-  versionText: { color: c.textFaint, fontSize: 13 },
+  quotaText: { fontSize: typeSize.xs, fontWeight: 'bold', color: c.text },
+  menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
+  divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: spacing.md, borderRadius: 2 },
+  versionStrip: { alignSelf: 'stretch', paddingVertical: spacing.xs, alignItems: 'center', backgroundColor: c.surface },
+  versionText: { color: c.textFaint, fontSize: typeSize.xs },
 }));
 
 export default HomeScreen;

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface MainMenuItemProps {
@@ -37,10 +37,10 @@ export function MainMenuItem({ label, icon, iconColor, tileColor, onPress, testI
 }
 
 const useStyles = themedStyles((c) => ({
-  root: { alignItems: 'center', paddingVertical: 4, paddingHorizontal: 2 },
+  root: { alignItems: 'center', paddingVertical: spacing.xxs, paddingHorizontal: spacing.xxxs },
   pressed: { opacity: 0.6 },
   tile: { width: 75, height: 75, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 8, fontSize: 13, fontWeight: '500', color: c.menuLabel },
+  label: { marginTop: spacing.xs, fontSize: typeSize.xs, fontWeight: '500', color: c.menuLabel },
   ripple: { color: c.ripple },
 }));
 

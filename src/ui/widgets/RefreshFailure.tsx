@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { PrimaryButton } from '@/ui/widgets/feedback';
 
 export const RETRY_LABEL = 'Réessayer';
@@ -25,9 +25,9 @@ export function RefreshFailure({ text, onRetry, testID }: { text: string; onRetr
 }
 
 const useStyles = themedStyles((c) => ({
-  box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
-  text: { color: c.danger, fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  button: { alignSelf: 'center', minWidth: 160, paddingHorizontal: 20 },
+  box: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.md, gap: spacing.md },
+  text: { color: c.danger, fontSize: typeSize.md, textAlign: 'center', lineHeight: 22 },
+  button: { alignSelf: 'center', minWidth: 160, paddingHorizontal: spacing.lg },
 }));
 
 export default RefreshFailure;

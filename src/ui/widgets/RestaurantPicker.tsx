@@ -6,7 +6,7 @@ import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, Vie
 
 import { getController, RestaurantController } from '@/business/controllers';
 import type { Restaurant } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SnackbarHost } from './feedback';
@@ -148,7 +148,7 @@ const useStyles = themedStyles((c) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.scrim },
   sheet: {
     flex: 1,
-    marginTop: 20,
+    marginTop: spacing.lg,
     backgroundColor: c.surface,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
@@ -159,17 +159,17 @@ const useStyles = themedStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     height: 56,
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: 'bold', color: c.text },
-  body: { flex: 1, paddingHorizontal: 15 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  title: { fontSize: typeSize.xl, fontWeight: 'bold', color: c.text },
+  body: { flex: 1, paddingHorizontal: spacing.gutter },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.gutter },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
-  danger: { color: c.danger, fontSize: 15, marginTop: 10 },
+  cancelText: { color: c.accentText, fontSize: typeSize.md, fontWeight: '500' },
+  danger: { color: c.danger, fontSize: typeSize.md, marginTop: 10 },
   centred: { textAlign: 'center' },
   row: {
     flexDirection: 'row',
@@ -178,7 +178,7 @@ const useStyles = themedStyles((c) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.divider,
   },
-  rowText: { flex: 1, marginHorizontal: 12, fontSize: 15, color: c.text },
+  rowText: { flex: 1, marginHorizontal: spacing.sm, fontSize: typeSize.md, color: c.text },
 }));
 
 export default RestaurantPicker;

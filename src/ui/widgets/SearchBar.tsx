@@ -3,7 +3,7 @@ import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { Platform, Pressable, TextInput, View } from 'react-native';
 
-import { themedStyles, useColours } from '@/ui/theme';
+import { radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface SearchBarProps {
@@ -64,14 +64,14 @@ const useStyles = themedStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: c.searchField,
-    borderRadius: 10,
-    paddingLeft: 12,
+    borderRadius: radius.md,
+    paddingLeft: spacing.sm,
   },
   input: {
     flex: 1,
     height: 50,
-    marginLeft: 8,
-    fontSize: 15,
+    marginLeft: spacing.xs,
+    fontSize: typeSize.md,
     fontWeight: '500',
     color: c.text,
     borderWidth: 0,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '@/business/models';
-import { textShade, themedStyles, useColours } from '@/ui/theme';
+import { spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -128,26 +128,26 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     backgroundColor: c.surface,
     borderRadius: 5,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    marginBottom: 20,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.lg,
     elevation: 2,
     shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  middle: { flex: 1, marginHorizontal: 12 },
+  middle: { flex: 1, marginHorizontal: spacing.sm },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  phone: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: c.text },
-  status: { fontSize: 15, fontWeight: '500' },
-  tickets: { marginTop: 4, fontSize: 13, color: c.text },
-  sheet: { margin: 20 },
+  phone: { flexShrink: 1, fontSize: typeSize.md, fontWeight: '500', color: c.text },
+  status: { fontSize: typeSize.md, fontWeight: '500' },
+  tickets: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: c.text },
+  sheet: { margin: spacing.lg },
   sheetHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   iconButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  picture: { width: 200, height: 200, marginTop: 20, alignSelf: 'center' },
+  picture: { width: 200, height: 200, marginTop: spacing.lg, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
-  lineText: { fontSize: 14, color: c.text, flexShrink: 1 },
+  lineText: { fontSize: typeSize.sm, color: c.text, flexShrink: 1 },
   meals: { color: c.success, fontWeight: '500' },
   greyValue: { color: c.textSubtle, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },

@@ -1,7 +1,7 @@
 import { mdiAccountCircle } from '@mdi/js';
 import { Pressable, Text, View, type Insets } from 'react-native';
 
-import { themedStyles, useColours } from '@/ui/theme';
+import { themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface WelcomeTitleBarProps {
@@ -53,6 +53,6 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: 'transparent',
   },
   texts: { flex: 1 },
-  welcome: { fontSize: 14, color: c.textDim },
-  name: { fontSize: 20, fontWeight: 'bold', color: c.text },
+  welcome: { fontSize: typeSize.sm, color: c.textDim },
+  name: { fontSize: typeSize.xxxl, fontWeight: 'bold', color: c.text },
 }));

@@ -2,7 +2,7 @@ import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { AppTextField } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -106,9 +106,9 @@ const useStyles = themedStyles((c) => ({
     top: -8,
     left: 10,
     zIndex: 1,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     backgroundColor: c.surface,
-    fontSize: 12,
+    fontSize: typeSize.xxs,
     color: c.accentText,
   },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '@/business/controllers/AuthController';
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { clearAll, pop } from '@/ui/navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
@@ -220,32 +220,43 @@ const useStyles = themedStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  logout: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  logoutText: { color: c.accentText, fontSize: 16, fontWeight: 'bold' },
-  content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  logout: { minHeight: 44, paddingHorizontal: spacing.sm, justifyContent: 'center' },
+  logoutText: { color: c.accentText, fontSize: typeSize.lg, fontWeight: 'bold' },
+  content: { padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
-    borderRadius: 15,
+    borderRadius: radius.xl,
     backgroundColor: c.accentSurface,
-    padding: 20,
-    marginBottom: 24,
+    padding: spacing.lg,
+    marginBottom: spacing.xl,
   },
   avatar: { alignSelf: 'center' },
-  name: { fontSize: 20, fontWeight: 'bold', color: c.textSecondary, textAlign: 'center', marginVertical: 12 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
-  value: { fontSize: 15, color: c.textSecondary },
+  name: {
+    fontSize: typeSize.xxxl,
+    fontWeight: 'bold',
+    color: c.textSecondary,
+    textAlign: 'center',
+    marginVertical: spacing.sm,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.xs },
+  value: { fontSize: typeSize.md, color: c.textSecondary },
   status: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
-  cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   city: { marginLeft: 6 },
-  version: { textAlign: 'center', color: c.textMuted, fontSize: 13, paddingBottom: 16 },
-  sheet: { padding: 20 },
+  version: { textAlign: 'center', color: c.textMuted, fontSize: typeSize.xs, paddingBottom: spacing.md },
+  sheet: { padding: spacing.lg },
   sheetForm: { flexGrow: 0, flexShrink: 1 },
   // Room for the first field's floating label, which sits above its box.
-  sheetFormContent: { paddingTop: 8 },
+  sheetFormContent: { paddingTop: spacing.xs },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: c.text, marginLeft: 4, flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider, marginTop: 8, marginBottom: 8 },
+  sheetTitle: { fontSize: typeSize.xxl, fontWeight: 'bold', color: c.text, marginLeft: spacing.xxs, flex: 1 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: c.divider,
+    marginTop: spacing.xs,
+    marginBottom: spacing.xs,
+  },
 }));

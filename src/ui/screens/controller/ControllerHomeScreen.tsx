@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import { buttonHeight, themedStyles, useColours } from '@/ui/theme';
+import { buttonHeight, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { PrimaryButton } from '@/ui/widgets/feedback';
@@ -106,7 +106,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
                 onPress={() => push('ValidateOrder')}
                 height={buttonHeight.compact}
                 radius={18}
-                labelSize={14}
+                labelSize={typeSize.sm}
                 style={styles.validateButton}
                 testID="validate-meal-button"
               />
@@ -140,18 +140,18 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
-  card: { backgroundColor: c.card, borderRadius: 10, overflow: 'hidden' },
+  content: { flexGrow: 1, paddingHorizontal: spacing.gutter, paddingBottom: 30 },
+  card: { backgroundColor: c.card, borderRadius: radius.md, overflow: 'hidden' },
   strip: { height: 35, backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
-  stripInvite: { color: c.danger, fontWeight: 'bold', fontSize: 14 },
-  stripText: { color: c.text, fontSize: 14, fontWeight: '500' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 15 },
+  stripInvite: { color: c.danger, fontWeight: 'bold', fontSize: typeSize.sm },
+  stripText: { color: c.text, fontSize: typeSize.sm, fontWeight: '500' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.gutter },
   cardPicture: { width: 120, height: 120 },
-  cardRight: { flex: 1, marginLeft: 15 },
+  cardRight: { flex: 1, marginLeft: spacing.gutter },
   countRow: { flexDirection: 'row', alignItems: 'center' },
-  count: { color: c.textOnCard, fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
-  validateButton: { marginVertical: 12, paddingHorizontal: 0 },
-  divider: { height: 6, backgroundColor: c.dividerStrong, marginVertical: 20, borderRadius: 3 },
+  count: { color: c.textOnCard, fontSize: typeSize.xxxl, fontWeight: 'bold', marginLeft: spacing.xs, flexShrink: 1 },
+  validateButton: { marginVertical: spacing.sm, paddingHorizontal: 0 },
+  divider: { height: 6, backgroundColor: c.dividerStrong, marginVertical: spacing.lg, borderRadius: 3 },
 }));
 
 export default ControllerHomeScreen;

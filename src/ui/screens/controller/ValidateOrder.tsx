@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, OrderController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import { buttonHeight, themedStyles, useColours } from '@/ui/theme';
+import { buttonHeight, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { currentRouteName, pop, push } from '@/ui/navigation';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 import {
@@ -210,23 +210,23 @@ export const ValidateOrder = observer(function ValidateOrder() {
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },
-  content: { flexGrow: 1, padding: 15, paddingBottom: 100 },
-  box: { borderWidth: 1, borderColor: c.border, borderRadius: 10, padding: 15 },
+  content: { flexGrow: 1, padding: spacing.gutter, paddingBottom: 100 },
+  box: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: spacing.gutter },
   restaurantField: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderWidth: 1,
     borderColor: c.fieldOutline,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
   },
-  restaurantText: { flex: 1, marginLeft: 10, fontSize: 16 },
-  instruction: { color: c.accentText, textAlign: 'center', fontSize: 14, marginVertical: 20 },
-  field: { marginBottom: 15 },
+  restaurantText: { flex: 1, marginLeft: 10, fontSize: typeSize.lg },
+  instruction: { color: c.accentText, textAlign: 'center', fontSize: typeSize.sm, marginVertical: spacing.lg },
+  field: { marginBottom: spacing.gutter },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 50, marginTop: 10 },
   button: { flex: 1 },
-  buttonGap: { marginLeft: 20 },
+  buttonGap: { marginLeft: spacing.lg },
   fab: {
     position: 'absolute',
     right: 20,
@@ -248,11 +248,11 @@ const useStyles = themedStyles((c) => ({
     right: 20,
     bottom: 94,
     backgroundColor: c.tooltipFill,
-    borderRadius: 4,
+    borderRadius: radius.xs,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  tooltipText: { color: c.textOnFill, fontSize: 13 },
+  tooltipText: { color: c.textOnFill, fontSize: typeSize.xs },
 }));
 
 export default ValidateOrder;

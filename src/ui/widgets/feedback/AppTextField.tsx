@@ -1,7 +1,7 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { digitsOnly as keepDigits } from '@/utils/inputFilters';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -111,8 +111,8 @@ const useStyles = themedStyles((c) => ({
     minHeight: 52,
     borderWidth: 1,
     borderColor: c.fieldOutline,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
     backgroundColor: c.surface,
   },
   boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
@@ -122,13 +122,13 @@ const useStyles = themedStyles((c) => ({
   // The box shows the focus; the browser's own outline around the bare input would double it.
   input: {
     flex: 1,
-    fontSize: 16,
+    fontSize: typeSize.lg,
     color: c.textInput,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
-  suffix: { fontSize: 16, color: c.textDim, marginLeft: 6 },
-  error: { color: c.danger, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  suffix: { fontSize: typeSize.lg, color: c.textDim, marginLeft: 6 },
+  error: { color: c.danger, fontSize: typeSize.xxs, marginTop: spacing.xxs, marginLeft: spacing.sm },
 }));
 
 export default AppTextField;

@@ -15,6 +15,8 @@ interface Props {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;
+  /** The outlined variant's outline and label: black, or the accent colour. */
+  tone?: 'dark' | 'accent';
   /** While true the spinner stands in the button's place, so it cannot be pressed again. */
   busy?: boolean;
   height?: number;
@@ -37,6 +39,7 @@ export function PrimaryButton({
   label,
   onPress,
   variant = 'primary',
+  tone = 'dark',
   busy = false,
   height = PRIMARY_BUTTON_HEIGHT,
   radius: corner = radius.sm,
@@ -67,13 +70,19 @@ export function PrimaryButton({
       style={({ pressed }) => [
         styles.button,
         styles[variant],
+        variant === 'outlined' && tone === 'accent' && styles.accentOutline,
         { height, borderRadius: corner },
         (pressed || disabled) && styles.dimmed,
         style,
       ]}
     >
       <Text
-        style={[styles.label, styles[`${variant}Label`], { fontSize: labelSize }]}
+        style={[
+          styles.label,
+          styles[`${variant}Label`],
+          variant === 'outlined' && tone === 'accent' && styles.accentLabel,
+          { fontSize: labelSize },
+        ]}
         {...(fit ? { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } : null)}
       >
         {label}
@@ -107,11 +116,13 @@ const useStyles = themedStyles((c: Colours) => ({
     borderColor: c.buttonOutline,
     paddingHorizontal: 6,
   },
+  accentOutline: { borderColor: c.accentGraphic },
   dimmed: { opacity: 0.75 },
   label: { fontWeight: 'bold', textAlign: 'center' },
   primaryLabel: { color: c.textOnFill },
   dangerLabel: { color: c.textOnFill },
   outlinedLabel: { color: c.text },
+  accentLabel: { color: c.accentText },
   spinnerBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 }));
 

@@ -2,7 +2,7 @@ import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textShade, themedStyles, useColours } from '@/ui/theme';
+import { palette, spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { FitText } from '@/ui/widgets/FitText';
 import { Icon } from '@/ui/widgets/Icon';
 import { BottomSheet } from './BottomSheet';
@@ -93,13 +93,13 @@ export function SuccessSheet({
 }
 
 const useStyles = themedStyles((c) => ({
-  content: { padding: 20 },
+  content: { padding: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider, marginVertical: 8 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  message: { fontSize: 17, fontWeight: '500', color: c.text, textAlign: 'center' },
+  title: { flex: 1, fontSize: typeSize.xxl, fontWeight: 'bold', marginLeft: spacing.xxs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider, marginVertical: spacing.xs },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
+  message: { fontSize: typeSize.xl, fontWeight: '500', color: c.text, textAlign: 'center' },
 }));
 
 export default SuccessSheet;

@@ -2,7 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from '@/ui/widgets/Icon';
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -55,12 +55,12 @@ const useStyles = themedStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: c.surface,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
   },
   side: { width: 56, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: c.text },
+  title: { flex: 1, textAlign: 'center', fontSize: typeSize.xxl, fontWeight: 'bold', color: c.text },
 }));
 
 export default TitleBar;

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/widgets/useKeyboardHeight';
 
 export const SNACKBAR_DEFAULT_MS = 3000;
@@ -112,7 +112,7 @@ const useStyles = themedStyles((c) => ({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingVertical: 14,
     justifyContent: 'center',
     elevation: 6,
@@ -121,5 +121,5 @@ const useStyles = themedStyles((c) => ({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
-  text: { color: c.textOnFill, fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+  text: { color: c.textOnFill, fontWeight: 'bold', fontSize: typeSize.sm, textAlign: 'center' },
 }));

@@ -78,6 +78,18 @@ describe('PrimaryButton', () => {
       expect(onPress).toHaveBeenCalledTimes(2);
     });
 
+    test('the accent outline follows the mode, as its label does', async () => {
+      const setting = new ManualContrastSetting(true);
+      installContrastSetting(setting);
+      render(<OutlinedButton tone="accent" label="Renvoyer le code otp" onPress={() => undefined} />);
+      await act(async () => undefined);
+      const button = screen.getByRole('button', { name: 'Renvoyer le code otp' });
+      expect(button).toHaveStyle({ borderColor: modeColours.increased.accentGraphic, borderWidth: 1.5 });
+      expect(screen.getByText('Renvoyer le code otp')).toHaveStyle({ color: modeColours.increased.accentText });
+      act(() => setting.set(false));
+      expect(screen.getByText('Renvoyer le code otp')).toHaveStyle({ color: palette.accent });
+    });
+
     test('a disabled button says so and ignores presses', () => {
       const onPress = jest.fn();
       render(<DangerButton label="ANNULER" onPress={onPress} disabled />);
