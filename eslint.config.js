@@ -113,9 +113,6 @@ module.exports = defineConfig([
       'src/ui/theme/**',
       'src/testing/**',
       '**/*.test.{ts,tsx}',
-      // removed when the scanner takes its colours from the theme
-      'src/ui/screens/controller/QRViewExample*',
-      'src/ui/screens/controller/scan/**',
     ],
     plugins: { yumio: { rules: { 'no-colour-literal': noColourLiteral } } },
     rules: { 'yumio/no-colour-literal': 'error' },

@@ -103,7 +103,7 @@ const ValidationHistoryScreen = lazy(LOADERS.ValidationHistoryScreen);
  * The scanning screen is fetched only when the controller opens it, never ahead: it brings the
  * camera code and, on the web, the barcode reader's WebAssembly.
  */
-const QRViewExample = lazy(() => import('./screens/controller/QRViewExample'));
+const QRViewExample = lazy(() => import('./screens/controller/scan/QRViewExample'));
 
 /**
  * Fetches the code of every screen loaded on first use, but the scanner's, so that once the first
