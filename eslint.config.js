@@ -78,8 +78,6 @@ const restrict = (files, patterns, ignores = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
-const SCANNER_SCREEN = 'src/ui/screens/controller/QRViewExample.tsx';
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -101,11 +99,9 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   restrict(['src/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS]),
-  restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, API_CLIENT], [SCANNER_SCREEN]),
+  restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, API_CLIENT]),
   restrict(['src/business/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, UI]),
   restrict(['src/platform/**/*.{ts,tsx}'], [CLIMBING]),
-  // until the scanner reaches the camera through the platform layer
-  restrict([SCANNER_SCREEN], [CLIMBING, API_CLIENT]),
   {
     // Colours live in the theme; tests may write the values they expect.
     files: ['src/**/*.{ts,tsx}'],
