@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 
 import { AuthController, getController, OrderController, ScannerController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import type { AnswerOutcome } from '@/business/controllers/outcome';
+import { reportErrorText } from '@/business/controllers/outcome';
+import { outcomeOf } from '@/ui/screens/callWithFeedback';
 import type { QrCodeData } from '@/business/services/qr';
 import type { QrKit } from '@/ui/widgets/qrKitLoader';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
@@ -105,19 +106,18 @@ export async function submitScannedOrder(
   runInAction(() => {
     scanner.scanStatus = '';
   });
-  let outcome: AnswerOutcome;
-  try {
-    outcome =
-      action === 'validate' ? await order.validateOrderOnline({ ...request }) : await order.cancelOrder({ ...request });
-  } catch {
+  const outcome = await outcomeOf(() =>
+    action === 'validate' ? order.validateOrderOnline({ ...request }) : order.cancelOrder({ ...request }),
+  );
+  if (outcome.kind === 'failed') {
     if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
+    reportErrorText(order, UNEXPECTED_ERROR_TEXT);
     runInAction(() => {
-      order.errorMessage = UNEXPECTED_ERROR_TEXT;
       scanner.scanStatus = 'scanned';
     });
     return { kind: 'error', message: UNEXPECTED_ERROR_TEXT };
   }
-  if (!outcome.success) {
+  if (outcome.kind === 'refused') {
     if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
     runInAction(() => {
       scanner.scanStatus = 'scanned';
