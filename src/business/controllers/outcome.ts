@@ -24,7 +24,8 @@ export interface OutcomeFields extends ErrorFields {
  * What one operation came to, returned to the screen that called it. A screen reads this rather
  * than the shared fields, which another request may have changed in the meantime.
  * - ok: the server said yes; `message` is its text (empty when it sent none);
- * - refused: the operation reported an error in the fields; `message` is the text it wrote there;
+ * - refused: the server did not say yes; `message` is the text the operation wrote in the error
+ *   fields (the quiet rule writes none: then it is the text a screen would show);
  * - failed: no usable answer (or the token was refused where an answer is needed); no field changed.
  */
 export type OperationOutcome =

@@ -3,20 +3,16 @@ import { type ApiResult, getJson, getMessage, postJson, postJsonWithToken } from
 
 /**
  * Account endpoints. Bodies are sent exactly as the caller built them. Each operation answers the
- * server's object once it said yes, or the problem: "success" false is `refused` with the
- * server's message.
+ * server's object once it said yes ("success" true), or the problem: "success" false is `refused`
+ * with the server's message.
  */
 export class AuthService {
   /**
-   * The login answer carries no "success" on every server: it is judged by its token instead. A
-   * refusal is `refused`; an answer without an "access_token" text is `unconfirmed`.
+   * A login is judged by its token, not by "success": "success" false is `refused`; an answer
+   * without an "access_token" text is `unconfirmed`.
    */
-  async httpLogin(body: JsonObject): Promise<ApiResult<JsonObject>> {
-    const result = await postJson('/auth/login', body, false);
-    if (result.kind === 'ok' && typeof result.value.access_token !== 'string') {
-      return { kind: 'unconfirmed', status: 200 };
-    }
-    return result;
+  httpLogin(body: JsonObject): Promise<ApiResult<JsonObject>> {
+    return postJson('/auth/login', body, (answer) => typeof answer.access_token === 'string');
   }
 
   httpRegister(body: JsonObject): Promise<ApiResult<JsonObject>> {

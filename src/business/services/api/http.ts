@@ -323,32 +323,40 @@ async function post(path: string, body: JsonObject, withToken: boolean): Promise
   }
 }
 
+/** What makes an answer a yes: "success" true, unless the endpoint says otherwise. */
+export type Confirmation = (answer: JsonObject) => boolean;
+
+const SAYS_SUCCESS: Confirmation = (answer) => answer.success === true;
+
 /**
- * Reads "success" the way every endpoint states it: false is the server's refusal (an error status
- * carries it too), true a success; `mustConfirm` makes anything else a problem as well.
+ * Reads an answer the way every endpoint states it: "success" false is the server's refusal (an
+ * error status carries it too); otherwise an answer that `confirms` does not accept is `unconfirmed`.
  */
-function judge(result: ApiResult<ObjectAnswer>, mustConfirm: boolean): ApiResult<JsonObject> {
+function judge(result: ApiResult<ObjectAnswer>, confirms: Confirmation): ApiResult<JsonObject> {
   if (result.kind !== 'ok') return result;
   const { status, object } = result.value;
   if (object.success === false) {
     return { kind: 'refused', status, message: typeof object.message === 'string' ? object.message : null };
   }
-  if (mustConfirm && object.success !== true) return { kind: 'unconfirmed', status };
+  if (!confirms(object)) return { kind: 'unconfirmed', status };
   return ok(object);
 }
 
 /**
  * POST without token (login, account creation, password reset). Error statuses hand their body
- * over like success statuses: "success" false in either becomes the `refused` problem. With
- * `mustConfirm`, an answer without "success" true is `unconfirmed`.
+ * over like success statuses: "success" false in either becomes the `refused` problem.
  */
-export async function postJson(path: string, body: JsonObject, mustConfirm = true): Promise<ApiResult<JsonObject>> {
-  return judge(await post(path, body, false), mustConfirm);
+export async function postJson(
+  path: string,
+  body: JsonObject,
+  confirms: Confirmation = SAYS_SUCCESS,
+): Promise<ApiResult<JsonObject>> {
+  return judge(await post(path, body, false), confirms);
 }
 
-/** Token-carrying POST: like `postJson`, "success" always judged; a refused token is `unauthenticated`. */
+/** Token-carrying POST: like `postJson`; a refused token is `unauthenticated`. */
 export async function postJsonWithToken(path: string, body: JsonObject): Promise<ApiResult<JsonObject>> {
-  return judge(await post(path, body, true), true);
+  return judge(await post(path, body, true), SAYS_SUCCESS);
 }
 
 async function getRaw(path: string): Promise<RawAnswer> {
@@ -378,7 +386,7 @@ export async function getJson(path: string): Promise<ApiResult<JsonObject>> {
   } catch (error) {
     return problemOf(error);
   }
-  return judge(ok(answer), true);
+  return judge(ok(answer), SAYS_SUCCESS);
 }
 
 /**
