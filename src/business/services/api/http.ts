@@ -3,7 +3,9 @@
  *
  * - Full address: the service origin + "/api/yumio/v1" + the endpoint path; no query parameters.
  * - POST: 30 s to get the answer started, then at most 30 s between two received parts of its body.
- *   Error statuses are still read and their JSON object handed to the caller.
+ *   Error statuses are still read like success statuses: the server's refusal travels in their body.
+ * - "success" false, in any answer that is read, is the `refused` problem with the server's message;
+ *   an answer that does not say yes is `unconfirmed`.
  * - GET: the same time-outs (a GET that never answers must not hold a screen forever); the body is
  *   decoded with the charset of its content type (ISO-8859-1 when none is named); only status 200
  *   gives the object, any other status gives the `error-status` problem.
@@ -45,12 +47,10 @@ export type ApiProblem =
   /** An answer that says neither yes nor no ("success" absent or not a flag), or lacks what it must hold. */
   | { kind: 'unconfirmed'; status: number };
 
-export type ApiProblemKind = ApiProblem['kind'];
-
 /** A request's answer: its value, or the problem that stopped it. */
 export type ApiResult<T> = { kind: 'ok'; value: T } | ApiProblem;
 
-/** No answer at all, or one that is not JSON: the operation cannot go on with anything. */
+/** No answer at all, or one that is not JSON: there is nothing the operation could report. */
 export function isNoAnswer(problem: ApiProblem): boolean {
   return (
     problem.kind === 'network' ||
