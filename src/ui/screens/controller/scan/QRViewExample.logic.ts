@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-
 import { AuthController, getController, OrderController, ScannerController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { reportErrorText } from '@/business/controllers/outcome';
@@ -49,9 +47,7 @@ export function handleScanText(text: string, restaurantId: number, kit: QrKit): 
 }
 
 function reject(scanner: ScannerController, message: string): ScanOutcome {
-  runInAction(() => {
-    scanner.scanError = message;
-  });
+  scanner.rejectCode(message);
   return { kind: 'rejected' };
 }
 
@@ -103,32 +99,20 @@ export async function submitScannedOrder(
 ): Promise<SubmitResult> {
   const scanner = getController(ScannerController);
   const order = getController(OrderController);
-  runInAction(() => {
-    scanner.scanStatus = '';
-  });
+  scanner.showRequestRunning();
   const outcome = await outcomeOf(() =>
     action === 'validate' ? order.validateOrderOnline({ ...request }) : order.cancelOrder({ ...request }),
   );
   if (outcome.kind === 'failed') {
-    if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
+    if (!scanner.showOrderAgain(scan)) return { kind: 'stale' };
     reportErrorText(order, UNEXPECTED_ERROR_TEXT);
-    runInAction(() => {
-      scanner.scanStatus = 'scanned';
-    });
     return { kind: 'error', message: UNEXPECTED_ERROR_TEXT };
   }
   if (outcome.kind === 'refused') {
-    if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
-    runInAction(() => {
-      scanner.scanStatus = 'scanned';
-    });
+    if (!scanner.showOrderAgain(scan)) return { kind: 'stale' };
     return { kind: 'error', message: outcome.message };
   }
   background(getController(AuthController).getHomeInfo());
-  if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
-  runInAction(() => {
-    scanner.scanStatus = action === 'validate' ? 'done' : 'cancel';
-    scanner.scanMessage = outcome.message;
-  });
+  if (!scanner.showAnswer(scan, action === 'validate' ? 'done' : 'cancel', outcome.message)) return { kind: 'stale' };
   return { kind: 'done' };
 }
