@@ -12,7 +12,6 @@ import {
   validationFromJson,
 } from '@/business/models';
 import { platform } from '@/platform/services';
-import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
 import { type LocalDateTime, formatDateTimeText, nowLocal, parseDateTimeText } from '@/utils/dateTimeText';
 import {
   type JsonObject,
@@ -40,9 +39,10 @@ import {
   LOGIN_KEYS_DELETE_ORDER,
 } from '@/utils/storeKeys';
 import { AuthService } from '@/business/services/api/AuthService';
+import type { ApiResult } from '@/business/services/api/http';
 import { StorageOrderService } from '@/business/services/local/StorageOrderService';
 import { background } from './background';
-import { applyOutcome, messageOf, requireAnswer } from './outcome';
+import { type OperationOutcome, reportOutcome } from './outcome';
 
 export const ROLE_STUDENT = 'etudiant';
 export const ROLE_CONTROLLER = 'contrôleur';
@@ -171,20 +171,18 @@ export class AuthController {
 
   // ---- login state ----
 
-  async login(body: JsonObject): Promise<void> {
-    const answer = await this.service.httpLogin(body);
+  /**
+   * Resolves `ok` once the answer was taken in, whatever its role (the login screen refuses the
+   * roles it does not serve), `refused` when the error fields were set, `failed` without an answer.
+   */
+  async login(body: JsonObject): Promise<OperationOutcome> {
+    const result = await this.service.httpLogin(body);
+    const outcome = reportOutcome(this, result, 'login');
+    if (result.kind !== 'ok') return outcome;
+    const answer = result.value;
+    // The service hands over only answers that carry the token text.
+    const token = answer.access_token as string;
     runInAction(() => {
-      if (answer.success === false) {
-        this.isError = true;
-        this.errorMessage = messageOf(answer, GENERIC_FAILURE_TEXT);
-        return;
-      }
-      const token = answer.access_token;
-      if (typeof token !== 'string') {
-        this.isError = true;
-        this.errorMessage = GENERIC_FAILURE_TEXT;
-        return;
-      }
       this.role = typeof answer.role === 'string' ? answer.role : '';
       if (this.role === ROLE_STUDENT) {
         background(this.storeAuthToken(token));
@@ -204,21 +202,18 @@ export class AuthController {
       }
       // Any other role: nothing is stored.
     });
+    return outcome;
   }
 
   /**
-   * Resolves true when the server answered with success. The home screens read this rather than
+   * Resolves `ok` when the server answered with success. The home screens read this rather than
    * the shared `isError`, which another operation may have set meanwhile.
    */
-  async getHomeInfo(): Promise<boolean> {
-    const answer = await this.service.HttpGetHomeInfo();
-    if (answer === null || answer.success !== true) {
-      runInAction(() => {
-        this.isError = true;
-        this.errorMessage = REFRESH_FAILURE_TEXT;
-      });
-      return false;
-    }
+  async getHomeInfo(): Promise<OperationOutcome> {
+    const result = await this.service.HttpGetHomeInfo();
+    const outcome = reportOutcome(this, result, 'refresh');
+    if (result.kind !== 'ok') return outcome;
+    const answer = result.value;
     runInAction(() => {
       if (answer.role === ROLE_STUDENT) {
         this.user = userFromJson(asText(answer.user));
@@ -235,7 +230,7 @@ export class AuthController {
         this.applyControllerAnswer(answer);
       }
     });
-    return true;
+    return outcome;
   }
 
   /** The controller's record, today's count and processed orders from a login or home answer. */
@@ -338,30 +333,29 @@ export class AuthController {
 
   // ---- accounts ----
 
-  async register(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpRegister(body));
+  register(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpRegister(body));
   }
 
-  async registerValidation(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpRegisterValidation(body));
+  registerValidation(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpRegisterValidation(body));
   }
 
-  async forgotPassword(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpForgotPassword(body));
+  forgotPassword(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpForgotPassword(body));
   }
 
-  async forgotPasswordValidation(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpForgotPasswordValidation(body));
+  forgotPasswordValidation(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpForgotPasswordValidation(body));
   }
 
   /** Fails without changing any field when the server refused the token. */
-  async changePassword(body: JsonObject): Promise<void> {
-    const answer = requireAnswer(await this.service.httpChangePassword(body), 'password change');
-    this.applyAccountAnswer(answer);
+  changePassword(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpChangePassword(body));
   }
 
-  private applyAccountAnswer(answer: JsonObject): void {
-    applyOutcome(this, answer);
+  private async applyAccountAnswer(request: Promise<ApiResult<JsonObject>>): Promise<OperationOutcome> {
+    return reportOutcome(this, await request, 'answer');
   }
 
   // ---- pending account creation and password reset ----

@@ -11,6 +11,7 @@ import { ConfirmDialog } from '@/ui/widgets/feedback/ConfirmDialog';
 import { AuthField } from './AuthField';
 import { AuthLayout, authStyles, useAuthColours } from './AuthLayout';
 import { OTP_RESENT_TEXT, RESEND_LABEL, countdownText, otpSentText, resendWaitText, validateOtp } from './auth.logic';
+import type { OperationOutcome } from '@/business/controllers/outcome';
 import { callWithFeedback, type OutcomeFields } from '@/ui/screens/callWithFeedback';
 
 /** One pending two-step operation (account creation or password reset) as its code screen sees it. */
@@ -26,11 +27,11 @@ export interface OtpFlow {
   /** Reads the pending values from the store. */
   load(): Promise<void>;
   /** Asks for a new code. */
-  resend(): Promise<unknown>;
+  resend(): Promise<OperationOutcome>;
   /** After a successful resend: the next wait, the new end time, both stored. */
   afterResend(): void;
   /** Sends the typed code. */
-  validate(otp: string): Promise<unknown>;
+  validate(otp: string): Promise<OperationOutcome>;
   /** After a successful validation: the pending values are forgotten. */
   finish(): void;
   /** The pending step given up by the user: its values are forgotten too. */
