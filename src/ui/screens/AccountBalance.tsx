@@ -1,7 +1,7 @@
 import { mdiWallet } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
@@ -10,6 +10,7 @@ import type { Order, Subscription } from '@/business/models';
 import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { pop } from '@/ui/navigation';
+import { AccentRefreshControl } from '@/ui/widgets/AccentRefreshControl';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { TitleBar } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
@@ -130,14 +131,7 @@ export const AccountBalance = observer(function AccountBalance() {
         windowSize={HISTORY_WINDOW_SCREENS}
         alwaysBounceVertical
         testID="history-list"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[c.accentGraphic]}
-            tintColor={c.accentGraphic}
-          />
-        }
+        refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 import { mdiFood, mdiHistory, mdiSwapHorizontal, mdiTag } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, setField, SubscriptionController } from '@/business/controllers';
@@ -12,6 +12,7 @@ import { balanceHeading } from '@/utils/countText';
 import { nowLocal } from '@/utils/dateTimeText';
 import { push } from '@/ui/navigation';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+import { AccentRefreshControl } from '@/ui/widgets/AccentRefreshControl';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { Icon } from '@/ui/widgets/Icon';
 import { LastConnexion } from '@/ui/widgets/LastConnexion';
@@ -99,14 +100,7 @@ export const HomeScreen = observer(function HomeScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         testID="home-scroll"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[c.accentGraphic]}
-            tintColor={c.accentGraphic}
-          />
-        }
+        refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <View style={styles.card}>
           <View

@@ -1,13 +1,14 @@
 import { mdiFood } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { buttonHeight, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
+import { AccentRefreshControl } from '@/ui/widgets/AccentRefreshControl';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { PrimaryButton } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
@@ -66,14 +67,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[c.accentGraphic]}
-            tintColor={c.accentGraphic}
-          />
-        }
+        refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {failure !== null && <RefreshFailure text={failure} onRetry={retry} testID="home-refresh-failure" />}
         <View style={styles.card}>

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getController, ValidationController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Validation } from '@/business/models';
-import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { pop } from '@/ui/navigation';
+import { AccentRefreshControl } from '@/ui/widgets/AccentRefreshControl';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { TitleBar } from '@/ui/widgets/feedback';
 import { DismissKeyboardArea } from '@/ui/widgets/KeyboardForm';
@@ -25,7 +26,6 @@ function searchValidations(controller: ValidationController, text: string): Vali
 /** Every processed order of the controller, searchable by phone number, code and status. */
 export const ValidationHistoryScreen = observer(function ValidationHistoryScreen() {
   const styles = useStyles();
-  const c = useColours();
   const [controller] = useState(() => getController(ValidationController));
   const { searchText, inputRef, onSearchBarTap, onSearchTextChanged, onSearchInputLeave } = useListSearch(
     controller,
@@ -87,14 +87,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[c.accentGraphic]}
-              tintColor={c.accentGraphic}
-            />
-          }
+          refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           testID="validation-list"
         />
       </DismissKeyboardArea>

@@ -1,0 +1,24 @@
+import { render, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { contrastMode, modeColours } from '@/ui/theme';
+import { AccentRefreshControl } from './AccentRefreshControl';
+
+describe('AccentRefreshControl', () => {
+  it('draws the accent spinner and keeps what the scroll view hands it (its style and the list inside)', () => {
+    const onRefresh = jest.fn();
+    // What an Android scroll view does with its refresh control: clones it with a style and itself inside.
+    const list = <Text>Transactions récentes</Text>;
+    render(
+      <AccentRefreshControl refreshing onRefresh={onRefresh} style={{ flex: 1 }}>
+        {list}
+      </AccentRefreshControl>,
+    );
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props).toMatchObject({ refreshing: true, style: { flex: 1 }, children: list });
+    const accent = modeColours[contrastMode()].accentGraphic;
+    expect(control.props).toMatchObject({ colors: [accent], tintColor: accent });
+    control.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
