@@ -8,6 +8,7 @@ import { getController, RestaurantController } from '@/business/controllers';
 import type { Restaurant } from '@/business/models';
 import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SnackbarHost } from './feedback';
 import { DismissKeyboardArea, KEYBOARD_AVOIDING_BEHAVIOR } from './KeyboardForm';
@@ -77,20 +78,18 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
         {/* 20 short of the window's top; with the keyboard open it ends above the keyboard. */}
         <DismissKeyboardArea style={styles.sheet} testID="restaurant-picker">
           <View style={styles.header}>
-            <Pressable
+            <IconButton
+              icon={mdiClose}
+              label="Fermer"
               onPress={picker.close}
               hitSlop={10}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
               testID="restaurant-picker-close"
-            >
-              <Icon path={mdiClose} size={26} color={c.icon} />
-            </Pressable>
+            />
             <Text style={styles.title} accessibilityRole="header">
               Choix du restaurant
             </Text>
-            <View style={styles.close} />
+            {/* As wide as the cross, so that the title stays centred. */}
+            <View style={styles.balance} />
           </View>
           <View style={styles.body}>
             <View style={styles.searchRow}>
@@ -162,7 +161,7 @@ const useStyles = themedStyles((c) => ({
     paddingHorizontal: spacing.xs,
     height: 56,
   },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  balance: { width: 44, height: 44 },
   title: { fontSize: typeSize.xl, fontWeight: 'bold', color: c.text },
   body: { flex: 1, paddingHorizontal: spacing.gutter },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.gutter },

@@ -7,6 +7,7 @@ import type { Order, Subscription } from '@/business/models';
 import { spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import {
   byteModeSegments,
   orderDetailLines,
@@ -165,16 +166,14 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
       testID="transaction-detail"
     >
       <View style={styles.sheetHeader}>
-        <Pressable
+        <IconButton
+          icon={mdiClose}
+          label="Fermer"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
           hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
           style={styles.close}
           testID="transaction-detail-close"
-        >
-          <Icon path={mdiClose} size={26} color={c.icon} />
-        </Pressable>
+        />
         <Text
           style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]}
           numberOfLines={1}
@@ -242,7 +241,7 @@ const useStyles = themedStyles((c) => ({
   status: { fontSize: typeSize.xs, marginTop: spacing.xxs },
   sheet: { padding: spacing.lg },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10, marginVertical: -7 },
+  close: { marginLeft: -10, marginVertical: -7 },
   sheetStatus: { fontSize: typeSize.xl, fontWeight: '500', flexShrink: 1 },
   picture: { alignItems: 'center', justifyContent: 'center', height: QR_SIZE, marginTop: 10, marginBottom: 50 },
   qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: 'transparent' },

@@ -1,10 +1,10 @@
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
-import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
+import { Platform, Text, View, type TextInputProps } from 'react-native';
 
 import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { AppTextField } from '@/ui/widgets/feedback';
-import { Icon } from '@/ui/widgets/Icon';
+import { IconButton } from '@/ui/widgets/IconButton';
 
 interface Props {
   /** Hint of the empty field; with `floatingLabel` it also stays above the box once typed in. */
@@ -59,16 +59,15 @@ export function AuthField({
 
   const eye =
     secret && revealToggle ? (
-      <Pressable
+      <IconButton
+        icon={hidden ? mdiEye : mdiEyeOff}
+        label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
         onPress={() => setHidden((h) => !h)}
-        accessibilityRole="button"
-        accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-        hitSlop={4}
+        size={22}
+        color={c.iconMuted}
         style={styles.eye}
         testID={testID ? `${testID}-eye` : undefined}
-      >
-        <Icon path={hidden ? mdiEye : mdiEyeOff} size={22} color={c.iconMuted} />
-      </Pressable>
+      />
     ) : undefined;
 
   return (
@@ -111,5 +110,5 @@ const useStyles = themedStyles((c) => ({
     fontSize: typeSize.xxs,
     color: c.accentText,
   },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
+  eye: { marginRight: -8 },
 }));

@@ -9,6 +9,7 @@ import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/
 import { clearAll, pop } from '@/ui/navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { AuthField } from './AuthField';
 import {
   PASSWORD_CHANGED_MESSAGE,
@@ -83,16 +84,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
   return (
     <SafeAreaView style={styles.root}>
       <View style={styles.topBar}>
-        <Pressable
-          onPress={pop}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          hitSlop={4}
-          style={styles.iconButton}
-          testID="back-button"
-        >
-          <Icon path={mdiArrowLeft} size={26} color={c.icon} />
-        </Pressable>
+        <IconButton icon={mdiArrowLeft} label="Retour" onPress={pop} testID="back-button" />
         <Pressable onPress={logout} accessibilityRole="button" hitSlop={4} style={styles.logout}>
           <Text style={styles.logoutText}>Déconnexion</Text>
         </Pressable>
@@ -149,16 +141,12 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
         testID="password-sheet"
       >
         <View style={styles.sheetHeader}>
-          <Pressable
+          <IconButton
+            icon={mdiClose}
+            label="Fermer"
             onPress={() => setSheetOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Fermer"
-            hitSlop={4}
-            style={styles.iconButton}
             testID="password-sheet-close"
-          >
-            <Icon path={mdiClose} size={26} color={c.icon} />
-          </Pressable>
+          />
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Changer mon mot de passe
           </Text>
@@ -222,7 +210,6 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'space-between',
     paddingHorizontal: spacing.xxs,
   },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   logout: { minHeight: 44, paddingHorizontal: spacing.sm, justifyContent: 'center' },
   logoutText: { color: c.accentText, fontSize: typeSize.lg, fontWeight: 'bold' },
   content: { padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },

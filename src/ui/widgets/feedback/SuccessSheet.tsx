@@ -1,10 +1,10 @@
 import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { FitText } from '@/ui/widgets/FitText';
-import { Icon } from '@/ui/widgets/Icon';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { BottomSheet } from './BottomSheet';
 import { PRIMARY_BUTTON_HEIGHT, PrimaryButton } from './PrimaryButton';
 
@@ -58,16 +58,14 @@ export function SuccessSheet({
       testID={testID}
     >
       <View style={styles.header}>
-        <Pressable
+        <IconButton
+          icon={mdiClose}
+          label="Fermer"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
           hitSlop={8}
           style={styles.close}
           testID={`${testID}-close`}
-        >
-          <Icon path={mdiClose} size={26} color={c.icon} />
-        </Pressable>
+        />
         {/* One line, shown whole: a long title gets a smaller font on a narrow phone. */}
         <FitText
           style={[styles.title, { color: textShade(c, titleColor) }]}
@@ -95,7 +93,7 @@ export function SuccessSheet({
 const useStyles = themedStyles((c) => ({
   content: { padding: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center' },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
+  close: { marginLeft: -10 },
   title: { flex: 1, fontSize: typeSize.xxl, fontWeight: 'bold', marginLeft: spacing.xxs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider, marginVertical: spacing.xs },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },

@@ -1,9 +1,9 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
-import { Icon } from '@/ui/widgets/Icon';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
+import { IconButton } from '@/ui/widgets/IconButton';
 
 export const TITLE_BAR_HEIGHT = 56;
 
@@ -18,22 +18,10 @@ interface Props {
 /** White bar with an optional back arrow, a centred title and an optional right element. */
 export function TitleBar({ title, onBack, right }: Props) {
   const styles = useStyles();
-  const c = useColours();
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
-        {onBack ? (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            hitSlop={4}
-            style={styles.iconButton}
-            testID="back-button"
-          >
-            <Icon path={mdiArrowLeft} size={26} color={c.icon} />
-          </Pressable>
-        ) : null}
+        {onBack ? <IconButton icon={mdiArrowLeft} label="Retour" onPress={onBack} testID="back-button" /> : null}
       </View>
       <Text
         style={styles.title}
@@ -59,7 +47,6 @@ const useStyles = themedStyles((c) => ({
   },
   side: { width: 56, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: typeSize.xxl, fontWeight: 'bold', color: c.text },
 }));
 
