@@ -48,6 +48,13 @@ interface Props {
 
 const EMPTY_FORM: PasswordChangeValues = { oldPassword: '', newPassword: '', confirmation: '' };
 
+/** The password sheet's fields, top to bottom. */
+const PASSWORD_FIELDS: readonly { key: keyof PasswordChangeValues; hint: string; testID: string }[] = [
+  { key: 'oldPassword', hint: 'Ancien mot de passe', testID: 'old-password' },
+  { key: 'newPassword', hint: 'Nouveau mot de passe', testID: 'new-password' },
+  { key: 'confirmation', hint: 'Confirmation du nouveau mot de passe', testID: 'confirm-password' },
+];
+
 /** Identity card, password change and logout, shared by the student and controller profiles. */
 export const ProfileBody = observer(function ProfileBody({ auth, identity, requireMatch }: Props) {
   const styles = useStyles();
@@ -158,33 +165,18 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           contentContainerStyle={styles.sheetFormContent}
           keyboardShouldPersistTaps="handled"
         >
-          <AuthField
-            hint="Ancien mot de passe"
-            floatingLabel
-            secret
-            value={form.oldPassword}
-            onChangeText={field('oldPassword')}
-            error={errors.oldPassword}
-            testID="old-password"
-          />
-          <AuthField
-            hint="Nouveau mot de passe"
-            floatingLabel
-            secret
-            value={form.newPassword}
-            onChangeText={field('newPassword')}
-            error={errors.newPassword}
-            testID="new-password"
-          />
-          <AuthField
-            hint="Confirmation du nouveau mot de passe"
-            floatingLabel
-            secret
-            value={form.confirmation}
-            onChangeText={field('confirmation')}
-            error={errors.confirmation}
-            testID="confirm-password"
-          />
+          {PASSWORD_FIELDS.map(({ key, hint, testID }) => (
+            <AuthField
+              key={key}
+              hint={hint}
+              floatingLabel
+              secret
+              value={form[key]}
+              onChangeText={field(key)}
+              error={errors[key]}
+              testID={testID}
+            />
+          ))}
           <PrimaryButton label="VALIDER" onPress={updatePassword} />
         </ScrollView>
       </BottomSheet>
