@@ -38,6 +38,15 @@ const TOOLTIP_MS = 1500;
 
 const NO_ERRORS: FieldErrors = { phone: null, code: null };
 
+type FieldName = keyof FieldErrors;
+const EMPTY_FIELDS: Record<FieldName, string> = { phone: '', code: '' };
+
+/** The two fields the student's phone number and order code are typed in, top to bottom. */
+const ORDER_FIELDS: readonly { name: FieldName; label: string; icon: string; testID: string }[] = [
+  { name: 'phone', label: 'Numéro de téléphone', icon: mdiPhone, testID: 'phone-field' },
+  { name: 'code', label: 'Code de la commande', icon: mdiFormTextboxPassword, testID: 'code-field' },
+];
+
 /** The counter's work screen: validate or cancel an order from the student's phone and code. */
 export const ValidateOrder = observer(function ValidateOrder() {
   const styles = useStyles();
@@ -47,8 +56,8 @@ export const ValidateOrder = observer(function ValidateOrder() {
   const [restaurants] = useState(() => getController(RestaurantController));
   const picker = useRestaurantPicker();
 
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
+  const [fields, setFields] = useState(EMPTY_FIELDS);
+  const { phone, code } = fields;
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [busy, setBusy] = useState(false);
   const [tooltip, setTooltip] = useState(false);
@@ -79,8 +88,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
     background(auth.getHomeInfo());
     if (!open.current) return;
     showSuccessSnackBar(outcome.message, SUCCESS_SNACKBAR_MS);
-    setPhone('');
-    setCode('');
+    setFields(EMPTY_FIELDS);
   };
 
   const validateOrder = () => {
@@ -139,26 +147,19 @@ export const ValidateOrder = observer(function ValidateOrder() {
           <Text style={styles.instruction}>
             Entrez le numéro de téléphone et le code de la commande fourni par l&apos;étudiant pour valider la commande
           </Text>
-          <AppTextField
-            label="Numéro de téléphone"
-            icon={mdiPhone}
-            value={phone}
-            onChangeText={setPhone}
-            digitsOnly
-            error={errors.phone}
-            style={styles.field}
-            testID="phone-field"
-          />
-          <AppTextField
-            label="Code de la commande"
-            icon={mdiFormTextboxPassword}
-            value={code}
-            onChangeText={setCode}
-            digitsOnly
-            error={errors.code}
-            style={styles.field}
-            testID="code-field"
-          />
+          {ORDER_FIELDS.map(({ name, label, icon, testID }) => (
+            <AppTextField
+              key={name}
+              label={label}
+              icon={icon}
+              value={fields[name]}
+              onChangeText={(text) => setFields((typed) => ({ ...typed, [name]: text }))}
+              digitsOnly
+              error={errors[name]}
+              style={styles.field}
+              testID={testID}
+            />
+          ))}
           {busy ? (
             <View style={styles.buttons}>
               <CustomSpinner />
