@@ -1,7 +1,7 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours, type Colours } from '@/ui/theme';
 import { digitsOnly as keepDigits } from '@/utils/inputFilters';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -27,6 +27,22 @@ export interface AppTextFieldProps extends Omit<
   digitsOnly?: boolean;
   inputRef?: Ref<TextInput>;
   style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The outlined box of a field at rest. A control that opens a chooser instead of taking text (the
+ * restaurant of the meal validation) draws the same box, so that it reads as one of the form's fields.
+ */
+export function fieldBoxStyle(c: Colours) {
+  return {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: c.fieldOutline,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+  } as const;
 }
 
 /** The app's text field: left icon, input, optional right accessory and suffix, message below. */
@@ -105,16 +121,7 @@ export function AppTextField({
 }
 
 const useStyles = themedStyles((c) => ({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: c.fieldOutline,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    backgroundColor: c.surface,
-  },
+  box: { ...fieldBoxStyle(c), backgroundColor: c.surface },
   boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
   boxError: { borderColor: c.redGraphic },
   boxDisabled: { backgroundColor: c.fieldDisabled },

@@ -1,4 +1,4 @@
-export { AppTextField, type AppTextFieldProps } from './AppTextField';
+export { AppTextField, fieldBoxStyle, type AppTextFieldProps } from './AppTextField';
 export { BottomSheet, SHEET_RADIUS } from './BottomSheet';
 export { clearNotices, NoticeHost, showNotice, visibleNotice } from './notices';
 export {
