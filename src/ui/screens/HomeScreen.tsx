@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, setField, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { platform } from '@/platform/services';
-import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours, type ColourName } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { nowLocal } from '@/utils/dateTimeText';
 import { push } from '@/ui/navigation';
@@ -35,6 +35,29 @@ import {
 } from './HomeScreen.logic';
 import { useDelayedRefresh } from './useDelayedRefresh';
 import { useHomeRefresh } from './useHomeRefresh';
+
+interface MenuTile {
+  label: string;
+  icon: string;
+  iconColor: ColourName;
+  tileColor: ColourName;
+  /** The screen the tile opens. */
+  route: 'OrderScreen' | 'TicketScreen' | 'AccountBalance' | 'TransferScreen';
+}
+
+/** The home menu's tiles, left to right. */
+const MENU: readonly MenuTile[] = [
+  { label: 'Achat plat', icon: mdiFood, iconColor: 'menuRed', tileColor: 'menuTileRed', route: 'OrderScreen' },
+  { label: 'Achat tickets', icon: mdiTag, iconColor: 'menuGreen', tileColor: 'menuTileGreen', route: 'TicketScreen' },
+  { label: 'Historique', icon: mdiHistory, iconColor: 'menuBlue', tileColor: 'menuTileBlue', route: 'AccountBalance' },
+  {
+    label: 'Transfert',
+    icon: mdiSwapHorizontal,
+    iconColor: 'menuPurple',
+    tileColor: 'menuTilePurple',
+    route: 'TransferScreen',
+  },
+];
 
 /** The student's home: balance, the day's quota, the last connection, the menu and the latest orders. */
 export const HomeScreen = observer(function HomeScreen() {
@@ -163,34 +186,16 @@ export const HomeScreen = observer(function HomeScreen() {
         </View>
 
         <View style={styles.menu}>
-          <MainMenuItem
-            label="Achat plat"
-            icon={mdiFood}
-            iconColor={c.menuRed}
-            tileColor={c.menuTileRed}
-            onPress={() => push('OrderScreen')}
-          />
-          <MainMenuItem
-            label="Achat tickets"
-            icon={mdiTag}
-            iconColor={c.menuGreen}
-            tileColor={c.menuTileGreen}
-            onPress={() => push('TicketScreen')}
-          />
-          <MainMenuItem
-            label="Historique"
-            icon={mdiHistory}
-            iconColor={c.menuBlue}
-            tileColor={c.menuTileBlue}
-            onPress={() => push('AccountBalance')}
-          />
-          <MainMenuItem
-            label="Transfert"
-            icon={mdiSwapHorizontal}
-            iconColor={c.menuPurple}
-            tileColor={c.menuTilePurple}
-            onPress={() => push('TransferScreen')}
-          />
+          {MENU.map((item) => (
+            <MainMenuItem
+              key={item.route}
+              label={item.label}
+              icon={item.icon}
+              iconColor={c[item.iconColor]}
+              tileColor={c[item.tileColor]}
+              onPress={() => push(item.route)}
+            />
+          ))}
         </View>
 
         <View style={styles.divider} />
