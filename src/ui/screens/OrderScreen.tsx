@@ -7,10 +7,10 @@ import { AuthController, getController, OrderController } from '@/business/contr
 import { background } from '@/business/controllers/background';
 import { countInSentence } from '@/utils/countText';
 import { push } from '@/ui/navigation';
-import { AppTextField, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
+import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
 import { mealCost, mealsLeft, orderSuccessText, validateMealCount } from './OrderScreen.logic';
-import { formStyles, StudentFormLayout, useFormColours } from './StudentFormLayout';
+import { FormSubmitButton, formStyles, StudentFormLayout, useFormColours } from './StudentFormLayout';
 
 const picture = require('@assets/images/make_order.png');
 
@@ -77,14 +77,7 @@ export const OrderScreen = observer(function OrderScreen() {
         <Text style={tone.red}>{countInSentence(left)}</Text>
         {" pour aujourd'hui"}
       </Text>
-      <PrimaryButton
-        label="VALIDER"
-        onPress={() => void makeOrder()}
-        busy={busy}
-        height={50}
-        style={formStyles.button}
-        testID="order-submit"
-      />
+      <FormSubmitButton label="VALIDER" onPress={() => void makeOrder()} busy={busy} testID="order-submit" />
     </StudentFormLayout>
   );
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/ui/navigation';
 import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
-import { AppTextField, TitleBar } from '@/ui/widgets/feedback';
+import { AppTextField, PrimaryButton, TitleBar } from '@/ui/widgets/feedback';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
 interface Props {
@@ -55,6 +55,20 @@ export function TicketCountField({ value, onChangeText, error, testID }: TicketC
       style={formStyles.field}
       testID={testID}
     />
+  );
+}
+
+interface SubmitButtonProps {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  testID: string;
+}
+
+/** The button that sends a purchase or transfer form, at the foot of the form. */
+export function FormSubmitButton({ label, onPress, busy, testID }: SubmitButtonProps) {
+  return (
+    <PrimaryButton label={label} onPress={onPress} busy={busy} height={50} style={formStyles.button} testID={testID} />
   );
 }
 

@@ -9,9 +9,9 @@ import { background } from '@/business/controllers/background';
 import { appConfig } from '@/config';
 import { typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
-import { AppTextField, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
+import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
-import { formStyles, StudentFormLayout, TicketCountField } from './StudentFormLayout';
+import { FormSubmitButton, formStyles, StudentFormLayout, TicketCountField } from './StudentFormLayout';
 import {
   amountText,
   hasErrors,
@@ -119,14 +119,7 @@ export const TicketScreen = observer(function TicketScreen() {
         <Text style={{ color: c.danger, fontSize: typeSize.md }}>{user.telephone}</Text>
         {' pour générer le code otp'}
       </Text>
-      <PrimaryButton
-        label="VALIDER"
-        onPress={() => void buyTicket()}
-        busy={busy}
-        height={50}
-        style={formStyles.button}
-        testID="ticket-submit"
-      />
+      <FormSubmitButton label="VALIDER" onPress={() => void buyTicket()} busy={busy} testID="ticket-submit" />
     </StudentFormLayout>
   );
 });

@@ -7,9 +7,9 @@ import { AuthController, getController, SubscriptionController } from '@/busines
 import { background } from '@/business/controllers/background';
 import { countInSentence } from '@/utils/countText';
 import { hasErrors } from './TicketScreen.logic';
-import { AppTextField, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
+import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
-import { formStyles, StudentFormLayout, TicketCountField, useFormColours } from './StudentFormLayout';
+import { FormSubmitButton, formStyles, StudentFormLayout, TicketCountField, useFormColours } from './StudentFormLayout';
 import {
   transferCount,
   transferSuccessText,
@@ -98,14 +98,7 @@ export const TransferScreen = observer(function TransferScreen() {
         {'Il vous reste au total '}
         <Text style={tone.red}>{countInSentence(user.tickets)}</Text>
       </Text>
-      <PrimaryButton
-        label="TRANSFERER"
-        onPress={() => void makeTransfer()}
-        busy={busy}
-        height={50}
-        style={formStyles.button}
-        testID="transfer-submit"
-      />
+      <FormSubmitButton label="TRANSFERER" onPress={() => void makeTransfer()} busy={busy} testID="transfer-submit" />
     </StudentFormLayout>
   );
 });
