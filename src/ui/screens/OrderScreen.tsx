@@ -4,12 +4,11 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AuthController, getController, OrderController } from '@/business/controllers';
-import { background } from '@/business/controllers/background';
 import { countInSentence } from '@/utils/countText';
 import { push } from '@/ui/navigation';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
-import { callWithFeedback } from './callWithFeedback';
 import { mealCost, mealsLeft, orderSuccessText, validateMealCount } from './OrderScreen.logic';
+import { useFormSending } from './useFormSending';
 import { FormSubmitButton, formStyles, StudentFormLayout, useFormColours } from './StudentFormLayout';
 
 const picture = require('@assets/images/make_order.png');
@@ -23,8 +22,7 @@ export const OrderScreen = observer(function OrderScreen() {
   const [orders] = useState(() => getController(OrderController));
   const [meals, setMeals] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const { busy, sheetOpen, closeSheet, send } = useFormSending(auth);
 
   const left = mealsLeft(auth.user);
 
@@ -32,9 +30,7 @@ export const OrderScreen = observer(function OrderScreen() {
     const message = validateMealCount(meals, left);
     setError(message);
     if (message !== undefined) return;
-    if (!(await callWithFeedback(orders, () => orders.makeOrder({ nombre_plat: meals }), setBusy))) return;
-    background(auth.getHomeInfo());
-    setSheetOpen(true);
+    await send(orders, () => orders.makeOrder({ nombre_plat: meals }));
   };
 
   return (
@@ -48,9 +44,9 @@ export const OrderScreen = observer(function OrderScreen() {
           title="Achat de plat réussi"
           message={orderSuccessText(meals)}
           buttonLabel="Liste des transactions"
-          onClose={() => setSheetOpen(false)}
+          onClose={closeSheet}
           onButton={() => {
-            setSheetOpen(false);
+            closeSheet();
             push('AccountBalance');
           }}
           testID="order-success"

@@ -5,12 +5,11 @@ import { useContext, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
-import { background } from '@/business/controllers/background';
 import { appConfig } from '@/config';
 import { typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
-import { callWithFeedback } from './callWithFeedback';
+import { useFormSending } from './useFormSending';
 import { FormSubmitButton, formStyles, StudentFormLayout, TicketCountField } from './StudentFormLayout';
 import {
   amountText,
@@ -51,8 +50,7 @@ export const TicketScreen = observer(function TicketScreen() {
   const [tickets, setTickets] = useState('');
   const [otp, setOtp] = useState('');
   const [errors, setErrors] = useState<TicketFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const { busy, sheetOpen, closeSheet, send } = useFormSending(auth);
   const focused = useScreenFocused();
 
   const user = auth.user;
@@ -61,14 +59,7 @@ export const TicketScreen = observer(function TicketScreen() {
     const found = validateTicketForm({ tickets, otp }, user.monthly_rest);
     setErrors(found);
     if (hasErrors(found)) return;
-    const sent = await callWithFeedback(
-      subscriptions,
-      () => subscriptions.subscribe({ nombre_ticket: tickets, code_otp: otp }),
-      setBusy,
-    );
-    if (!sent) return;
-    background(auth.getHomeInfo());
-    setSheetOpen(true);
+    await send(subscriptions, () => subscriptions.subscribe({ nombre_ticket: tickets, code_otp: otp }));
   };
 
   const amount = amountText(tickets, user.ticket_value);
@@ -88,7 +79,7 @@ export const TicketScreen = observer(function TicketScreen() {
           title="Achat de tickets réussi"
           message={ticketSuccessText(tickets, user.telephone, user.tickets)}
           buttonLabel="ACHETER UN PLAT"
-          onClose={() => setSheetOpen(false)}
+          onClose={closeSheet}
           onButton={() => push('OrderScreen')}
           testID="ticket-success"
         />

@@ -4,11 +4,10 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
-import { background } from '@/business/controllers/background';
 import { countInSentence } from '@/utils/countText';
 import { hasErrors } from './TicketScreen.logic';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
-import { callWithFeedback } from './callWithFeedback';
+import { useFormSending } from './useFormSending';
 import { FormSubmitButton, formStyles, StudentFormLayout, TicketCountField, useFormColours } from './StudentFormLayout';
 import {
   transferCount,
@@ -30,8 +29,7 @@ export const TransferScreen = observer(function TransferScreen() {
   const [tickets, setTickets] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<TransferFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const { busy, sheetOpen, closeSheet, send } = useFormSending(auth);
 
   const user = auth.user;
 
@@ -39,14 +37,7 @@ export const TransferScreen = observer(function TransferScreen() {
     const found = validateTransferForm({ recipient, tickets, password }, user);
     setErrors(found);
     if (hasErrors(found)) return;
-    const sent = await callWithFeedback(
-      subscriptions,
-      () => subscriptions.transfer({ telephone: recipient, tickets, password }),
-      setBusy,
-    );
-    if (!sent) return;
-    background(auth.getHomeInfo());
-    setSheetOpen(true);
+    await send(subscriptions, () => subscriptions.transfer({ telephone: recipient, tickets, password }));
   };
 
   return (
@@ -60,7 +51,7 @@ export const TransferScreen = observer(function TransferScreen() {
           title="Transfert de tickets réussi"
           message={transferSuccessText(tickets, recipient, user.tickets)}
           buttonLabel="OK"
-          onClose={() => setSheetOpen(false)}
+          onClose={closeSheet}
           testID="transfer-success"
         />
       }
