@@ -1,5 +1,4 @@
 import { mdiLock, mdiPhone } from '@mdi/js';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -34,9 +33,7 @@ export const LoginScreen = observer(function LoginScreen() {
     }
     // The account answered with a role this app does not serve: nothing of it was stored.
     showErrorSnackBar(() => auth.errorMessage);
-    runInAction(() => {
-      auth.errorMessage = ROLE_REFUSED_TEXT;
-    });
+    auth.setErrorMessage(ROLE_REFUSED_TEXT);
   };
 
   return (
