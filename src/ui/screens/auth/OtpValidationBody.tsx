@@ -1,9 +1,9 @@
 import { mdiFormTextboxPassword } from '@mdi/js';
-import type { PendingVerification } from '@/business/controllers/PendingVerification';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { PendingVerification } from '@/business/controllers/PendingVerification';
 import { themedStyles } from '@/ui/theme';
 import { clearAll, push } from '@/ui/navigation';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
