@@ -13,23 +13,31 @@ function insertStatement(table: 'orders' | 'validations', row: RowMap): { sql: s
   };
 }
 
+/** One mirrored table: its name, and how a record becomes a row and a row a record. */
+interface MirrorTable<T> {
+  readonly name: 'orders' | 'validations';
+  toRow(record: T): RowMap;
+  fromRow(row: Record<string, unknown>): T;
+}
+
+const ORDERS: MirrorTable<Order> = { name: 'orders', toRow: (o) => o.toMap(), fromRow: (r) => Order.fromRow(r) };
+const VALIDATIONS: MirrorTable<Validation> = {
+  name: 'validations',
+  toRow: (v) => v.toMap(),
+  fromRow: (r) => Validation.fromRow(r),
+};
+
 /**
  * The row of a record, refused (RecordReadError) when the row reader would not read it back: a NaN id
  * would otherwise be stored as NULL, which SQLite turns into a fresh id.
  */
-function orderRow(order: Order): RowMap {
-  const row = order.toMap();
-  Order.fromRow(row);
+function checkedRow<T>(table: MirrorTable<T>, record: T): RowMap {
+  const row = table.toRow(record);
+  table.fromRow(row);
   return row;
 }
 
-function validationRow(validation: Validation): RowMap {
-  const row = validation.toMap();
-  Validation.fromRow(row);
-  return row;
-}
-
-async function insertRow(db: SqlConnection, table: 'orders' | 'validations', row: RowMap): Promise<void> {
+async function insertRow(db: SqlConnection, table: MirrorTable<unknown>['name'], row: RowMap): Promise<void> {
   const { sql, params } = insertStatement(table, row);
   await db.run(sql, params);
 }
@@ -39,59 +47,68 @@ async function insertRow(db: SqlConnection, table: 'orders' | 'validations', row
  * connection, waiting for the opening) and runs its statement; the connection runs them in issue order.
  */
 export class StorageOrderService {
-  private db(): Promise<SqlConnection> {
-    return openHistoryDatabase(DB_NAME);
-  }
-
   /** Every stored order, greatest id first. */
-  async getAll(): Promise<Order[]> {
-    const rows = await (await this.db()).all('SELECT * FROM orders ORDER BY id DESC');
-    return rows.map((row) => Order.fromRow(row));
+  getAll(): Promise<Order[]> {
+    return readAll(ORDERS);
   }
 
-  async insertOrder(order: Order): Promise<void> {
-    const row = orderRow(order);
-    await insertRow(await this.db(), 'orders', row);
+  insertOrder(order: Order): Promise<void> {
+    return insertOne(ORDERS, order);
   }
 
-  async deleteAllOrders(): Promise<void> {
-    await (await this.db()).run('DELETE FROM orders');
+  deleteAllOrders(): Promise<void> {
+    return deleteAll(ORDERS);
   }
 
   /** Every stored validation, greatest id first. */
-  async getAllValidations(): Promise<Validation[]> {
-    const rows = await (await this.db()).all('SELECT * FROM validations ORDER BY id DESC');
-    return rows.map((row) => Validation.fromRow(row));
+  getAllValidations(): Promise<Validation[]> {
+    return readAll(VALIDATIONS);
   }
 
-  async insertValidation(validation: Validation): Promise<void> {
-    const row = validationRow(validation);
-    await insertRow(await this.db(), 'validations', row);
+  insertValidation(validation: Validation): Promise<void> {
+    return insertOne(VALIDATIONS, validation);
   }
 
-  async deleteAllValidations(): Promise<void> {
-    await (await this.db()).run('DELETE FROM validations');
+  deleteAllValidations(): Promise<void> {
+    return deleteAll(VALIDATIONS);
   }
 
   /** Replaces the whole `orders` table with `orders` in one transaction: all or nothing. */
-  async replaceAllOrders(orders: readonly Order[]): Promise<void> {
-    const rows = orders.map(orderRow);
-    await (
-      await this.db()
-    ).transaction(async (tx) => {
-      await tx.run('DELETE FROM orders');
-      for (const row of rows) await insertRow(tx, 'orders', row);
-    });
+  replaceAllOrders(orders: readonly Order[]): Promise<void> {
+    return replaceAll(ORDERS, orders);
   }
 
   /** Replaces the whole `validations` table with `list` in one transaction: all or nothing. */
-  async replaceAllValidations(list: readonly Validation[]): Promise<void> {
-    const rows = list.map(validationRow);
-    await (
-      await this.db()
-    ).transaction(async (tx) => {
-      await tx.run('DELETE FROM validations');
-      for (const row of rows) await insertRow(tx, 'validations', row);
-    });
+  replaceAllValidations(list: readonly Validation[]): Promise<void> {
+    return replaceAll(VALIDATIONS, list);
   }
+}
+
+function db(): Promise<SqlConnection> {
+  return openHistoryDatabase(DB_NAME);
+}
+
+async function readAll<T>(table: MirrorTable<T>): Promise<T[]> {
+  const rows = await (await db()).all(`SELECT * FROM ${table.name} ORDER BY id DESC`);
+  return rows.map((row) => table.fromRow(row));
+}
+
+async function insertOne<T>(table: MirrorTable<T>, record: T): Promise<void> {
+  const row = checkedRow(table, record);
+  await insertRow(await db(), table.name, row);
+}
+
+async function deleteAll<T>(table: MirrorTable<T>): Promise<void> {
+  await (await db()).run(`DELETE FROM ${table.name}`);
+}
+
+/** Every row is checked before the transaction starts, so a refused record leaves the table as it was. */
+async function replaceAll<T>(table: MirrorTable<T>, records: readonly T[]): Promise<void> {
+  const rows = records.map((record) => checkedRow(table, record));
+  await (
+    await db()
+  ).transaction(async (tx) => {
+    await tx.run(`DELETE FROM ${table.name}`);
+    for (const row of rows) await insertRow(tx, table.name, row);
+  });
 }
