@@ -1,6 +1,6 @@
 import { mdiFormTextboxPassword } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { PendingVerification } from '@/business/controllers/PendingVerification';
@@ -20,6 +20,7 @@ import {
   type OtpScreenTexts,
 } from './auth.logic';
 import { callWithFeedback, type OutcomeFields } from '@/ui/screens/callWithFeedback';
+import { useResendCountdown } from './useResendCountdown';
 
 interface OtpValidationBodyProps {
   /** The pending step whose code this screen asks for; its fields and countdown show here. */
@@ -33,7 +34,6 @@ interface OtpValidationBodyProps {
   texts: OtpScreenTexts;
 }
 
-const TICK_MS = 1000;
 const SHEET_HEIGHT = 330;
 
 /** The code screen shared by account creation and password reset. It has no back control. */
@@ -51,50 +51,12 @@ export const OtpValidationBody = observer(function OtpValidationBody({
   const [loading, setLoading] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [asking, setAsking] = useState(false);
-  // The resend area stays empty until the stored end time is known and the countdown computed:
-  // before that the resend button would show for a moment even while a wait is running.
-  const [counted, setCounted] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setInterval>>());
-  const open = useRef(true);
-
-  // The text is computed at once, then by a one-second timer; each call starts its own timer and
-  // every timer computes the same text from the end time and stops itself once the wait is over.
-  // All of them stop when the screen closes.
-  const updateDelay = useCallback(() => {
-    if (pending.updateDelay() === '') return;
-    const id = setInterval(() => {
-      if (pending.updateDelay() === '') {
-        clearInterval(id);
-        timers.current.delete(id);
-      }
-    }, TICK_MS);
-    timers.current.add(id);
-  }, [pending]);
-
-  useEffect(() => {
-    const running = timers.current;
-    open.current = true;
-    pending
-      .getValues()
-      .catch(() => {
-        // Unreadable pending values: the screen keeps what the controller holds.
-      })
-      .then(() => {
-        if (!open.current) return;
-        updateDelay();
-        setCounted(true);
-      });
-    return () => {
-      open.current = false;
-      running.forEach((id) => clearInterval(id));
-      running.clear();
-    };
-  }, [pending, updateDelay]);
+  const { counted, updateDelay, isOpen } = useResendCountdown(pending);
 
   const handleResend = async () => {
     if (!(await callWithFeedback(outcome, () => resend(pending.identity()), setLoading))) return;
     // Given up meanwhile: the answer must not store the pending step again.
-    if (!open.current) return;
+    if (!isOpen()) return;
     pending.recordResend();
     updateDelay();
     showSuccessSnackBar(OTP_RESENT_TEXT, 3000);
