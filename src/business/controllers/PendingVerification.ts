@@ -38,9 +38,9 @@ function store() {
 
 /**
  * One two-step operation waiting for its SMS code (an account creation or a password reset): the
- * INE and phone number it was started with, the end of the current resend wait, the wait's length
- * and the countdown text of its code screen, mirrored in four keys of the secure store so that the
- * code screen survives a restart.
+ * INE and phone number it was started with and the end and length of the current resend wait,
+ * kept in four keys of the secure store so that the code screen survives a restart, and the
+ * countdown text that screen shows.
  *
  * The fields are observable; every change goes through the actions below.
  */
