@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { markFirstFrameShown } from '@/platform/firstFrame';
@@ -16,6 +16,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from '@/ui/routes';
+import { modeColours, themedStyles } from '@/ui/theme';
 import { NoticeHost, SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { framed } from './ScreenFrame';
@@ -26,7 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const THEME: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, background: modeColours.standard.surface, card: modeColours.standard.surface },
 };
 
 /** Each route's component, framed once so that navigating never remounts a screen needlessly. */
@@ -41,6 +42,7 @@ interface Props {
 
 /** The application root: one stack navigator, the light theme, and the app-wide overlays. */
 export function MyApp({ initialRouteName }: Props) {
+  const styles = useStyles();
   useEffect(() => {
     platform()
       .orientation.lockPortraitUp()
@@ -88,9 +90,9 @@ export function MyApp({ initialRouteName }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  screen: { backgroundColor: '#FFFFFF' },
-});
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.surface },
+  screen: { backgroundColor: c.surface },
+}));
 
 export default MyApp;

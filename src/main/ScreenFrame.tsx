@@ -1,7 +1,8 @@
 import { Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { themedStyles } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 
 /**
@@ -10,6 +11,7 @@ import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
  */
 export function framed(Screen: ComponentType, loadedOnFirstUse: boolean): ComponentType {
   function Framed() {
+    const styles = useStyles();
     const insets = useSafeAreaInsets();
     const content = loadedOnFirstUse ? (
       <Suspense fallback={<CustomSpinner fill />}>
@@ -24,6 +26,6 @@ export function framed(Screen: ComponentType, loadedOnFirstUse: boolean): Compon
   return Framed;
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+const useStyles = themedStyles((c) => ({
+  frame: { flex: 1, backgroundColor: c.surface },
+}));

@@ -1,4 +1,6 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 
 interface Props {
   message: string;
@@ -6,6 +8,7 @@ interface Props {
 
 /** Shown instead of the app when it cannot start, e.g. a setting of this build is invalid. */
 export function StartFailureScreen({ message }: Props) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.root} testID="start-failure">
       <Text style={styles.title}>Yumio ne peut pas démarrer</Text>
@@ -16,8 +19,8 @@ export function StartFailureScreen({ message }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#000000', marginBottom: 12, textAlign: 'center' },
-  message: { fontSize: 14, color: '#424242', textAlign: 'center' },
-});
+const useStyles = themedStyles((c) => ({
+  root: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, backgroundColor: c.surface },
+  title: { fontSize: typeSize.xxxl, fontWeight: 'bold', color: c.text, marginBottom: spacing.sm, textAlign: 'center' },
+  message: { fontSize: typeSize.sm, color: c.textBody, textAlign: 'center' },
+}));

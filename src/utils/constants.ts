@@ -1,10 +1,4 @@
-/** Colours and fixed texts shared by every screen. */
-
-export const ACCENT = '#FF8800';
-export const RED = '#F44336';
-export const GREEN = '#4CAF50';
-export const BLUE = '#2196F3';
-export const PURPLE = '#9C27B0';
+/** Fixed texts and notices shared by every screen; their colours and sizes are the theme's. */
 
 /** Set by controllers when an answer carries no usable success value. */
 export const GENERIC_FAILURE_TEXT =
@@ -18,18 +12,10 @@ export const REFRESH_FAILURE_TEXT =
 export const UNEXPECTED_ERROR_TEXT =
   "Une erreur inattendue s'est produite, veuillez vérifier votre connexion internet puis réessayez";
 
-export interface NoticeTextStyle {
-  color: string;
-  fontSize: number;
-  fontWeight: '300' | '800';
-}
-
-/** An overlay notice shown at the top of the screen, above every screen. */
+/** An overlay notice shown at the top of the screen, above every screen, in red. */
 export interface Notice {
   title: string;
   message: string;
-  titleStyle: NoticeTextStyle;
-  messageStyle: NoticeTextStyle;
   /** How long the notice stays fully visible, in milliseconds. */
   visibleMs: number;
   /** Duration of the slide in, and of the slide out, in milliseconds. */
@@ -40,8 +26,6 @@ export interface Notice {
 export const kUnauthenticated: Notice = Object.freeze({
   title: 'Non autorisé',
   message: 'Veuillez vous connecter puis réessayer',
-  titleStyle: Object.freeze({ color: RED, fontSize: 16, fontWeight: '800' as const }),
-  messageStyle: Object.freeze({ color: RED, fontSize: 14, fontWeight: '300' as const }),
   visibleMs: 3000,
   slideMs: 1000,
 });

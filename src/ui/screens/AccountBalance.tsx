@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Order, Subscription } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { pop } from '@/ui/navigation';
 import { EmptyState } from '@/ui/widgets/EmptyState';
@@ -90,7 +90,7 @@ export const AccountBalance = observer(function AccountBalance() {
               onPress={() => setTab(i as 0 | 1)}
               style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle, i === 0 && styles.tabSeparator]}
             >
-              <Text style={[styles.tabText, { color: selected ? '#FFFFFF' : '#000000' }]}>{label}</Text>
+              <Text style={[styles.tabText, { color: selected ? c.textOnFill : c.text }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -149,25 +149,25 @@ export const HISTORY_FIRST_ROWS = 8;
 export const HISTORY_WINDOW_SCREENS = 5;
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
-  headerBox: { marginBottom: 16, marginHorizontal: -16 },
-  balanceBlock: { backgroundColor: '#F2F2F5EE', paddingVertical: 20, alignItems: 'center' },
-  balanceLabel: { fontSize: 15, color: '#000000' },
-  balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  balance: { color: c.balanceOnMist, fontSize: 30, fontWeight: 'bold', marginLeft: 8 },
+  root: { flex: 1, backgroundColor: c.surface },
+  list: { flexGrow: 1, paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
+  headerBox: { marginBottom: spacing.md, marginHorizontal: -16 },
+  balanceBlock: { backgroundColor: c.mistLayer, paddingVertical: spacing.lg, alignItems: 'center' },
+  balanceLabel: { fontSize: typeSize.md, color: c.text },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  balance: { color: c.balanceOnMist, fontSize: typeSize.figure, fontWeight: 'bold', marginLeft: spacing.xs },
   tabs: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#D6D6D6',
+    borderColor: c.tabBorder,
   },
   tab: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  tabSeparator: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: '#D6D6D6' },
+  tabSeparator: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: c.tabBorder },
   tabSelected: { backgroundColor: c.accentFill },
-  tabIdle: { backgroundColor: '#FFFFFF' },
-  tabText: { fontSize: 15, fontWeight: 'bold' },
-  empty: { paddingTop: 8 },
+  tabIdle: { backgroundColor: c.surface },
+  tabText: { fontSize: typeSize.md, fontWeight: 'bold' },
+  empty: { paddingTop: spacing.xs },
 }));
 
 export default AccountBalance;

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthController, getController, setField, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { platform } from '@/platform/services';
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { nowLocal } from '@/utils/dateTimeText';
 import { push } from '@/ui/navigation';
@@ -173,28 +173,28 @@ export const HomeScreen = observer(function HomeScreen() {
             label="Achat plat"
             icon={mdiFood}
             iconColor={c.menuRed}
-            tileColor="#FFEBEE"
+            tileColor={c.menuTileRed}
             onPress={() => push('OrderScreen')}
           />
           <MainMenuItem
             label="Achat tickets"
             icon={mdiTag}
             iconColor={c.menuGreen}
-            tileColor="#E8F5E9"
+            tileColor={c.menuTileGreen}
             onPress={() => push('TicketScreen')}
           />
           <MainMenuItem
             label="Historique"
             icon={mdiHistory}
             iconColor={c.menuBlue}
-            tileColor="#E3F2FD"
+            tileColor={c.menuTileBlue}
             onPress={() => push('AccountBalance')}
           />
           <MainMenuItem
             label="Transfert"
             icon={mdiSwapHorizontal}
             iconColor={c.menuPurple}
-            tileColor="#F3E5F5"
+            tileColor={c.menuTilePurple}
             onPress={() => push('TransferScreen')}
           />
         </View>
@@ -221,27 +221,27 @@ export const HomeScreen = observer(function HomeScreen() {
 });
 
 const useStyles = themedStyles((c) => ({
-  loading: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, backgroundColor: c.surface },
   failure: { flex: 1, justifyContent: 'center' },
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
   card: {
     minHeight: 250,
-    borderRadius: 10,
-    backgroundColor: '#000000',
-    marginTop: 8,
-    paddingVertical: 20,
+    borderRadius: radius.md,
+    backgroundColor: c.card,
+    marginTop: spacing.xs,
+    paddingVertical: spacing.lg,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  cardLabel: { color: '#FFFFFF', fontSize: 15 },
-  summary: { alignSelf: 'stretch', alignItems: 'center', gap: 20 },
+  cardLabel: { color: c.textOnCard, fontSize: typeSize.md },
+  summary: { alignSelf: 'stretch', alignItems: 'center', gap: spacing.lg },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
-  balance: { color: c.balanceOnCard, fontSize: 32, fontWeight: 'bold', marginLeft: 8 },
+  balance: { color: c.balanceOnCard, fontSize: typeSize.display, fontWeight: 'bold', marginLeft: spacing.xs },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },
   segments: { flexDirection: 'row', height: QUOTA_BAR_HEIGHT },
-  whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: '#FFFFFF' },
+  whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: c.surface },
   segment: { height: QUOTA_BAR_HEIGHT },
   quotaTextBox: {
     position: 'absolute',
@@ -252,11 +252,11 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quotaText: { fontSize: 13, fontWeight: 'bold', color: '#000000' },
-  menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
-  divider: { height: 4, backgroundColor: '#424242', marginVertical: 16, borderRadius: 2 },
-  versionStrip: { alignSelf: 'stretch', paddingVertical: 8, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  versionText: { color: c.faintText, fontSize: 13 },
+  quotaText: { fontSize: typeSize.xs, fontWeight: 'bold', color: c.text },
+  menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
+  divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: spacing.md, borderRadius: 2 },
+  versionStrip: { alignSelf: 'stretch', paddingVertical: spacing.xs, alignItems: 'center', backgroundColor: c.surface },
+  versionText: { color: c.textFaint, fontSize: typeSize.xs },
 }));
 
 export default HomeScreen;

@@ -4,7 +4,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/ui/navigation';
-import { themedStyles } from '@/ui/theme';
+import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
 import { AppTextField, TitleBar } from '@/ui/widgets/feedback';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
@@ -21,6 +21,7 @@ interface Props {
  * then the form, scrolling above the on-screen keyboard. A tap outside the fields closes the keyboard.
  */
 export function StudentFormLayout({ title, picture, children, overlay }: Props) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
       <TitleBar title={title} onBack={pop} />
@@ -57,17 +58,18 @@ export function TicketCountField({ value, onChangeText, error, testID }: TicketC
   );
 }
 
+// A grey that reaches its contrast in either mode, so this sheet needs no mode of its own.
 export const formStyles = StyleSheet.create({
-  field: { marginTop: 16 },
-  line: { textAlign: 'center', color: '#757575', fontSize: 16, marginTop: 16, lineHeight: 24 },
-  button: { marginTop: 24 },
+  field: { marginTop: spacing.md },
+  line: { textAlign: 'center', color: palette.grey600, fontSize: typeSize.lg, marginTop: spacing.md, lineHeight: 24 },
+  button: { marginTop: spacing.xl },
 });
 
 /** The figures the purchase and transfer forms highlight in red. */
-export const useFormColours = themedStyles((c) => ({ red: { color: c.redText } }));
+export const useFormColours = themedStyles((c) => ({ red: { color: c.danger } }));
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
-  picture: { width: 200, height: 200, alignSelf: 'center', marginTop: 8 },
-});
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.surface },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+  picture: { width: 200, height: 200, alignSelf: 'center', marginTop: spacing.xs },
+}));

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { appConfig } from '@/config';
-import { useColours } from '@/ui/theme';
+import { typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
 import { AppTextField, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { callWithFeedback } from './callWithFeedback';
@@ -112,11 +112,11 @@ export const TicketScreen = observer(function TicketScreen() {
         style={formStyles.field}
         testID="ticket-otp"
       />
-      <Text style={[formStyles.line, { fontSize: 17 }]} testID="ticket-ussd">
+      <Text style={[formStyles.line, { fontSize: typeSize.xl }]} testID="ticket-ussd">
         {'Tapez '}
-        <Text style={{ color: c.redText, fontSize: 15 }}>{ussdCode(appConfig().ussdPrefix, amount)}</Text>
+        <Text style={{ color: c.danger, fontSize: typeSize.md }}>{ussdCode(appConfig().ussdPrefix, amount)}</Text>
         {'sur le '}
-        <Text style={{ color: c.redText, fontSize: 15 }}>{user.telephone}</Text>
+        <Text style={{ color: c.danger, fontSize: typeSize.md }}>{user.telephone}</Text>
         {' pour générer le code otp'}
       </Text>
       <PrimaryButton

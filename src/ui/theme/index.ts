@@ -5,7 +5,17 @@ import { contrastMode, subscribeContrastMode } from './mode';
 import { modeColours, type ContrastMode, type Colours } from './semantic';
 
 export { palette } from './palette';
-export { modeColours, roles, textShade, type Colours, type ContrastMode, type RoleName } from './semantic';
+export {
+  fixedColours,
+  modeColours,
+  roles,
+  textShade,
+  type ColourName,
+  type Colours,
+  type ContrastMode,
+  type RoleName,
+} from './semantic';
+export { buttonHeight, noticeType, radius, spacing, typeSize } from './tokens';
 export { contrastMode } from './mode';
 
 /** The contrast mode now; the calling component redraws when it changes. */

@@ -38,6 +38,18 @@ export const palette = {
   mist: '#F2F2F5',
   /** The unauthorised notice's veil (grey at 20 % over white). */
   noticeVeil: '#E6E6E6',
+
+  // Translucent layers, drawn over whatever lies beneath them.
+  /** The history's balance block as drawn; `mist` is what it gives over white. */
+  mistLayer: '#F2F2F5EE',
+  /** The unauthorised notice's card as drawn; `noticeVeil` is what it gives over white. */
+  noticeLayer: 'rgba(128, 128, 128, 0.2)',
+  /** Behind sheets and dialogs. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  /** Around the scanner's frame, over the camera picture. */
+  cameraShade: 'rgba(0, 0, 0, 0.69)',
+  /** Android's touch ripple on the menu tiles. */
+  ripple: '#00000014',
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -12,32 +12,76 @@ export interface ColourRole {
 
 const role = (colour: PaletteName, against: PaletteName, ratio: number): ColourRole => ({ colour, against, ratio });
 
+/** Lines that only separate blocks: nothing to read or to find, no ratio asked of them. */
+const DECORATIVE = 1;
+
 /**
- * Every colour a screen asks for by name, where the standard shade may fall short of its ratio. In the
+ * Every colour a screen asks for by name, with the background it is seen against. In the
  * increased-contrast mode each one becomes the shade of its own hue that reaches its ratio against its
- * background; the ones that already reach it keep their standard shade. Colours that reach their ratio
- * in any case (black and dark grey texts, white on the black card) stay as they are in both modes.
+ * background; the ones that already reach it keep their standard shade (black and dark grey texts,
+ * white on the black card, the surfaces under dark texts).
  */
 export const roles = {
   // texts on white
+  text: role('black', 'white', TEXT_RATIO),
+  /** What a person types into a field. */
+  textInput: role('grey900', 'white', TEXT_RATIO),
+  textBody: role('grey800', 'white', TEXT_RATIO),
+  textSecondary: role('grey750', 'white', TEXT_RATIO),
+  textDim: role('grey700', 'white', TEXT_RATIO),
+  textSubtle: role('grey600', 'white', TEXT_RATIO),
+  textMuted: role('grey550', 'white', TEXT_RATIO),
+  textFaint: role('grey500', 'white', TEXT_RATIO),
+  menuLabel: role('grey850', 'white', TEXT_RATIO),
   accentText: role('accent', 'white', TEXT_RATIO),
-  greenText: role('green', 'white', TEXT_RATIO),
-  redText: role('red', 'white', TEXT_RATIO),
-  blueText: role('blue', 'white', TEXT_RATIO),
-  mutedText: role('grey550', 'white', TEXT_RATIO),
-  faintText: role('grey500', 'white', TEXT_RATIO),
+  /** Validated, credited, active. */
+  success: role('green', 'white', TEXT_RATIO),
+  /** Errors, cancellations, debits, a missing choice. */
+  danger: role('red', 'white', TEXT_RATIO),
+  /** An order still waiting for the counter. */
+  pending: role('blue', 'white', TEXT_RATIO),
   /** The unauthorised notice, over its grey veil. */
   noticeText: role('red', 'noticeVeil', TEXT_RATIO),
+
+  // texts on the black card
+  textOnCard: role('white', 'card', TEXT_RATIO),
 
   // fills behind a white label
   accentFill: role('accent', 'white', TEXT_RATIO),
   greenFill: role('green', 'white', TEXT_RATIO),
   redFill: role('red', 'white', TEXT_RATIO),
+  tooltipFill: role('grey700', 'white', TEXT_RATIO),
 
   // icons, indicators and field outlines on white
+  icon: role('black', 'white', GRAPHIC_RATIO),
+  iconMuted: role('grey700', 'white', GRAPHIC_RATIO),
   accentGraphic: role('accent', 'white', GRAPHIC_RATIO),
   greenGraphic: role('green', 'white', GRAPHIC_RATIO),
   redGraphic: role('red', 'white', GRAPHIC_RATIO),
+  /** The outline of a field at rest, which shows where to tap. */
+  fieldOutline: role('grey400', 'white', GRAPHIC_RATIO),
+  buttonOutline: role('black', 'white', GRAPHIC_RATIO),
+  /** White icons on black buttons. */
+  iconOnDark: role('white', 'black', GRAPHIC_RATIO),
+  /** A black button (the scan button) on white. */
+  darkFill: role('black', 'white', GRAPHIC_RATIO),
+
+  // surfaces, against the texts drawn on them
+  surface: role('white', 'black', TEXT_RATIO),
+  card: role('card', 'white', TEXT_RATIO),
+  fieldDisabled: role('grey100', 'grey900', TEXT_RATIO),
+  searchField: role('grey200', 'black', TEXT_RATIO),
+  /** The profile's identity card, under dark grey texts. */
+  accentSurface: role('accentTint', 'grey750', TEXT_RATIO),
+
+  // separating lines
+  divider: role('grey400', 'white', DECORATIVE),
+  border: role('grey300', 'white', DECORATIVE),
+  tabBorder: role('grey320', 'white', DECORATIVE),
+  /** The thick bars between the homes' sections. */
+  dividerStrong: role('grey800', 'white', DECORATIVE),
+  /** The onboarding's dots of the pages not shown (the page is also told in words). */
+  dotIdle: role('grey350', 'white', DECORATIVE),
 
   // the balance figures: large bold text on the black card and on the history's grey block
   balanceOnCard: role('accent', 'card', LARGE_TEXT_RATIO),
@@ -53,11 +97,33 @@ export const roles = {
   menuPurple: role('purple', 'purpleTint', GRAPHIC_RATIO),
 } satisfies Record<string, ColourRole>;
 
+/**
+ * Colours that are the same in both modes: the white labels on fills (the fill's own role reaches the
+ * ratio against white), the menu's tiles (their icons' roles are measured against them), shadows and
+ * the translucent layers.
+ */
+export const fixedColours = {
+  textOnFill: 'white',
+  shadow: 'black',
+  menuTileRed: 'redTint',
+  menuTileGreen: 'greenTint',
+  menuTileBlue: 'blueTint',
+  menuTilePurple: 'purpleTint',
+  mistLayer: 'mistLayer',
+  noticeLayer: 'noticeLayer',
+  scrim: 'scrim',
+  cameraShade: 'cameraShade',
+  ripple: 'ripple',
+} as const satisfies Record<string, PaletteName>;
+
 export type RoleName = keyof typeof roles;
-export type Colours = Readonly<Record<RoleName, string>>;
+export type FixedColourName = keyof typeof fixedColours;
+export type ColourName = RoleName | FixedColourName;
+export type Colours = Readonly<Record<ColourName, string>>;
 
 function build(shade: (r: ColourRole) => string): Colours {
-  const out = {} as Record<RoleName, string>;
+  const out = {} as Record<ColourName, string>;
+  for (const name of Object.keys(fixedColours) as FixedColourName[]) out[name] = palette[fixedColours[name]];
   for (const name of Object.keys(roles) as RoleName[]) out[name] = shade(roles[name]);
   return Object.freeze(out);
 }
@@ -77,9 +143,9 @@ export const modeColours: Readonly<Record<ContrastMode, Colours>> = Object.freez
 });
 
 const TEXT_BY_STANDARD: Readonly<Record<string, RoleName>> = {
-  [palette.green]: 'greenText',
-  [palette.red]: 'redText',
-  [palette.blue]: 'blueText',
+  [palette.green]: 'success',
+  [palette.red]: 'danger',
+  [palette.blue]: 'pending',
   [palette.accent]: 'accentText',
 };
 

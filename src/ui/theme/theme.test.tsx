@@ -3,7 +3,6 @@ import Color from 'color';
 import { Text } from 'react-native';
 
 import { installContrastSetting } from '@/platform/contrast';
-import { ACCENT, BLUE, GREEN, PURPLE, RED } from '@/utils/constants';
 import { ManualContrastSetting } from '@/platform/contrast/manual';
 import {
   contrastRatio,
@@ -14,7 +13,8 @@ import {
   shadeReaching,
   TEXT_RATIO,
 } from './contrast';
-import { modeColours, palette, roles, textShade, themedStyles, useColours, type RoleName } from './index';
+import { fixedColours, modeColours, palette, roles, textShade, themedStyles, useColours, type RoleName } from './index';
+import type { FixedColourName } from './semantic';
 import { resetContrastModeForTests } from './mode';
 
 const names = Object.keys(roles) as RoleName[];
@@ -57,11 +57,11 @@ describe('the palette in both contrast modes', () => {
     expect(short.sort()).toEqual(
       [
         'accentText',
-        'greenText',
-        'redText',
-        'blueText',
-        'faintText',
-        'mutedText',
+        'success',
+        'danger',
+        'pending',
+        'textFaint',
+        'textMuted',
         'noticeText',
         'accentFill',
         'greenFill',
@@ -71,8 +71,40 @@ describe('the palette in both contrast modes', () => {
         'balanceOnMist',
         'menuGreen',
         'menuBlue',
+        'fieldOutline',
       ].sort(),
     );
+  });
+
+  test('the colours that do not follow the mode are palette values, under names no role takes', () => {
+    for (const name of Object.keys(fixedColours) as FixedColourName[]) {
+      expect(Object.keys(roles)).not.toContain(name);
+      expect(modeColours.standard[name]).toBe(palette[fixedColours[name]]);
+      expect(modeColours.increased[name]).toBe(palette[fixedColours[name]]);
+    }
+    expect(Object.keys(modeColours.increased).sort()).toEqual(Object.keys(modeColours.standard).sort());
+  });
+
+  test.each(Object.entries(palette))('palette %s = %s is a colour', (_, value) => {
+    expect(() => Color(value)).not.toThrow();
+  });
+
+  // the pairs drawn the other way round from their role: a fixed label or tile with a role's colour
+  test.each<[string, FixedColourName, RoleName]>([
+    ['accent button labels', 'textOnFill', 'accentFill'],
+    ['green snackbar labels', 'textOnFill', 'greenFill'],
+    ['red button labels', 'textOnFill', 'redFill'],
+    ['the tooltip', 'textOnFill', 'tooltipFill'],
+    ['the red menu tile', 'menuTileRed', 'menuRed'],
+    ['the green menu tile', 'menuTileGreen', 'menuGreen'],
+    ['the blue menu tile', 'menuTileBlue', 'menuBlue'],
+    ['the purple menu tile', 'menuTilePurple', 'menuPurple'],
+  ])('%s: %s with %s reach the ratio in the increased mode', (_, fixed, name) => {
+    const { against, ratio } = roles[name];
+    // the role is measured against the colour that is really drawn with it
+    expect(palette[fixedColours[fixed]]).toBe(palette[against]);
+    const increased = modeColours.increased;
+    expect(contrastRatio(increased[fixed], increased[name])).toBeGreaterThanOrEqual(ratio);
   });
 
   test('known contrast figures', () => {
@@ -102,8 +134,8 @@ describe('the palette in both contrast modes', () => {
     expect(() => shadeReaching('#777777', '#787878', 22)).toThrow('no shade');
   });
 
-  test("the shared colour constants are the palette's", () => {
-    expect([ACCENT, GREEN, RED, BLUE, PURPLE]).toEqual([
+  test("the palette keeps the app's own colours", () => {
+    expect(['#FF8800', '#4CAF50', '#F44336', '#2196F3', '#9C27B0']).toEqual([
       palette.accent,
       palette.green,
       palette.red,
@@ -115,9 +147,9 @@ describe('the palette in both contrast modes', () => {
   test('status colours given as standard values follow the mode', () => {
     for (const mode of ['standard', 'increased'] as const) {
       const c = modeColours[mode];
-      expect(textShade(c, palette.green)).toBe(c.greenText);
-      expect(textShade(c, palette.red.toLowerCase())).toBe(c.redText);
-      expect(textShade(c, palette.blue)).toBe(c.blueText);
+      expect(textShade(c, palette.green)).toBe(c.success);
+      expect(textShade(c, palette.red.toLowerCase())).toBe(c.danger);
+      expect(textShade(c, palette.blue)).toBe(c.pending);
       expect(textShade(c, '#123456')).toBe('#123456');
     }
   });
@@ -131,7 +163,7 @@ describe('the contrast mode follows the system while the app runs', () => {
     const styles = useStyles();
     return (
       <>
-        <Text testID="hooked" style={{ color: c.redText }}>
+        <Text testID="hooked" style={{ color: c.danger }}>
           a
         </Text>
         <Text testID="sheet" style={styles.link}>
@@ -151,7 +183,7 @@ describe('the contrast mode follows the system while the app runs', () => {
     installContrastSetting(setting);
     render(<Probe />);
     await act(async () => undefined);
-    expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.redText });
+    expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.danger });
     expect(screen.getByTestId('sheet')).toHaveStyle({ color: modeColours.increased.accentText, fontSize: 15 });
 
     act(() => setting.set(false));
@@ -170,7 +202,7 @@ describe('the contrast mode follows the system while the app runs', () => {
     render(<Probe />);
     act(() => setting.set(true));
     await act(async () => answer(false));
-    expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.redText });
+    expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.danger });
   });
 
   test('a platform that cannot answer keeps the standard colours', async () => {

@@ -1,6 +1,6 @@
 import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { themedStyles, typeSize } from '@/ui/theme';
 
 const emptyPicture = require('@assets/images/empty_data.png');
 
@@ -31,5 +31,5 @@ export function EmptyState({ text, bandHeight, pictureSize, textGap = 0, style }
 const useStyles = themedStyles((c) => ({
   root: { alignItems: 'center' },
   band: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  text: { color: c.redText, fontSize: 15, textAlign: 'center' },
+  text: { color: c.danger, fontSize: typeSize.md, textAlign: 'center' },
 }));

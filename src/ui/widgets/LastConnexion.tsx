@@ -33,6 +33,6 @@ export function LastConnexion({ lastConnexion, since, testID, sizes }: LastConne
 }
 
 const useStyles = themedStyles((c) => ({
-  label: { color: '#FFFFFF' },
+  label: { color: c.textOnCard },
   value: { color: c.accentOnCard, fontWeight: '500' },
 }));

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface MainMenuItemProps {
@@ -15,6 +16,7 @@ export interface MainMenuItemProps {
 
 /** A 75 × 75 menu tile with its caption underneath; both form one tappable area. */
 export function MainMenuItem({ label, icon, iconColor, tileColor, onPress, testID }: MainMenuItemProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +24,7 @@ export function MainMenuItem({ label, icon, iconColor, tileColor, onPress, testI
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.root, pressed && styles.pressed]}
-      android_ripple={{ color: '#00000014' }}
+      android_ripple={{ color: styles.ripple.color }}
     >
       <View style={[styles.tile, { backgroundColor: tileColor }]}>
         <Icon path={icon} size={40} color={iconColor} />
@@ -34,11 +36,12 @@ export function MainMenuItem({ label, icon, iconColor, tileColor, onPress, testI
   );
 }
 
-const styles = StyleSheet.create({
-  root: { alignItems: 'center', paddingVertical: 4, paddingHorizontal: 2 },
+const useStyles = themedStyles((c) => ({
+  root: { alignItems: 'center', paddingVertical: spacing.xxs, paddingHorizontal: spacing.xxxs },
   pressed: { opacity: 0.6 },
   tile: { width: 75, height: 75, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 8, fontSize: 13, fontWeight: '500', color: '#222222' },
-});
+  label: { marginTop: spacing.xs, fontSize: typeSize.xs, fontWeight: '500', color: c.menuLabel },
+  ripple: { color: c.ripple },
+}));
 
 export default MainMenuItem;

@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
+import { PrimaryButton } from '@/ui/widgets/feedback';
 
 export const RETRY_LABEL = 'Réessayer';
 
@@ -12,32 +13,21 @@ export function RefreshFailure({ text, onRetry, testID }: { text: string; onRetr
       <Text style={styles.text} accessibilityRole="alert">
         {text}
       </Text>
-      <Pressable
+      <PrimaryButton
+        label={RETRY_LABEL}
         onPress={onRetry}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        height={48}
+        style={styles.button}
         testID={testID ? `${testID}-retry` : undefined}
-      >
-        <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
 
 const useStyles = themedStyles((c) => ({
-  box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
-  text: { color: c.redText, fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  button: {
-    minHeight: 48,
-    minWidth: 160,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: c.accentFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  pressed: { opacity: 0.7 },
+  box: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.md, gap: spacing.md },
+  text: { color: c.danger, fontSize: typeSize.md, textAlign: 'center', lineHeight: 22 },
+  button: { alignSelf: 'center', minWidth: 160, paddingHorizontal: spacing.lg },
 }));
 
 export default RefreshFailure;

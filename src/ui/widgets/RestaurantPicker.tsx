@@ -6,7 +6,7 @@ import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, Vie
 
 import { getController, RestaurantController } from '@/business/controllers';
 import type { Restaurant } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 import { matchRestaurants } from './RestaurantPicker.logic';
 import { SnackbarHost } from './feedback';
@@ -85,7 +85,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
               accessibilityLabel="Fermer"
               testID="restaurant-picker-close"
             >
-              <Icon path={mdiClose} size={26} color="#000000" />
+              <Icon path={mdiClose} size={26} color={c.icon} />
             </Pressable>
             <Text style={styles.title} accessibilityRole="header">
               Choix du restaurant
@@ -111,9 +111,9 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
                 </Pressable>
               )}
             </View>
-            {content.kind === 'empty' && <Text style={styles.redText}>Il n&apos;y a aucun restaurant disponible</Text>}
+            {content.kind === 'empty' && <Text style={styles.danger}>Il n&apos;y a aucun restaurant disponible</Text>}
             {content.kind === 'noMatch' && (
-              <Text style={[styles.redText, styles.centred]}>Aucun résultat ne correspond à votre recherche</Text>
+              <Text style={[styles.danger, styles.centred]}>Aucun résultat ne correspond à votre recherche</Text>
             )}
             {content.kind === 'rows' && (
               <FlatList
@@ -131,7 +131,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
                     <Text style={styles.rowText} numberOfLines={2}>
                       {item.name}
                     </Text>
-                    <Icon path={mdiChevronRight} size={24} color="#000000" />
+                    <Icon path={mdiChevronRight} size={24} color={c.icon} />
                   </Pressable>
                 )}
               />
@@ -145,11 +145,11 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
 });
 
 const useStyles = themedStyles((c) => ({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.scrim },
   sheet: {
     flex: 1,
-    marginTop: 20,
-    backgroundColor: '#FFFFFF',
+    marginTop: spacing.lg,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     overflow: 'hidden',
@@ -159,26 +159,26 @@ const useStyles = themedStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     height: 56,
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
-  body: { flex: 1, paddingHorizontal: 15 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  title: { fontSize: typeSize.xl, fontWeight: 'bold', color: c.text },
+  body: { flex: 1, paddingHorizontal: spacing.gutter },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.gutter },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
-  redText: { color: c.redText, fontSize: 15, marginTop: 10 },
+  cancelText: { color: c.accentText, fontSize: typeSize.md, fontWeight: '500' },
+  danger: { color: c.danger, fontSize: typeSize.md, marginTop: 10 },
   centred: { textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 54,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: c.divider,
   },
-  rowText: { flex: 1, marginHorizontal: 12, fontSize: 15, color: '#000000' },
+  rowText: { flex: 1, marginHorizontal: spacing.sm, fontSize: typeSize.md, color: c.text },
 }));
 
 export default RestaurantPicker;

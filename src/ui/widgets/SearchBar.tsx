@@ -1,8 +1,9 @@
 import { mdiMagnify } from '@mdi/js';
 import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, TextInput, View } from 'react-native';
 
+import { radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface SearchBarProps {
@@ -23,19 +24,21 @@ export interface SearchBarProps {
 
 /** A rounded grey search field with a magnifier at its start and a bare button at its end. */
 export function SearchBar({ label, onChanged, onTap, onLeave, value, inputRef, testID }: SearchBarProps) {
+  const styles = useStyles();
+  const c = useColours();
   return (
     <View style={styles.field}>
       {Platform.OS === 'ios' ? (
-        <Icon svg={search} size={20} color="#000000" />
+        <Icon svg={search} size={20} color={c.icon} />
       ) : (
-        <Icon path={mdiMagnify} size={20} color="#000000" />
+        <Icon path={mdiMagnify} size={20} color={c.icon} />
       )}
       <TextInput
         ref={inputRef}
         style={styles.input}
         value={value}
         placeholder={label}
-        placeholderTextColor="#000000"
+        placeholderTextColor={c.text}
         onChangeText={onChanged}
         onFocus={onTap}
         autoCorrect={false}
@@ -55,27 +58,27 @@ export function SearchBar({ label, onChanged, onTap, onLeave, value, inputRef, t
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   field: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#EEEEEE',
-    borderRadius: 10,
-    paddingLeft: 12,
+    backgroundColor: c.searchField,
+    borderRadius: radius.md,
+    paddingLeft: spacing.sm,
   },
   input: {
     flex: 1,
     height: 50,
-    marginLeft: 8,
-    fontSize: 15,
+    marginLeft: spacing.xs,
+    fontSize: typeSize.md,
     fontWeight: '500',
-    color: '#000000',
+    color: c.text,
     borderWidth: 0,
     // No focus outline on the web build.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   endButton: { width: 44, height: 50 },
-});
+}));
 
 export default SearchBar;

@@ -1,7 +1,7 @@
 import { mdiArrowRight } from '@mdi/js';
 import { Pressable, Text, View, type Insets } from 'react-native';
 
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface SectionHeaderProps {
@@ -38,7 +38,7 @@ export function SectionHeader({ title, onSeeAll, seeAllTestID, seeAllHitSlop, si
 
 const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: 'bold', color: '#000000' },
+  title: { fontWeight: 'bold', color: c.text },
   seeAll: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  seeAllText: { color: c.accentText, fontWeight: '500', marginRight: 4 },
+  seeAllText: { color: c.accentText, fontWeight: '500', marginRight: spacing.xxs },
 }));

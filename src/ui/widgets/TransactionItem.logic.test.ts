@@ -1,4 +1,4 @@
-import { BLUE, GREEN, RED } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 import {
   orderDetailLines,
   orderRowTexts,
@@ -8,6 +8,8 @@ import {
   subscriptionRowTexts,
   type TransactionKind,
 } from './TransactionItem.logic';
+
+const { blue: BLUE, green: GREEN, red: RED } = palette;
 
 describe('status colour and QR code', () => {
   test.each<[TransactionKind, string, string, boolean]>([

@@ -1,6 +1,6 @@
 /** Pure rules of the purchase row and its detail sheet. */
 
-import { BLUE, GREEN, RED } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 
 export type TransactionKind = 'order' | 'subscription';
 
@@ -24,11 +24,11 @@ export interface SubscriptionFields {
 /** Colour of a status text; the text itself is always shown unchanged. */
 export function statusColor(kind: TransactionKind, status: string): string {
   if (kind === 'order') {
-    if (status === 'Validé') return GREEN;
-    if (status === 'Annulé') return RED;
-    return BLUE;
+    if (status === 'Validé') return palette.green;
+    if (status === 'Annulé') return palette.red;
+    return palette.blue;
   }
-  return status === 'Echec' ? RED : GREEN;
+  return status === 'Echec' ? palette.red : palette.green;
 }
 
 /** The order's QR symbol is shown only while it waits to be served. */
@@ -71,11 +71,11 @@ export interface DetailLine {
 
 export function orderDetailLines(order: OrderFields): DetailLine[] {
   return [
-    { lead: 'Achat de ', value: `${order.ticket_qty} plat(s)`, valueColor: RED, right: order.created_date },
+    { lead: 'Achat de ', value: `${order.ticket_qty} plat(s)`, valueColor: palette.red, right: order.created_date },
     {
       lead: 'Facturé à ',
       value: `${order.ticket_qty} ticket(s)`,
-      valueColor: GREEN,
+      valueColor: palette.green,
       right: `via ${order.creation_mode}`,
     },
     { lead: 'Code de la commande', right: order.validation_code },
@@ -84,8 +84,8 @@ export function orderDetailLines(order: OrderFields): DetailLine[] {
 
 export function subscriptionDetailLines(sub: SubscriptionFields): DetailLine[] {
   return [
-    { lead: 'Achat de ', value: `${sub.ticket_granted} tickets(s)`, valueColor: RED, right: sub.created_date },
-    { lead: 'Facturé à ', value: `${sub.amount} FCFA`, valueColor: GREEN, right: `sur le ${sub.telephone}` },
+    { lead: 'Achat de ', value: `${sub.ticket_granted} tickets(s)`, valueColor: palette.red, right: sub.created_date },
+    { lead: 'Facturé à ', value: `${sub.amount} FCFA`, valueColor: palette.green, right: `sur le ${sub.telephone}` },
     { lead: 'ID de la transaction', right: sub.zm_trans_id },
   ];
 }

@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
 import type { Order, Subscription } from '@/business/models';
-import { textShade, themedStyles, useColours } from '@/ui/theme';
+import { spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -102,9 +102,9 @@ export function TransactionItem(props: TransactionItemProps) {
       >
         <View style={styles.iconBox}>
           {props.isOrder ? (
-            <Icon path={mdiFood} size={28} color="#000000" />
+            <Icon path={mdiFood} size={28} color={c.icon} />
           ) : (
-            <Icon path={mdiTag} size={28} color="#000000" />
+            <Icon path={mdiTag} size={28} color={c.icon} />
           )}
         </View>
         <View style={styles.left}>
@@ -173,7 +173,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
           style={styles.close}
           testID="transaction-detail-close"
         >
-          <Icon path={mdiClose} size={26} color="#000000" />
+          <Icon path={mdiClose} size={26} color={c.icon} />
         </Pressable>
         <Text
           style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]}
@@ -222,11 +222,11 @@ const useStyles = themedStyles((c) => ({
   card: {
     minHeight: 70,
     borderRadius: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -234,24 +234,24 @@ const useStyles = themedStyles((c) => ({
   },
   pressed: { opacity: 0.7 },
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  left: { flex: 1, marginLeft: 8 },
-  title: { fontSize: 15, color: '#000000' },
-  subtitle: { fontSize: 14, color: c.greenText, fontWeight: '500', marginTop: 4 },
+  left: { flex: 1, marginLeft: spacing.xs },
+  title: { fontSize: typeSize.md, color: c.text },
+  subtitle: { fontSize: typeSize.sm, color: c.success, fontWeight: '500', marginTop: spacing.xxs },
   right: { alignItems: 'flex-end', maxWidth: '45%' },
-  date: { fontSize: 13, color: '#757575', fontWeight: 'bold' },
-  status: { fontSize: 13, marginTop: 4 },
-  sheet: { padding: 20 },
+  date: { fontSize: typeSize.xs, color: c.textSubtle, fontWeight: 'bold' },
+  status: { fontSize: typeSize.xs, marginTop: spacing.xxs },
+  sheet: { padding: spacing.lg },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10, marginVertical: -7 },
-  sheetStatus: { fontSize: 17, fontWeight: '500', flexShrink: 1 },
+  sheetStatus: { fontSize: typeSize.xl, fontWeight: '500', flexShrink: 1 },
   picture: { alignItems: 'center', justifyContent: 'center', height: QR_SIZE, marginTop: 10, marginBottom: 50 },
   qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: 'transparent' },
   image: { width: 200, height: 200 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  lineGap: { marginTop: 20 },
-  lineLeft: { fontSize: 17, color: '#000000', flexShrink: 1 },
-  value: { fontSize: 17, fontWeight: '500' },
-  lineRight: { fontSize: 17, fontWeight: '500', color: '#757575', marginLeft: 8, flexShrink: 1 },
+  lineGap: { marginTop: spacing.lg },
+  lineLeft: { fontSize: typeSize.xl, color: c.text, flexShrink: 1 },
+  value: { fontSize: typeSize.xl, fontWeight: '500' },
+  lineRight: { fontSize: typeSize.xl, fontWeight: '500', color: c.textSubtle, marginLeft: spacing.xs, flexShrink: 1 },
 }));
 
 export default TransactionItem;

@@ -1,4 +1,4 @@
-import { GREEN, RED } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 import {
   detailHeight,
   detailPicture,
@@ -8,6 +8,8 @@ import {
   statusColor,
   ticketsLabel,
 } from './ValidationItem.logic';
+
+const { green: GREEN, red: RED } = palette;
 
 describe('status rule', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { Validation } from '@/business/models';
-import { GREEN, RED } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 
 /** Only the exact server text "Validé" (accent included) counts as validated. */
 export function isValidatedStatus(status: string): boolean {
@@ -7,7 +7,7 @@ export function isValidatedStatus(status: string): boolean {
 }
 
 export function statusColor(status: string): string {
-  return isValidatedStatus(status) ? GREEN : RED;
+  return isValidatedStatus(status) ? palette.green : palette.red;
 }
 
 export type DetailPicture = 'validate' | 'cancel';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '@/business/models';
-import { textShade, themedStyles, useColours } from '@/ui/theme';
+import { spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -19,8 +19,6 @@ const PICTURES = {
   validate: require('@assets/images/validate.png'),
   cancel: require('@assets/images/cancel.png'),
 };
-
-const GREY = '#757575';
 
 interface Props {
   validation: Validation;
@@ -42,7 +40,7 @@ export function ValidationItem({ validation }: Props) {
         accessibilityRole="button"
         testID={`validation-item-${validation.id}`}
       >
-        <Icon path={mdiFood} size={24} color="#000000" />
+        <Icon path={mdiFood} size={24} color={c.icon} />
         <View style={styles.middle}>
           <View style={styles.firstLine}>
             <Text style={styles.phone} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
@@ -52,7 +50,7 @@ export function ValidationItem({ validation }: Props) {
           </View>
           <Text style={styles.tickets}>{ticketsLabel(validation.ticket_qty)}</Text>
         </View>
-        <Icon path={mdiChevronRight} size={24} color="#000000" />
+        <Icon path={mdiChevronRight} size={24} color={c.icon} />
       </Pressable>
       <ValidationDetailSheet validation={validation} visible={detailVisible} onClose={() => setDetailVisible(false)} />
     </>
@@ -89,7 +87,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
             accessibilityRole="button"
             accessibilityLabel="Fermer"
           >
-            <Icon path={mdiClose} size={26} color="#000000" />
+            <Icon path={mdiClose} size={26} color={c.icon} />
           </Pressable>
           <Text style={[styles.status, { color }]}>{validation.status}</Text>
         </View>
@@ -128,30 +126,30 @@ const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 5,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    marginBottom: 20,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.lg,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  middle: { flex: 1, marginHorizontal: 12 },
+  middle: { flex: 1, marginHorizontal: spacing.sm },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  phone: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: '#000000' },
-  status: { fontSize: 15, fontWeight: '500' },
-  tickets: { marginTop: 4, fontSize: 13, color: '#000000' },
-  sheet: { margin: 20 },
+  phone: { flexShrink: 1, fontSize: typeSize.md, fontWeight: '500', color: c.text },
+  status: { fontSize: typeSize.md, fontWeight: '500' },
+  tickets: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: c.text },
+  sheet: { margin: spacing.lg },
   sheetHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   iconButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  picture: { width: 200, height: 200, marginTop: 20, alignSelf: 'center' },
+  picture: { width: 200, height: 200, marginTop: spacing.lg, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
-  lineText: { fontSize: 14, color: '#000000', flexShrink: 1 },
-  meals: { color: c.greenText, fontWeight: '500' },
-  greyValue: { color: GREY, flexShrink: 1, textAlign: 'right' },
+  lineText: { fontSize: typeSize.sm, color: c.text, flexShrink: 1 },
+  meals: { color: c.success, fontWeight: '500' },
+  greyValue: { color: c.textSubtle, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },
 }));
 

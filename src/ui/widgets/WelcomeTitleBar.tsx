@@ -1,6 +1,7 @@
 import { mdiAccountCircle } from '@mdi/js';
-import { Pressable, StyleSheet, Text, View, type Insets } from 'react-native';
+import { Pressable, Text, View, type Insets } from 'react-native';
 
+import { themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
 
 export interface WelcomeTitleBarProps {
@@ -21,6 +22,8 @@ export function WelcomeTitleBar({
   accountHitSlop,
   spacing,
 }: WelcomeTitleBarProps) {
+  const styles = useStyles();
+  const c = useColours();
   return (
     <View style={[styles.bar, { paddingHorizontal: spacing.horizontal, paddingVertical: spacing.vertical }]}>
       <View style={[styles.texts, { marginRight: spacing.gap }]}>
@@ -36,13 +39,13 @@ export function WelcomeTitleBar({
         hitSlop={accountHitSlop}
         testID={accountTestID}
       >
-        <Icon path={mdiAccountCircle} size={50} color="#000000" />
+        <Icon path={mdiAccountCircle} size={50} color={c.icon} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,6 +53,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   texts: { flex: 1 },
-  welcome: { fontSize: 14, color: '#616161' },
-  name: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
-});
+  welcome: { fontSize: typeSize.sm, color: c.textDim },
+  name: { fontSize: typeSize.xxxl, fontWeight: 'bold', color: c.text },
+}));

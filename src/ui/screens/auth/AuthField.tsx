@@ -2,7 +2,7 @@ import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { AppTextField } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -53,6 +53,7 @@ export function AuthField({
   onSubmitEditing,
 }: Props) {
   const styles = useStyles();
+  const c = useColours();
   const [hidden, setHidden] = useState(true);
   const conceal = !!secret && (!revealToggle || hidden);
 
@@ -66,7 +67,7 @@ export function AuthField({
         style={styles.eye}
         testID={testID ? `${testID}-eye` : undefined}
       >
-        <Icon path={hidden ? mdiEye : mdiEyeOff} size={22} color="#616161" />
+        <Icon path={hidden ? mdiEye : mdiEyeOff} size={22} color={c.iconMuted} />
       </Pressable>
     ) : undefined;
 
@@ -105,9 +106,9 @@ const useStyles = themedStyles((c) => ({
     top: -8,
     left: 10,
     zIndex: 1,
-    paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
-    fontSize: 12,
+    paddingHorizontal: spacing.xxs,
+    backgroundColor: c.surface,
+    fontSize: typeSize.xxs,
     color: c.accentText,
   },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },

@@ -17,7 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform/services';
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { KEY_VIEWED } from '@/utils/storeKeys';
 import { clearAll } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/widgets/feedback';
@@ -43,8 +43,6 @@ const PAGES: Page[] = [
 ];
 
 const NEXT_PAGE_MS = 500;
-const GREY = '#3A3A3A';
-const DOT_IDLE = '#D0D0D0';
 
 /** Two pages that present the service the first time the app starts on a phone. */
 export const OnBoardingScreen = observer(function OnBoardingScreen() {
@@ -142,7 +140,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
             <TextButton label="Passer" onPress={finish} />
             <View style={styles.dots} accessibilityLabel={`Page ${page + 1} sur ${PAGES.length}`}>
               {PAGES.map((p, i) => (
-                <View key={p.key} style={[styles.dot, { backgroundColor: i === page ? c.accentGraphic : DOT_IDLE }]} />
+                <View key={p.key} style={[styles.dot, { backgroundColor: i === page ? c.accentGraphic : c.dotIdle }]} />
               ))}
             </View>
             <TextButton label="Suivant" onPress={next} />
@@ -168,24 +166,36 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  root: { flex: 1, backgroundColor: c.surface },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   pageText: {
-    marginTop: 32,
-    fontSize: 18,
+    marginTop: spacing.xxl,
+    fontSize: typeSize.xxl,
     lineHeight: 26,
     fontWeight: '600',
-    color: GREY,
+    color: c.textSecondary,
     textAlign: 'center',
     maxWidth: 420,
   },
-  bar: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8, minHeight: 75, justifyContent: 'center' },
+  bar: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    paddingTop: spacing.xs,
+    minHeight: 75,
+    justifyContent: 'center',
+  },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 5 },
-  textButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  textButton: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
-  textButtonLabel: { fontSize: 16, fontWeight: '700', color: c.accentText },
+  textButtonLabel: { fontSize: typeSize.lg, fontWeight: '700', color: c.accentText },
 }));
 
 export default OnBoardingScreen;

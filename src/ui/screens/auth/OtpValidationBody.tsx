@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { PendingVerification } from '@/business/controllers/PendingVerification';
-import { themedStyles } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { clearAll, push } from '@/ui/navigation';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
-import { PrimaryButton, SuccessSheet, showSuccessSnackBar } from '@/ui/widgets/feedback';
+import { OutlinedButton, PrimaryButton, SuccessSheet, showSuccessSnackBar } from '@/ui/widgets/feedback';
 import { ConfirmDialog } from '@/ui/widgets/feedback/ConfirmDialog';
 import { AuthField } from './AuthField';
 import { AuthLayout, authStyles, useAuthColours } from './AuthLayout';
@@ -115,7 +115,7 @@ export const OtpValidationBody = observer(function OtpValidationBody({
             loading ? (
               <CustomSpinner style={styles.spinner} />
             ) : (
-              <OutlinedButton label={RESEND_LABEL} onPress={handleResend} />
+              <OutlinedButton label={RESEND_LABEL} onPress={handleResend} tone="accent" />
             )
           ) : (
             <Text style={[authStyles.greyText, tone.greyText]} testID="otp-countdown">
@@ -159,34 +159,16 @@ export const OtpValidationBody = observer(function OtpValidationBody({
   );
 });
 
-function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-    >
-      <Text style={styles.outlinedLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const useStyles = themedStyles((c) => ({
-  resendArea: { marginTop: 16, minHeight: 55, justifyContent: 'center' },
+  resendArea: { marginTop: spacing.md, minHeight: 55, justifyContent: 'center' },
   spinner: { height: 55 },
-  outlined: {
-    height: 55,
-    borderWidth: 1.5,
-    borderColor: c.accentGraphic,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
   pressed: { opacity: 0.6 },
-  abandon: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginTop: 8 },
-  abandonLabel: { color: c.accentText, fontSize: 15, fontWeight: '600' },
-  outlinedLabel: { color: c.accentText, fontWeight: 'bold', fontSize: 16 },
+  abandon: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  abandonLabel: { color: c.accentText, fontSize: typeSize.md, fontWeight: '600' },
 }));

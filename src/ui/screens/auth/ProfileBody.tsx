@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '@/business/controllers/AuthController';
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { clearAll, pop } from '@/ui/navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
@@ -46,7 +46,6 @@ interface Props {
 }
 
 const EMPTY_FORM: PasswordChangeValues = { oldPassword: '', newPassword: '', confirmation: '' };
-const DARK = '#3A3A3A';
 
 /** Identity card, password change and logout, shared by the student and controller profiles. */
 export const ProfileBody = observer(function ProfileBody({ auth, identity, requireMatch }: Props) {
@@ -92,7 +91,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           style={styles.iconButton}
           testID="back-button"
         >
-          <Icon path={mdiArrowLeft} size={26} color="#000000" />
+          <Icon path={mdiArrowLeft} size={26} color={c.icon} />
         </Pressable>
         <Pressable onPress={logout} accessibilityRole="button" hitSlop={4} style={styles.logout}>
           <Text style={styles.logoutText}>Déconnexion</Text>
@@ -158,7 +157,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
             style={styles.iconButton}
             testID="password-sheet-close"
           >
-            <Icon path={mdiClose} size={26} color="#000000" />
+            <Icon path={mdiClose} size={26} color={c.icon} />
           </Pressable>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Changer mon mot de passe
@@ -215,38 +214,49 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
 });
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   topBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  logout: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  logoutText: { color: c.accentText, fontSize: 16, fontWeight: 'bold' },
-  content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  logout: { minHeight: 44, paddingHorizontal: spacing.sm, justifyContent: 'center' },
+  logoutText: { color: c.accentText, fontSize: typeSize.lg, fontWeight: 'bold' },
+  content: { padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
-    borderRadius: 15,
-    backgroundColor: '#FFF3E6',
-    padding: 20,
-    marginBottom: 24,
+    borderRadius: radius.xl,
+    backgroundColor: c.accentSurface,
+    padding: spacing.lg,
+    marginBottom: spacing.xl,
   },
   avatar: { alignSelf: 'center' },
-  name: { fontSize: 20, fontWeight: 'bold', color: DARK, textAlign: 'center', marginVertical: 12 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
-  value: { fontSize: 15, color: DARK },
+  name: {
+    fontSize: typeSize.xxxl,
+    fontWeight: 'bold',
+    color: c.textSecondary,
+    textAlign: 'center',
+    marginVertical: spacing.sm,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.xs },
+  value: { fontSize: typeSize.md, color: c.textSecondary },
   status: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
-  cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   city: { marginLeft: 6 },
-  version: { textAlign: 'center', color: c.mutedText, fontSize: 13, paddingBottom: 16 },
-  sheet: { padding: 20 },
+  version: { textAlign: 'center', color: c.textMuted, fontSize: typeSize.xs, paddingBottom: spacing.md },
+  sheet: { padding: spacing.lg },
   sheetForm: { flexGrow: 0, flexShrink: 1 },
   // Room for the first field's floating label, which sits above its box.
-  sheetFormContent: { paddingTop: 8 },
+  sheetFormContent: { paddingTop: spacing.xs },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginLeft: 4, flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginTop: 8, marginBottom: 8 },
+  sheetTitle: { fontSize: typeSize.xxl, fontWeight: 'bold', color: c.text, marginLeft: spacing.xxs, flex: 1 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: c.divider,
+    marginTop: spacing.xs,
+    marginBottom: spacing.xs,
+  },
 }));

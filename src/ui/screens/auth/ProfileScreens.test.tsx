@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import { AuthController } from '@/business/controllers/AuthController';
 import { getController } from '@/business/controllers/registry';
 import { controllerFromJson, userFromJson } from '@/business/models';
-import { GENERIC_FAILURE_TEXT, GREEN, RED, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { GENERIC_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 import { clearAll, pop } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { ControllerProfileScreen } from './ControllerProfileScreen';
@@ -18,6 +19,8 @@ import {
   sendJson,
   setupAuthScreenTest,
 } from '@/testing/authScreenKit';
+
+const { green: GREEN, red: RED } = palette;
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 

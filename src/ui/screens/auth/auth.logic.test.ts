@@ -12,8 +12,10 @@ import {
   statusDotColor,
   validateOtp,
 } from './auth.logic';
-import { GREEN, RED } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 import { isLastPage, pageAtOffset } from './OnBoardingScreen.logic';
+
+const { green: GREEN, red: RED } = palette;
 
 describe('form validators', () => {
   it('reports every empty login field at once and accepts anything typed', () => {

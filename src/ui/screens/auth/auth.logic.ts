@@ -3,7 +3,7 @@
  * routing, the OTP screens' texts and the profile card's texts.
  */
 
-import { GREEN, RED } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 
 // ---------------------------------------------------------------- texts
 
@@ -162,7 +162,7 @@ export function controllerStatusText(status: string | null | undefined): string 
 
 /** Green dot for "Actif" exactly, red for any other status text. */
 export function statusDotColor(status: string): string {
-  return status === STATUS_FALLBACK ? GREEN : RED;
+  return status === STATUS_FALLBACK ? palette.green : palette.red;
 }
 
 export function fullName(lastname: string, firstname: string): string {

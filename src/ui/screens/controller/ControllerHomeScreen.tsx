@@ -6,9 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import { themedStyles, useColours } from '@/ui/theme';
+import { buttonHeight, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
 import { EmptyState } from '@/ui/widgets/EmptyState';
+import { PrimaryButton } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 import { LastConnexion } from '@/ui/widgets/LastConnexion';
 import { RefreshFailure } from '@/ui/widgets/RefreshFailure';
@@ -100,14 +101,15 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
                   {validatedCountText(auth.ordersValidated)}
                 </Text>
               </View>
-              <Pressable
+              <PrimaryButton
+                label="Valider un repas"
                 onPress={() => push('ValidateOrder')}
+                height={buttonHeight.compact}
+                radius={18}
+                labelSize={typeSize.sm}
                 style={styles.validateButton}
-                accessibilityRole="button"
                 testID="validate-meal-button"
-              >
-                <Text style={styles.validateText}>Valider un repas</Text>
-              </Pressable>
+              />
               <LastConnexion
                 lastConnexion={auth.lastConnexion}
                 since={createdAt}
@@ -136,28 +138,20 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
 });
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.surface },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
-  card: { backgroundColor: '#000000', borderRadius: 10, overflow: 'hidden' },
-  strip: { height: 35, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  stripInvite: { color: c.redText, fontWeight: 'bold', fontSize: 14 },
-  stripText: { color: '#000000', fontSize: 14, fontWeight: '500' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 15 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.gutter, paddingBottom: 30 },
+  card: { backgroundColor: c.card, borderRadius: radius.md, overflow: 'hidden' },
+  strip: { height: 35, backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
+  stripInvite: { color: c.danger, fontWeight: 'bold', fontSize: typeSize.sm },
+  stripText: { color: c.text, fontSize: typeSize.sm, fontWeight: '500' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.gutter },
   cardPicture: { width: 120, height: 120 },
-  cardRight: { flex: 1, marginLeft: 15 },
+  cardRight: { flex: 1, marginLeft: spacing.gutter },
   countRow: { flexDirection: 'row', alignItems: 'center' },
-  count: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
-  validateButton: {
-    height: 35,
-    borderRadius: 18,
-    backgroundColor: c.accentFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 12,
-  },
-  validateText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
-  divider: { height: 6, backgroundColor: '#424242', marginVertical: 20, borderRadius: 3 },
+  count: { color: c.textOnCard, fontSize: typeSize.xxxl, fontWeight: 'bold', marginLeft: spacing.xs, flexShrink: 1 },
+  validateButton: { marginVertical: spacing.sm, paddingHorizontal: 0 },
+  divider: { height: 6, backgroundColor: c.dividerStrong, marginVertical: spacing.lg, borderRadius: 3 },
 }));
 
 export default ControllerHomeScreen;

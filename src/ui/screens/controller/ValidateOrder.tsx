@@ -7,10 +7,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, OrderController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import { themedStyles, useColours } from '@/ui/theme';
+import { buttonHeight, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { currentRouteName, pop, push } from '@/ui/navigation';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
-import { AppTextField, showErrorSnackBar, showSuccessSnackBar, TitleBar } from '@/ui/widgets/feedback';
+import {
+  AppTextField,
+  DangerButton,
+  PrimaryButton,
+  showErrorSnackBar,
+  showSuccessSnackBar,
+  TitleBar,
+} from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 import { RestaurantPicker, useRestaurantPicker } from '@/ui/widgets/RestaurantPicker';
@@ -124,7 +131,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
           >
             <Icon path={mdiSilverwareForkKnife} size={22} color={c.accentGraphic} />
             <Text
-              style={[styles.restaurantText, { color: chosen === '' ? c.redText : c.greenText }]}
+              style={[styles.restaurantText, { color: chosen === '' ? c.danger : c.success }]}
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.5}
@@ -161,22 +168,20 @@ export const ValidateOrder = observer(function ValidateOrder() {
             </View>
           ) : (
             <View style={styles.buttons}>
-              <Pressable
+              <DangerButton
+                label="ANNULER"
                 onPress={cancelOrder}
-                style={[styles.button, { backgroundColor: c.redFill }]}
-                accessibilityRole="button"
+                height={buttonHeight.medium}
+                style={styles.button}
                 testID="cancel-order-button"
-              >
-                <Text style={styles.buttonText}>ANNULER</Text>
-              </Pressable>
-              <Pressable
+              />
+              <PrimaryButton
+                label="VALIDER"
                 onPress={validateOrder}
-                style={[styles.button, styles.buttonGap, { backgroundColor: c.accentFill }]}
-                accessibilityRole="button"
+                height={buttonHeight.medium}
+                style={[styles.button, styles.buttonGap]}
                 testID="validate-order-button"
-              >
-                <Text style={styles.buttonText}>VALIDER</Text>
-              </Pressable>
+              />
             </View>
           )}
         </View>
@@ -196,7 +201,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
         accessibilityHint="Scanner le code QR"
         testID="scan-button"
       >
-        <Icon path={mdiQrcodeScan} size={26} color="#FFFFFF" />
+        <Icon path={mdiQrcodeScan} size={26} color={c.iconOnDark} />
       </Pressable>
       <RestaurantPicker picker={picker} />
     </SafeAreaView>
@@ -204,25 +209,24 @@ export const ValidateOrder = observer(function ValidateOrder() {
 });
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, padding: 15, paddingBottom: 100 },
-  box: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 10, padding: 15 },
+  root: { flex: 1, backgroundColor: c.surface },
+  content: { flexGrow: 1, padding: spacing.gutter, paddingBottom: 100 },
+  box: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: spacing.gutter },
   restaurantField: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderColor: c.fieldOutline,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
   },
-  restaurantText: { flex: 1, marginLeft: 10, fontSize: 16 },
-  instruction: { color: c.accentText, textAlign: 'center', fontSize: 14, marginVertical: 20 },
-  field: { marginBottom: 15 },
+  restaurantText: { flex: 1, marginLeft: 10, fontSize: typeSize.lg },
+  instruction: { color: c.accentText, textAlign: 'center', fontSize: typeSize.sm, marginVertical: spacing.lg },
+  field: { marginBottom: spacing.gutter },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 50, marginTop: 10 },
-  button: { flex: 1, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  buttonGap: { marginLeft: 20 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  button: { flex: 1 },
+  buttonGap: { marginLeft: spacing.lg },
   fab: {
     position: 'absolute',
     right: 20,
@@ -230,11 +234,11 @@ const useStyles = themedStyles((c) => ({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#000000',
+    backgroundColor: c.darkFill,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -243,12 +247,12 @@ const useStyles = themedStyles((c) => ({
     position: 'absolute',
     right: 20,
     bottom: 94,
-    backgroundColor: '#616161',
-    borderRadius: 4,
+    backgroundColor: c.tooltipFill,
+    borderRadius: radius.xs,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  tooltipText: { color: '#FFFFFF', fontSize: 13 },
+  tooltipText: { color: c.textOnFill, fontSize: typeSize.xs },
 }));
 
 export default ValidateOrder;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { runInAction } from 'mobx';
 
 import { getController, ValidationController } from '@/business/controllers';
-import { GREEN, RED } from '@/utils/constants';
+import { palette } from '@/ui/theme/palette';
 import { pop, currentRouteName } from '@/ui/navigation';
 import {
   startScreenTest,
@@ -12,6 +12,8 @@ import {
   type ScreenTestContext,
 } from '@/testing/controllerScreenKit';
 import { ValidationHistoryScreen } from './ValidationHistoryScreen';
+
+const { green: GREEN, red: RED } = palette;
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 jest.mocked(currentRouteName).mockReturnValue('ValidationHistoryScreen');

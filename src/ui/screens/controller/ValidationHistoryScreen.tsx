@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getController, ValidationController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Validation } from '@/business/models';
-import { themedStyles, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { pop } from '@/ui/navigation';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { TitleBar } from '@/ui/widgets/feedback';
@@ -71,7 +71,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
           style={styles.empty}
         />
       )}
-      {content.kind === 'noMatch' && <Text style={styles.redText}>Aucun résultat ne correspond à votre recherche</Text>}
+      {content.kind === 'noMatch' && <Text style={styles.danger}>Aucun résultat ne correspond à votre recherche</Text>}
     </View>
   );
 
@@ -103,15 +103,15 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
 });
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 30 },
-  header: { marginBottom: 20 },
+  root: { flex: 1, backgroundColor: c.surface },
+  content: { flexGrow: 1, paddingHorizontal: spacing.gutter, paddingBottom: 30 },
+  header: { marginBottom: spacing.lg },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchField: { flex: 1 },
   cancel: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
-  cancelText: { color: c.accentText, fontSize: 15, fontWeight: '500' },
-  empty: { marginTop: 20 },
-  redText: { color: c.redText, textAlign: 'center', fontSize: 15, marginTop: 20 },
+  cancelText: { color: c.accentText, fontSize: typeSize.md, fontWeight: '500' },
+  empty: { marginTop: spacing.lg },
+  danger: { color: c.danger, textAlign: 'center', fontSize: typeSize.md, marginTop: spacing.lg },
 }));
 
 export default ValidationHistoryScreen;

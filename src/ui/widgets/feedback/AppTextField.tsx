@@ -1,7 +1,7 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
 import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { palette, themedStyles, useColours } from '@/ui/theme';
+import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { digitsOnly as keepDigits } from '@/utils/inputFilters';
 import { Icon } from '@/ui/widgets/Icon';
 
@@ -69,13 +69,13 @@ export function AppTextField({
       <View
         style={[styles.box, focused && styles.boxFocused, hasError && styles.boxError, !editable && styles.boxDisabled]}
       >
-        {left ?? (icon ? <Icon path={icon} size={22} color="#616161" style={styles.icon} /> : null)}
+        {left ?? (icon ? <Icon path={icon} size={22} color={c.iconMuted} style={styles.icon} /> : null)}
         <TextInput
           ref={inputRef}
           value={value}
           onChangeText={handleChange}
           placeholder={label}
-          placeholderTextColor={c.faintText}
+          placeholderTextColor={c.textFaint}
           accessibilityLabel={label}
           editable={editable}
           keyboardType={keyboardType ?? (digitsOnly ? 'number-pad' : 'default')}
@@ -110,25 +110,25 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     minHeight: 52,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    borderColor: c.fieldOutline,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    backgroundColor: c.surface,
   },
   boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
   boxError: { borderColor: c.redGraphic },
-  boxDisabled: { backgroundColor: '#F5F5F5' },
+  boxDisabled: { backgroundColor: c.fieldDisabled },
   icon: { marginRight: 10 },
   // The box shows the focus; the browser's own outline around the bare input would double it.
   input: {
     flex: 1,
-    fontSize: 16,
-    color: '#212121',
-    paddingVertical: 12,
+    fontSize: typeSize.lg,
+    color: c.textInput,
+    paddingVertical: spacing.sm,
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
-  suffix: { fontSize: 16, color: '#616161', marginLeft: 6 },
-  error: { color: c.redText, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  suffix: { fontSize: typeSize.lg, color: c.textDim, marginLeft: 6 },
+  error: { color: c.danger, fontSize: typeSize.xxs, marginTop: spacing.xxs, marginLeft: spacing.sm },
 }));
 
 export default AppTextField;

@@ -14,10 +14,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { radius, themedStyles } from '@/ui/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/ui/widgets/KeyboardForm';
 import { SnackbarHost } from './snackbar';
 
-export const SHEET_RADIUS = 15;
+export const SHEET_RADIUS = radius.xl;
 const RISE_MS = 250;
 
 interface Props {
@@ -59,6 +60,7 @@ export function BottomSheet({
   testID,
   children,
 }: Props) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const [rise] = useState(() => new Animated.Value(0));
@@ -143,18 +145,18 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   layer: { zIndex: 100, elevation: 100 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { backgroundColor: c.scrim },
   dock: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: SHEET_RADIUS,
     overflow: 'hidden',
     maxHeight: '95%',
   },
   fullScreen: { flex: 1, maxHeight: '100%', borderRadius: 0 },
-});
+}));
 
 export default BottomSheet;

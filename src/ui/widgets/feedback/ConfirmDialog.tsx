@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { radius, spacing, themedStyles, typeSize } from '@/ui/theme';
 import { SnackbarHost } from './snackbar';
 
 interface Props {
@@ -67,13 +67,19 @@ function DialogButton({ label, onPress, testID }: { label: string; onPress: () =
 }
 
 const useStyles = themedStyles((c) => ({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
-  message: { fontSize: 17, color: '#000000', lineHeight: 24 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  button: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: c.accentText, fontSize: 16, fontWeight: 'bold' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  backdrop: { backgroundColor: c.scrim },
+  card: { width: '100%', maxWidth: 360, backgroundColor: c.surface, borderRadius: radius.lg, padding: spacing.lg },
+  message: { fontSize: typeSize.xl, color: c.text, lineHeight: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md, gap: spacing.xs },
+  button: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: c.accentText, fontSize: typeSize.lg, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 }));
 

@@ -1,29 +1,53 @@
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themedStyles } from '@/ui/theme';
+import { buttonHeight, radius, spacing, themedStyles, typeSize, type Colours } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 
-export const PRIMARY_BUTTON_HEIGHT = 55;
+export const PRIMARY_BUTTON_HEIGHT = buttonHeight.regular;
+
+/**
+ * `primary`: accent fill, white label; `danger`: red fill, white label (an action that undoes or
+ * refuses); `outlined`: white with a black outline and a black label (the way back, a second choice).
+ */
+export type ButtonVariant = 'primary' | 'outlined' | 'danger';
 
 interface Props {
   label: string;
   onPress: () => void;
+  variant?: ButtonVariant;
+  /** The outlined variant's outline and label: black, or the accent colour. */
+  tone?: 'dark' | 'accent';
   /** While true the spinner stands in the button's place, so it cannot be pressed again. */
   busy?: boolean;
   height?: number;
+  /** Corner radius; half the height gives a pill. */
+  radius?: number;
+  labelSize?: number;
+  /**
+   * True: the label stays on one line, shrunk to fit where the platform can. False: a long label
+   * wraps, centred, inside the button's height.
+   */
+  fit?: boolean;
   disabled?: boolean;
   testID?: string;
+  accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** Full-width accent button with a white bold label. */
+/** The app's button: full width unless `style` says otherwise, bold label, dimmed while pressed. */
 export function PrimaryButton({
   label,
   onPress,
+  variant = 'primary',
+  tone = 'dark',
   busy = false,
   height = PRIMARY_BUTTON_HEIGHT,
+  radius: corner = radius.sm,
+  labelSize = typeSize.lg,
+  fit = true,
   disabled = false,
   testID,
+  accessibilityHint,
   style,
 }: Props) {
   const styles = useStyles();
@@ -39,29 +63,66 @@ export function PrimaryButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { height }, (pressed || disabled) && styles.dimmed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        styles[variant],
+        variant === 'outlined' && tone === 'accent' && styles.accentOutline,
+        { height, borderRadius: corner },
+        (pressed || disabled) && styles.dimmed,
+        style,
+      ]}
     >
-      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <Text
+        style={[
+          styles.label,
+          styles[`${variant}Label`],
+          variant === 'outlined' && tone === 'accent' && styles.accentLabel,
+          { fontSize: labelSize },
+        ]}
+        {...(fit ? { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } : null)}
+      >
         {label}
       </Text>
     </Pressable>
   );
 }
 
-const useStyles = themedStyles((c) => ({
+/** The outlined variant, for a second choice beside a primary button. */
+export function OutlinedButton(props: Omit<Props, 'variant'>) {
+  return <PrimaryButton {...props} variant="outlined" />;
+}
+
+/** The danger variant, for an action that cancels or refuses. */
+export function DangerButton(props: Omit<Props, 'variant'>) {
+  return <PrimaryButton {...props} variant="danger" />;
+}
+
+const useStyles = themedStyles((c: Colours) => ({
   button: {
     alignSelf: 'stretch',
-    backgroundColor: c.accentFill,
-    borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   },
+  primary: { backgroundColor: c.accentFill },
+  danger: { backgroundColor: c.redFill },
+  outlined: {
+    backgroundColor: c.surface,
+    borderWidth: 1.5,
+    borderColor: c.buttonOutline,
+    paddingHorizontal: 6,
+  },
+  accentOutline: { borderColor: c.accentGraphic },
   dimmed: { opacity: 0.75 },
-  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  label: { fontWeight: 'bold', textAlign: 'center' },
+  primaryLabel: { color: c.textOnFill },
+  dangerLabel: { color: c.textOnFill },
+  outlinedLabel: { color: c.text },
+  accentLabel: { color: c.accentText },
   spinnerBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 }));
 

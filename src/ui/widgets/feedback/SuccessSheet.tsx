@@ -2,7 +2,7 @@ import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textShade, useColours } from '@/ui/theme';
+import { palette, spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { FitText } from '@/ui/widgets/FitText';
 import { Icon } from '@/ui/widgets/Icon';
 import { BottomSheet } from './BottomSheet';
@@ -44,6 +44,7 @@ export function SuccessSheet({
   inScreen,
   testID = 'success-sheet',
 }: Props) {
+  const styles = useStyles();
   const c = useColours();
   return (
     <BottomSheet
@@ -65,7 +66,7 @@ export function SuccessSheet({
           style={styles.close}
           testID={`${testID}-close`}
         >
-          <Icon path={mdiClose} size={26} color="#000000" />
+          <Icon path={mdiClose} size={26} color={c.icon} />
         </Pressable>
         {/* One line, shown whole: a long title gets a smaller font on a narrow phone. */}
         <FitText
@@ -91,14 +92,14 @@ export function SuccessSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 20 },
+const useStyles = themedStyles((c) => ({
+  content: { padding: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 8 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  message: { fontSize: 17, fontWeight: '500', color: '#000000', textAlign: 'center' },
-});
+  title: { flex: 1, fontSize: typeSize.xxl, fontWeight: 'bold', marginLeft: spacing.xxs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider, marginVertical: spacing.xs },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
+  message: { fontSize: typeSize.xl, fontWeight: '500', color: c.text, textAlign: 'center' },
+}));
 
 export default SuccessSheet;

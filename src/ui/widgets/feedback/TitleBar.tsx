@@ -1,7 +1,8 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from '@/ui/widgets/Icon';
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -16,6 +17,8 @@ interface Props {
 
 /** White bar with an optional back arrow, a centred title and an optional right element. */
 export function TitleBar({ title, onBack, right }: Props) {
+  const styles = useStyles();
+  const c = useColours();
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
@@ -28,7 +31,7 @@ export function TitleBar({ title, onBack, right }: Props) {
             style={styles.iconButton}
             testID="back-button"
           >
-            <Icon path={mdiArrowLeft} size={26} color="#000000" />
+            <Icon path={mdiArrowLeft} size={26} color={c.icon} />
           </Pressable>
         ) : null}
       </View>
@@ -46,18 +49,18 @@ export function TitleBar({ title, onBack, right }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     height: TITLE_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 4,
+    backgroundColor: c.surface,
+    paddingHorizontal: spacing.xxs,
   },
   side: { width: 56, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: '#000000' },
-});
+  title: { flex: 1, textAlign: 'center', fontSize: typeSize.xxl, fontWeight: 'bold', color: c.text },
+}));
 
 export default TitleBar;

@@ -1,7 +1,13 @@
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export { BottomSheet, SHEET_RADIUS } from './BottomSheet';
 export { clearNotices, NoticeHost, showNotice, visibleNotice } from './notices';
-export { PRIMARY_BUTTON_HEIGHT, PrimaryButton } from './PrimaryButton';
+export {
+  DangerButton,
+  OutlinedButton,
+  PRIMARY_BUTTON_HEIGHT,
+  PrimaryButton,
+  type ButtonVariant,
+} from './PrimaryButton';
 export {
   hideSnackBar,
   showErrorSnackBar,

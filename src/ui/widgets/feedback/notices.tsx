@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Notice, NoticeTextStyle } from '@/utils/constants';
-import { palette, useColours, type Colours } from '@/ui/theme';
+import type { Notice } from '@/utils/constants';
+import { noticeType, palette, radius, spacing, useColours } from '@/ui/theme';
 
 type Phase = 'in' | 'shown' | 'out';
 
@@ -77,11 +77,6 @@ export const NoticeHost = observer(function NoticeHost() {
 /** Far enough above its place for the card to be out of sight (its height plus the top margin). */
 const HIDDEN_OFFSET = -160;
 
-/** The notice's red, in the contrast mode's shade for its grey veil. */
-function toned(style: NoticeTextStyle, c: Colours): NoticeTextStyle {
-  return style.color.toUpperCase() === palette.red ? { ...style, color: c.noticeText } : style;
-}
-
 function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }) {
   const insets = useSafeAreaInsets();
   const c = useColours();
@@ -113,8 +108,8 @@ function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }
         accessibilityLiveRegion="polite"
         style={[styles.card, { transform: [{ translateY }] }]}
       >
-        <Text style={toned(notice.titleStyle, c)}>{notice.title}</Text>
-        <Text style={toned(notice.messageStyle, c)}>{notice.message}</Text>
+        <Text style={[noticeType.title, { color: c.noticeText }]}>{notice.title}</Text>
+        <Text style={[noticeType.message, { color: c.noticeText }]}>{notice.message}</Text>
       </Animated.View>
     </View>
   );
@@ -123,8 +118,8 @@ function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 10, right: 10 },
   card: {
-    backgroundColor: 'rgba(128, 128, 128, 0.2)',
-    borderRadius: 15,
-    padding: 16,
+    backgroundColor: palette.noticeLayer,
+    borderRadius: radius.xl,
+    padding: spacing.md,
   },
 });

@@ -1,10 +1,10 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/widgets/useKeyboardHeight';
 
 export const SNACKBAR_DEFAULT_MS = 3000;
@@ -70,6 +70,7 @@ let lastHostId = 0;
  * the app root, and inside every modal window.
  */
 export const SnackbarHost = observer(function SnackbarHost() {
+  const styles = useStyles();
   const [hostId] = useState(() => ++lastHostId);
   useLayoutEffect(() => {
     runInAction(() => hosts.push(hostId));
@@ -107,18 +108,18 @@ export const SnackbarHost = observer(function SnackbarHost() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingVertical: 14,
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
-  text: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
-});
+  text: { color: c.textOnFill, fontWeight: 'bold', fontSize: typeSize.sm, textAlign: 'center' },
+}));

@@ -2,8 +2,12 @@ import { mdiPhone } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { installContrastSetting } from '@/platform/contrast';
+import { ManualContrastSetting } from '@/platform/contrast/manual';
+import { modeColours, palette } from '@/ui/theme';
+import { resetContrastModeForTests } from '@/ui/theme/mode';
 import { AppTextField } from './AppTextField';
-import { PrimaryButton } from './PrimaryButton';
+import { DangerButton, OutlinedButton, PrimaryButton, type ButtonVariant } from './PrimaryButton';
 import { SuccessSheet } from './SuccessSheet';
 
 describe('PrimaryButton', () => {
@@ -20,6 +24,80 @@ describe('PrimaryButton', () => {
     render(<PrimaryButton label="CONNEXION" onPress={onPress} busy />);
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByText('CONNEXION')).toBeNull();
+  });
+
+  describe('its variants in both contrast modes', () => {
+    // the buttons above started following the default setting: start again with each table's own
+    beforeEach(() => resetContrastModeForTests());
+    afterEach(() => {
+      resetContrastModeForTests();
+      installContrastSetting(null);
+    });
+
+    const table: { variant: ButtonVariant; fill: keyof typeof modeColours.standard; label: string; border?: string }[] =
+      [
+        { variant: 'primary', fill: 'accentFill', label: palette.white },
+        { variant: 'danger', fill: 'redFill', label: palette.white },
+        { variant: 'outlined', fill: 'surface', label: palette.black, border: palette.black },
+      ];
+
+    test.each(table)('$variant: $fill behind a $label label', async ({ variant, fill, label, border }) => {
+      const setting = new ManualContrastSetting(false);
+      installContrastSetting(setting);
+      render(<PrimaryButton variant={variant} label="VALIDER" onPress={() => undefined} testID="b" />);
+      await act(async () => undefined);
+      const button = () => screen.getByRole('button', { name: 'VALIDER' });
+      expect(button().props.testID).toBe('b');
+      expect(button()).toHaveStyle({ backgroundColor: modeColours.standard[fill], height: 55, borderRadius: 8 });
+      if (border !== undefined) expect(button()).toHaveStyle({ borderColor: border, borderWidth: 1.5 });
+      expect(screen.getByText('VALIDER')).toHaveStyle({ color: label, fontWeight: 'bold', fontSize: 16 });
+
+      act(() => setting.set(true));
+      expect(button()).toHaveStyle({ backgroundColor: modeColours.increased[fill] });
+      expect(screen.getByText('VALIDER')).toHaveStyle({ color: label });
+    });
+
+    test('the named variants are the same button, with the sizes a screen gives', () => {
+      const onPress = jest.fn();
+      render(
+        <>
+          <OutlinedButton label="Retour" onPress={onPress} height={50} labelSize={15} fit={false} />
+          <DangerButton label="ANNULER" onPress={onPress} height={35} radius={18} />
+        </>,
+      );
+      const back = screen.getByRole('button', { name: 'Retour' });
+      expect(back).toHaveStyle({ height: 50, backgroundColor: palette.white, borderColor: palette.black });
+      expect(screen.getByText('Retour')).toHaveStyle({ fontSize: 15, color: palette.black });
+      // a label that may wrap is not cut to one line
+      expect(screen.getByText('Retour').props.numberOfLines).toBeUndefined();
+      expect(screen.getByText('ANNULER').props.numberOfLines).toBe(1);
+      const cancel = screen.getByRole('button', { name: 'ANNULER' });
+      expect(cancel).toHaveStyle({ height: 35, borderRadius: 18, backgroundColor: palette.red });
+      fireEvent.press(back);
+      fireEvent.press(cancel);
+      expect(onPress).toHaveBeenCalledTimes(2);
+    });
+
+    test('the accent outline follows the mode, as its label does', async () => {
+      const setting = new ManualContrastSetting(true);
+      installContrastSetting(setting);
+      render(<OutlinedButton tone="accent" label="Renvoyer le code otp" onPress={() => undefined} />);
+      await act(async () => undefined);
+      const button = screen.getByRole('button', { name: 'Renvoyer le code otp' });
+      expect(button).toHaveStyle({ borderColor: modeColours.increased.accentGraphic, borderWidth: 1.5 });
+      expect(screen.getByText('Renvoyer le code otp')).toHaveStyle({ color: modeColours.increased.accentText });
+      act(() => setting.set(false));
+      expect(screen.getByText('Renvoyer le code otp')).toHaveStyle({ color: palette.accent });
+    });
+
+    test('a disabled button says so and ignores presses', () => {
+      const onPress = jest.fn();
+      render(<DangerButton label="ANNULER" onPress={onPress} disabled />);
+      const button = screen.getByRole('button', { name: 'ANNULER' });
+      expect(button.props.accessibilityState).toEqual({ disabled: true });
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+    });
   });
 });
 
