@@ -35,6 +35,49 @@ const noColourLiteral = {
   },
 };
 
+// ---- layers ----
+// The app's code climbs only through the `@/` alias, so that the rules below see every import by its
+// layer. `src/ui` shows, `src/business` decides, `src/platform` reaches the device; `src/main` wires them.
+
+/** Tests and their kits, free to reach any layer: the rules below are for production code. */
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+
+const CLIMBING = {
+  group: ['../*', '..'],
+  message: "Import from another folder through the alias ('@/…'), not by climbing with '../'.",
+};
+
+// Native modules are reached through src/platform only. expo-status-bar stays usable everywhere: it is a
+// view component over React Native's own StatusBar, with no native call of its own and a web version.
+const EXPO_NATIVE = {
+  group: ['expo', 'expo/*', 'expo-*', '!expo-status-bar', '@expo/*'],
+  message: "Reach device facilities through '@/platform/<facility>' (the native module stays behind src/platform).",
+};
+
+// The platform's public surface: its top-level modules (`@/platform/services`, `@/platform/default`…),
+// each facility's entry point (`@/platform/<facility>`) and contract (`@/platform/<facility>/types`).
+const PLATFORM_INTERNALS = {
+  group: ['@/platform/*/*', '!@/platform/*/types'],
+  message: "Import a facility through its entry point '@/platform/<facility>' (or its '/types'), not its inner files.",
+};
+
+const API_CLIENT = {
+  group: ['@/business/services/api', '@/business/services/api/*'],
+  message: 'Screens reach the server through the controllers (@/business/controllers), not the API client.',
+};
+
+const UI = {
+  group: ['@/ui', '@/ui/*'],
+  message: 'Business code does not depend on screens or widgets (@/ui).',
+};
+
+/** One `no-restricted-imports` per group of files: ESLint keeps only the last options given for a file. */
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores: [...TEST_FILES, ...ignores],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -55,6 +98,10 @@ module.exports = defineConfig([
     files: ['scripts/**/*.{js,mjs,cjs}', 'bench/**/*.{js,mjs,cjs}', '*.config.{js,mjs,cjs}', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  restrict(['src/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS]),
+  restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, API_CLIENT]),
+  restrict(['src/business/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, UI]),
+  restrict(['src/platform/**/*.{ts,tsx}'], [CLIMBING]),
   {
     // Colours live in the theme; tests may write the values they expect.
     files: ['src/**/*.{ts,tsx}'],
@@ -62,9 +109,6 @@ module.exports = defineConfig([
       'src/ui/theme/**',
       'src/testing/**',
       '**/*.test.{ts,tsx}',
-      // removed when the scanner takes its colours from the theme
-      'src/ui/screens/controller/QRViewExample*',
-      'src/ui/screens/controller/scan/**',
     ],
     plugins: { yumio: { rules: { 'no-colour-literal': noColourLiteral } } },
     rules: { 'yumio/no-colour-literal': 'error' },

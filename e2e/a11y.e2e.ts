@@ -6,11 +6,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { CONTROLLER, RESTAURANTS, STUDENT_A } from './support/accounts';
-import { loginAs, markOnboardingSeen, ui } from './support/app';
+import { RESTAURANTS } from './support/accounts';
+import { markOnboardingSeen } from './support/app';
 import { expect, test } from './support/fixtures';
+import { back, loginController, loginStudent, seen, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 
 const MIN_TARGET = 44;
@@ -96,10 +97,6 @@ async function faultsOn(page: Page, screen: string, expected: number): Promise<s
   return faults;
 }
 
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
-const back = (page: Page): Locator => seen(page.getByLabel('Retour', { exact: true }));
-
 let work: string;
 test.beforeAll(() => {
   work = mkdtempSync(path.join(tmpdir(), 'yumio-a11y-'));
@@ -129,8 +126,7 @@ test("the student's screens: every icon-only control is labelled in French and a
   await markOnboardingSeen(page);
   faults.push(...(await faultsOn(page, 'login', 1)));
 
-  expect((await loginAs(page, STUDENT_A)).status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
+  await loginStudent(page);
   faults.push(...(await faultsOn(page, 'student home', 1)));
 
   await text(page, 'Historique').click();
@@ -164,8 +160,7 @@ test("the student's screens: every icon-only control is labelled in French and a
 });
 
 test("the history's two tabs sit in a tab list and tell which one is selected", async ({ page }) => {
-  expect((await loginAs(page, STUDENT_A)).status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
+  await loginStudent(page);
   await text(page, 'Historique').click();
   const tabList = seen(page.getByRole('tablist'));
   await expect(tabList).toHaveCount(1);
@@ -186,8 +181,7 @@ test("the controller's screens: every icon-only control is labelled in French an
 }) => {
   const page = await cameraPage(blankVideo(path.join(work, 'blank.y4m')));
   const faults: string[] = [];
-  expect((await loginAs(page, CONTROLLER)).status()).toBe(200);
-  await expect(text(page, 'Validations récentes')).toBeVisible();
+  await loginController(page);
   faults.push(...(await faultsOn(page, 'controller home', 1)));
 
   await seen(page.getByTestId('restaurant-strip')).click();

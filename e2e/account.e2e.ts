@@ -1,37 +1,20 @@
 /** Account screens in the browser against the sandbox: onboarding, login, account creation, reset, profile. */
 import type { Page } from '@playwright/test';
 
-import { CONTROLLER, STUDENT_A, STUDENT_B, type Account } from './support/accounts';
+import { CONTROLLER, STUDENT_A, STUDENT_B } from './support/accounts';
 import { loginAs, markOnboardingSeen, openApp, settleWrites, TEXTS, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import { anyText, COUNTDOWN, countdownSeconds, errorSnackbar, loginToHome } from './support/locators';
 import { latestOtp, latestPassword, outbox, resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
 
 const PAGE_1 = 'Obtenez rapidement vos repas grâce à la validation rapide et sécurisée de vos tickets';
 const RESEND = 'Renvoyer le code otp';
-const COUNTDOWN = /^Renvoyer le code otp dans (?:(\d+) min )?(\d+) sec $/;
-
-const byText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true });
-const errorSnackbar = (page: Page) => page.getByTestId('error-snackbar');
-
-/** Seconds left on the visible countdown text. */
-async function countdownSeconds(page: Page): Promise<number> {
-  const text = (await byText(page, COUNTDOWN).textContent()) ?? '';
-  const m = COUNTDOWN.exec(text);
-  if (!m) throw new Error(`not a countdown text: "${text}"`);
-  return Number(m[1] ?? 0) * 60 + Number(m[2]);
-}
 
 /** The login screen is gone from the history: none of its fields is left in the page. */
 async function expectNoLoginBehind(page: Page): Promise<void> {
   await expect(ui.phoneField(page)).toHaveCount(0);
   await expect(ui.passwordField(page)).toHaveCount(0);
-}
-
-async function loginExpectingHome(page: Page, account: Account): Promise<void> {
-  const answer = await loginAs(page, account);
-  expect(answer.status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
 }
 
 test.beforeEach(async () => {
@@ -44,11 +27,11 @@ test.describe('onboarding', () => {
   }) => {
     await openApp(page);
     await expect(ui.onboardingText(page)).toBeVisible();
-    await expect(byText(page, 'Suivant')).toBeVisible();
+    await expect(anyText(page, 'Suivant')).toBeVisible();
 
-    await byText(page, 'Suivant').click();
-    await expect(byText(page, 'CONTINUER')).toBeVisible();
-    await expect(byText(page, PAGE_1)).toBeInViewport();
+    await anyText(page, 'Suivant').click();
+    await expect(anyText(page, 'CONTINUER')).toBeVisible();
+    await expect(anyText(page, PAGE_1)).toBeInViewport();
     await expect(ui.skipOnboarding(page)).toHaveCount(0);
 
     // once the 500 ms move has ended, swipe back to the first page
@@ -63,11 +46,11 @@ test.describe('onboarding', () => {
       })
       .toBe(true);
     await expect(ui.skipOnboarding(page)).toBeVisible();
-    await expect(byText(page, 'Suivant')).toBeVisible();
-    await expect(byText(page, 'CONTINUER')).toHaveCount(0);
+    await expect(anyText(page, 'Suivant')).toBeVisible();
+    await expect(anyText(page, 'CONTINUER')).toHaveCount(0);
 
-    await byText(page, 'Suivant').click();
-    await byText(page, 'CONTINUER').click();
+    await anyText(page, 'Suivant').click();
+    await anyText(page, 'CONTINUER').click();
     await expect(ui.phoneField(page)).toBeVisible();
     await expect(ui.onboardingText(page)).toHaveCount(0);
 
@@ -96,8 +79,8 @@ test.describe('login', () => {
       if (r.url().includes('/auth/login')) sent++;
     });
     await ui.loginButton(page).click();
-    await expect(byText(page, 'Veuillez renseigner le numéro de téléphone')).toBeVisible();
-    await expect(byText(page, 'Veuillez renseigner le mot de passe')).toBeVisible();
+    await expect(anyText(page, 'Veuillez renseigner le numéro de téléphone')).toBeVisible();
+    await expect(anyText(page, 'Veuillez renseigner le mot de passe')).toBeVisible();
     expect(sent).toBe(0);
   });
 
@@ -119,7 +102,7 @@ test.describe('login', () => {
     { who: 'controller', account: CONTROLLER },
   ]) {
     test(`the ${who} reaches the home screen with nothing behind it`, async ({ page }) => {
-      await loginExpectingHome(page, account);
+      await loginToHome(page, account);
       await expectNoLoginBehind(page);
       await page.goBack();
       await expect(ui.phoneField(page)).toHaveCount(0);
@@ -132,23 +115,23 @@ test.describe('account creation', () => {
 
   test('code from the SMS, a reload during the resend countdown, then the first login', async ({ page }) => {
     await markOnboardingSeen(page);
-    await byText(page, 'Créer un compte').click();
+    await anyText(page, 'Créer un compte').click();
     await typeInto(page.getByPlaceholder('Numéro INE', { exact: true }), NEW.ine);
     await typeInto(page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }), NEW.telephone);
-    await byText(page, 'SUIVANT').click();
+    await anyText(page, 'SUIVANT').click();
 
-    const sentText = byText(page, `Un code otp a été envoyé par SMS sur le numéro ${NEW.telephone}`);
+    const sentText = anyText(page, `Un code otp a été envoyé par SMS sur le numéro ${NEW.telephone}`);
     await expect(sentText).toBeVisible();
     await expect(
-      byText(page, 'Veuillez saisir le code otp pour terminer la création de votre compte Yumio'),
+      anyText(page, 'Veuillez saisir le code otp pour terminer la création de votre compte Yumio'),
     ).toBeVisible();
     // first registration of the run: the resend is offered at once, and there is no way back
-    await expect(byText(page, RESEND)).toBeVisible();
+    await expect(anyText(page, RESEND)).toBeVisible();
     await expect(page.getByLabel('Retour')).toHaveCount(0);
 
-    await byText(page, RESEND).click();
+    await anyText(page, RESEND).click();
     await expect(page.getByTestId('success-snackbar')).toHaveText('Le code otp a été renvoyé avec succès');
-    await expect(byText(page, COUNTDOWN)).toBeVisible();
+    await expect(anyText(page, COUNTDOWN)).toBeVisible();
     const before = await countdownSeconds(page);
     const readAt = Date.now();
     expect(before).toBeGreaterThan(50);
@@ -158,7 +141,7 @@ test.describe('account creation', () => {
     await page.waitForTimeout(4_000);
     await page.reload();
     await expect(sentText).toBeVisible();
-    await expect(byText(page, COUNTDOWN)).toBeVisible();
+    await expect(anyText(page, COUNTDOWN)).toBeVisible();
     const after = await countdownSeconds(page);
     const elapsed = (Date.now() - readAt) / 1000;
     // the same end time: the countdown went on during the reload instead of starting over
@@ -166,19 +149,19 @@ test.describe('account creation', () => {
     expect(after).toBeGreaterThanOrEqual(before - Math.ceil(elapsed) - 1);
 
     await typeInto(page.getByPlaceholder('Code otp', { exact: true }), await latestOtp(NEW.telephone));
-    await byText(page, 'VALIDER').click();
-    await expect(byText(page, 'Création de compte réussie')).toBeVisible();
+    await anyText(page, 'VALIDER').click();
+    await expect(anyText(page, 'Création de compte réussie')).toBeVisible();
     await expect(
-      byText(
+      anyText(
         page,
         `Votre compte a été créé avec succès. Un SMS contenant votre mot de passe a été envoyé au ${NEW.telephone}`,
       ),
     ).toBeVisible();
-    await byText(page, 'ME CONNECTER').click();
+    await anyText(page, 'ME CONNECTER').click();
     await expect(ui.phoneField(page)).toBeVisible();
 
     const password = await latestPassword(NEW.telephone);
-    await loginExpectingHome(page, { ...STUDENT_B, ...NEW, password });
+    await loginToHome(page, { ...STUDENT_B, ...NEW, password });
     await settleWrites(page);
     await page.reload();
     await expect(ui.welcome(page)).toBeVisible();
@@ -187,21 +170,21 @@ test.describe('account creation', () => {
 
   test('a wrong code shows the server message and the pending step survives a reload', async ({ page }) => {
     await markOnboardingSeen(page);
-    await byText(page, 'Créer un compte').click();
+    await anyText(page, 'Créer un compte').click();
     await typeInto(page.getByPlaceholder('Numéro INE', { exact: true }), NEW.ine);
     await typeInto(page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }), NEW.telephone);
-    await byText(page, 'SUIVANT').click();
+    await anyText(page, 'SUIVANT').click();
     const code = await latestOtp(NEW.telephone);
     const wrong = code === '000000' ? '111111' : '000000';
 
     await typeInto(page.getByPlaceholder('Code otp', { exact: true }), wrong);
     const answer = page.waitForResponse((r) => r.url().includes('/auth/step2/register'));
-    await byText(page, 'VALIDER').click();
+    await anyText(page, 'VALIDER').click();
     const body = (await (await answer).json()) as { message?: unknown };
     await expect(errorSnackbar(page)).toHaveText(String(body.message));
 
     await page.reload();
-    await expect(byText(page, `Un code otp a été envoyé par SMS sur le numéro ${NEW.telephone}`)).toBeVisible();
+    await expect(anyText(page, `Un code otp a été envoyé par SMS sur le numéro ${NEW.telephone}`)).toBeVisible();
   });
 });
 
@@ -210,50 +193,52 @@ test.describe('password reset', () => {
     page,
   }) => {
     await markOnboardingSeen(page);
-    await byText(page, 'Mot de passe oublié?').click();
+    await anyText(page, 'Mot de passe oublié?').click();
     await typeInto(page.getByPlaceholder('Numéro INE', { exact: true }), STUDENT_B.ine ?? '');
     await typeInto(page.getByPlaceholder('Numéro de téléphone Zorvel', { exact: true }), STUDENT_B.telephone);
-    await byText(page, 'SUIVANT').click();
+    await anyText(page, 'SUIVANT').click();
 
-    await expect(byText(page, `Un code otp a été envoyé par SMS sur le numéro ${STUDENT_B.telephone}`)).toBeVisible();
-    await expect(byText(page, 'Veuillez saisir le code otp pour reinitialiser votre mot de passe Yumio')).toBeVisible();
+    await expect(anyText(page, `Un code otp a été envoyé par SMS sur le numéro ${STUDENT_B.telephone}`)).toBeVisible();
+    await expect(
+      anyText(page, 'Veuillez saisir le code otp pour reinitialiser votre mot de passe Yumio'),
+    ).toBeVisible();
     const request = page.waitForRequest((r) => r.url().includes('/auth/step2/password/reset'));
     await typeInto(page.getByPlaceholder('Code otp', { exact: true }), await latestOtp(STUDENT_B.telephone));
-    await byText(page, 'VALIDER').click();
+    await anyText(page, 'VALIDER').click();
     expect(Object.keys((await request).postDataJSON() as object).sort()).toEqual(['otp', 'telephone']);
 
-    await expect(byText(page, 'Réinitialisation du mot de passe réussie')).toBeVisible();
-    await byText(page, 'ME CONNECTER').click();
+    await expect(anyText(page, 'Réinitialisation du mot de passe réussie')).toBeVisible();
+    await anyText(page, 'ME CONNECTER').click();
     await expect(ui.phoneField(page)).toBeVisible();
 
     const refused = await loginAs(page, STUDENT_B);
     expect(refused.status()).not.toBe(200);
     await expect(errorSnackbar(page)).toBeVisible();
 
-    await loginExpectingHome(page, { ...STUDENT_B, password: await latestPassword(STUDENT_B.telephone) });
+    await loginToHome(page, { ...STUDENT_B, password: await latestPassword(STUDENT_B.telephone) });
   });
 });
 
 test.describe('profiles', () => {
   test('the student changes the password, logs out, and logs in with the new one', async ({ page }) => {
-    await loginExpectingHome(page, STUDENT_A);
+    await loginToHome(page, STUDENT_A);
     await page.getByLabel('Mon compte').click();
-    await expect(byText(page, `${STUDENT_A.lastname} ${STUDENT_A.firstname}`)).toBeVisible();
+    await expect(anyText(page, `${STUDENT_A.lastname} ${STUDENT_A.firstname}`)).toBeVisible();
 
-    await byText(page, 'Changer mon mot de passe').click();
+    await anyText(page, 'Changer mon mot de passe').click();
     await typeInto(page.getByPlaceholder('Ancien mot de passe', { exact: true }), STUDENT_A.password);
     await typeInto(page.getByPlaceholder('Nouveau mot de passe', { exact: true }), 'nouveau-mdp-1');
     await typeInto(page.getByPlaceholder('Confirmation du nouveau mot de passe', { exact: true }), 'nouveau-mdp-2');
-    await byText(page, 'VALIDER').click();
-    await expect(byText(page, '* Les mots de passe saisis ne sont pas identiques')).toBeVisible();
+    await anyText(page, 'VALIDER').click();
+    await expect(anyText(page, '* Les mots de passe saisis ne sont pas identiques')).toBeVisible();
 
     await typeInto(page.getByPlaceholder('Confirmation du nouveau mot de passe', { exact: true }), 'nouveau-mdp-1');
-    await byText(page, 'VALIDER').click();
-    await expect(byText(page, 'Changement du mot de passe réussi')).toBeVisible();
-    await byText(page, "Ok, j'ai compris").click();
-    await expect(byText(page, 'Changement du mot de passe réussi')).toHaveCount(0);
+    await anyText(page, 'VALIDER').click();
+    await expect(anyText(page, 'Changement du mot de passe réussi')).toBeVisible();
+    await anyText(page, "Ok, j'ai compris").click();
+    await expect(anyText(page, 'Changement du mot de passe réussi')).toHaveCount(0);
 
-    await byText(page, 'Déconnexion').click();
+    await anyText(page, 'Déconnexion').click();
     await expect(ui.phoneField(page)).toBeVisible();
     await expect(ui.welcome(page)).toHaveCount(0);
     await page.reload();
@@ -261,18 +246,18 @@ test.describe('profiles', () => {
 
     const refused = await loginAs(page, STUDENT_A);
     expect(refused.status()).not.toBe(200);
-    await loginExpectingHome(page, { ...STUDENT_A, password: 'nouveau-mdp-1' });
+    await loginToHome(page, { ...STUDENT_A, password: 'nouveau-mdp-1' });
   });
 
   test('the controller sees the profile and logs out to a login screen with nothing behind it', async ({ page }) => {
-    await loginExpectingHome(page, CONTROLLER);
+    await loginToHome(page, CONTROLLER);
     await page.getByLabel('Mon compte').click();
-    await expect(byText(page, `${CONTROLLER.lastname} ${CONTROLLER.firstname}`)).toBeVisible();
-    await expect(byText(page, CONTROLLER.telephone)).toBeVisible();
+    await expect(anyText(page, `${CONTROLLER.lastname} ${CONTROLLER.firstname}`)).toBeVisible();
+    await expect(anyText(page, CONTROLLER.telephone)).toBeVisible();
 
-    await byText(page, 'Déconnexion').click();
+    await anyText(page, 'Déconnexion').click();
     await expect(ui.phoneField(page)).toBeVisible();
-    await expect(byText(page, TEXTS.validateMeal)).toHaveCount(0);
+    await expect(anyText(page, TEXTS.validateMeal)).toHaveCount(0);
     await page.reload();
     await expect(ui.phoneField(page)).toBeVisible();
   });

@@ -7,12 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { buildQrCodeText } from '../src/business/services/qr';
-import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, type Account } from './support/accounts';
-import { loginAs, openApp, ui } from './support/app';
+import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
+import { openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import { back, loginController, loginStudent, seen, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
 
@@ -41,10 +42,6 @@ interface Finding {
   pair?: string;
 }
 
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
-const back = (page: Page): Locator => seen(page.getByLabel('Retour', { exact: true }));
-
 /** Serious and critical axe findings of what the page shows now, once sheets and screens stand still. */
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -68,11 +65,6 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   return findings;
 }
 
-/** Logs in through the login screen, typing, and checks the server let the account in. */
-async function typeLogin(page: Page, account: Account): Promise<void> {
-  expect((await loginAs(page, account)).status()).toBe(200);
-}
-
 async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]> {
   await page.emulateMedia({ contrast });
   const findings: Finding[] = [];
@@ -81,7 +73,7 @@ async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]
   await expect(ui.phoneField(page)).toBeVisible();
   findings.push(...(await audit(page, 'login')));
 
-  await typeLogin(page, STUDENT_A);
+  await loginStudent(page);
   await expect(page.getByTestId('home-balance')).toHaveText('20 Tickets');
   await expect(seen(page.getByTestId('home-order')).first()).toBeVisible();
   findings.push(...(await audit(page, 'student home')));
@@ -109,8 +101,7 @@ async function controllerScreens(page: Page, contrast: Contrast): Promise<Findin
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
-  await typeLogin(page, CONTROLLER);
-  await expect(text(page, 'Validations récentes')).toBeVisible();
+  await loginController(page);
   findings.push(...(await audit(page, 'controller home')));
 
   await text(page, 'Valider un repas').click();

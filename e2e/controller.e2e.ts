@@ -5,10 +5,10 @@ import path from 'node:path';
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { buildQrCodeText } from '../src/business/services/qr';
-import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
-import { loginAs } from './support/app';
+import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { BASE_URL } from './support/env';
+import { anyById, homeCount, loginController } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { expectOnTop } from './support/onTop';
 import { typeInto } from './support/typing';
@@ -29,30 +29,15 @@ test.beforeEach(async () => {
   await resetSandbox();
 });
 
-const byId = (page: Page, id: string): Locator => page.getByTestId(id);
-
-async function loginController(page: Page): Promise<void> {
-  await loginAs(page, CONTROLLER);
-  await expect(page.getByText('Validations récentes', { exact: true })).toBeVisible();
-}
-
 /** Opens the picker from `opener`, narrows it with a search and taps the restaurant. */
-async function chooseRestaurant(page: Page, opener: Locator, name: string): Promise<void> {
+async function searchAndChooseRestaurant(page: Page, opener: Locator, name: string): Promise<void> {
   await opener.click();
-  const picker = byId(page, 'restaurant-picker');
+  const picker = anyById(page, 'restaurant-picker');
   await expect(picker.getByText('Choix du restaurant', { exact: true })).toBeVisible();
   await typeInto(picker.getByPlaceholder('Rechercher un restaurant'), 'NORD');
   await expect(picker.getByText(RESTAURANTS[0].name, { exact: true })).toHaveCount(0);
   await picker.getByText(name, { exact: true }).click();
   await expect(picker).toHaveCount(0);
-}
-
-/** The number of the home's count line ("3 repas validés"). */
-async function homeCount(page: Page): Promise<number> {
-  const text = (await byId(page, 'validated-count').textContent()) ?? '';
-  const match = /^(\d+) repas validés?$/.exec(text.trim());
-  if (!match) throw new Error(`unexpected count line ${JSON.stringify(text)}`);
-  return Number(match[1]);
 }
 
 function answerOf(page: Page, endpoint: string): Promise<Response> {
@@ -72,18 +57,18 @@ async function openValidation(page: Page): Promise<void> {
 
 test('a restaurant chosen on the home is the one of the validation screen', async ({ page }) => {
   await loginController(page);
-  await expect(byId(page, 'restaurant-strip')).toHaveText('Cliquez ici pour sélectionner un restaurant');
-  await chooseRestaurant(page, byId(page, 'restaurant-strip'), NORD);
-  await expect(byId(page, 'restaurant-strip')).toHaveText(`Restaurant ${NORD}`);
+  await expect(anyById(page, 'restaurant-strip')).toHaveText('Cliquez ici pour sélectionner un restaurant');
+  await searchAndChooseRestaurant(page, anyById(page, 'restaurant-strip'), NORD);
+  await expect(anyById(page, 'restaurant-strip')).toHaveText(`Restaurant ${NORD}`);
   await openValidation(page);
-  await expect(byId(page, 'restaurant-field').getByText(NORD, { exact: true })).toBeVisible();
+  await expect(anyById(page, 'restaurant-field').getByText(NORD, { exact: true })).toBeVisible();
 });
 
 test('validating a pending order by phone and code empties the form and raises the count', async ({ page }) => {
   await loginController(page);
   const before = await homeCount(page);
   await openValidation(page);
-  await chooseRestaurant(page, byId(page, 'restaurant-field'), NORD);
+  await searchAndChooseRestaurant(page, anyById(page, 'restaurant-field'), NORD);
   const phone = page.getByPlaceholder('Numéro de téléphone');
   const code = page.getByPlaceholder('Code de la commande');
   await typeInto(phone, STUDENT_A.telephone);
@@ -97,17 +82,17 @@ test('validating a pending order by phone and code empties the form and raises t
     code_de_validation: STUDENT_A_PENDING_ORDERS[1].validationCode,
     restaurant: RESTAURANTS[1].id,
   });
-  await expect(byId(page, 'success-snackbar')).toHaveText(await serverMessage(response));
+  await expect(anyById(page, 'success-snackbar')).toHaveText(await serverMessage(response));
   await expect(phone).toHaveValue('');
   await expect(code).toHaveValue('');
-  await byId(page, 'back-button').click();
+  await anyById(page, 'back-button').click();
   await expect.poll(() => homeCount(page)).toBe(before + 1);
 });
 
 test('a wrong code shows the server message and keeps the typed texts', async ({ page }) => {
   await loginController(page);
   await openValidation(page);
-  await chooseRestaurant(page, byId(page, 'restaurant-field'), NORD);
+  await searchAndChooseRestaurant(page, anyById(page, 'restaurant-field'), NORD);
   const phone = page.getByPlaceholder('Numéro de téléphone');
   const code = page.getByPlaceholder('Code de la commande');
   await typeInto(phone, STUDENT_A.telephone);
@@ -116,7 +101,7 @@ test('a wrong code shows the server message and keeps the typed texts', async ({
   await page.getByText('VALIDER', { exact: true }).click();
   const response = await answer;
   expect(response.ok()).toBe(false);
-  await expect(byId(page, 'error-snackbar')).toHaveText(await serverMessage(response));
+  await expect(anyById(page, 'error-snackbar')).toHaveText(await serverMessage(response));
   await expect(phone).toHaveValue(STUDENT_A.telephone);
   await expect(code).toHaveValue('11111');
 });
@@ -132,11 +117,11 @@ async function openScanner(page: Page): Promise<string[]> {
   });
   await loginController(page);
   await openValidation(page);
-  await chooseRestaurant(page, byId(page, 'restaurant-field'), NORD);
+  await searchAndChooseRestaurant(page, anyById(page, 'restaurant-field'), NORD);
   // The barcode reader is fetched by the scanning screen only.
   expect(readerLoads).toEqual([]);
   const wasm = page.waitForResponse((r) => r.url().includes('zxing_reader') && r.url().endsWith('.wasm'));
-  await byId(page, 'scan-button').click();
+  await anyById(page, 'scan-button').click();
   const served = await wasm;
   expect(served.url().startsWith(BASE_URL)).toBe(true);
   expect(served.status()).toBe(200);
@@ -160,7 +145,7 @@ test('scanning a student order and validating it shows the server message', asyn
     code_de_validation: order.validationCode,
     restaurant: RESTAURANTS[1].id,
   });
-  await expect(byId(page, 'scan-message')).toHaveText(await serverMessage(response));
+  await expect(anyById(page, 'scan-message')).toHaveText(await serverMessage(response));
   await expect(page.getByText('Scanner de nouveau', { exact: true })).toBeVisible();
   await page.getByText('Quitter', { exact: true }).click();
   await expect(page.getByText('Validations récentes', { exact: true })).toBeVisible();
@@ -174,9 +159,9 @@ test('scanning a text without "&" is refused on screen and sends nothing', async
     if (r.url().includes('/authenticated/orders/')) orderRequests.push(r.url());
   });
   const foreign = await openScanner(page);
-  await expect(byId(page, 'error-snackbar')).toHaveText(INVALID_QR, { timeout: 30_000 });
-  await expectOnTop(byId(page, 'error-snackbar'));
-  await expect(byId(page, 'resume-button')).toHaveText('Reprendre');
+  await expect(anyById(page, 'error-snackbar')).toHaveText(INVALID_QR, { timeout: 30_000 });
+  await expectOnTop(anyById(page, 'error-snackbar'));
+  await expect(anyById(page, 'resume-button')).toHaveText('Reprendre');
   await expect(page.getByText('Annuler', { exact: true })).toHaveCount(0);
   expect(orderRequests).toEqual([]);
   expect(foreign).toEqual([]);
@@ -205,7 +190,7 @@ test('scanning an order that was already served: the refusal shows above the she
   await page.getByText('Valider la commande', { exact: true }).click();
   const refusal = await second;
   expect(refusal.ok()).toBe(false);
-  const snackbar = byId(page, 'error-snackbar');
+  const snackbar = anyById(page, 'error-snackbar');
   await expect(snackbar).toHaveText(await serverMessage(refusal));
   await expectOnTop(snackbar);
   await expect(found).toBeVisible();
@@ -221,7 +206,7 @@ test('the scan result sheet covers the screen and stays open while its request r
   const page = await cameraPage(writeQrY4m(qrText, path.join(work, 'held.y4m')));
   await openScanner(page);
   await expect(page.getByText(ORDER_FOUND, { exact: true })).toBeVisible({ timeout: 30_000 });
-  const sheet = byId(page, 'scan-sheet');
+  const sheet = anyById(page, 'scan-sheet');
   const viewport = page.viewportSize()!;
   await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(0);
   expect((await sheet.boundingBox())?.height).toBe(viewport.height);
@@ -234,29 +219,29 @@ test('the scan result sheet covers the screen and stays open while its request r
   });
   const answer = answerOf(page, '/orders/validate');
   await page.getByText('Valider la commande', { exact: true }).click();
-  await expect(byId(page, 'spinner')).toBeVisible();
+  await expect(anyById(page, 'spinner')).toBeVisible();
   // A tap at the very bottom and at the very top of the screen, where a strip of the page could show.
   await page.mouse.click(viewport.width / 2, viewport.height - 2);
   await page.mouse.click(viewport.width / 2, 2);
   await expect(sheet).toBeVisible();
   release();
-  await expect(byId(page, 'scan-message')).toHaveText(await serverMessage(await answer));
+  await expect(anyById(page, 'scan-message')).toHaveText(await serverMessage(await answer));
 });
 
 test('the validation history finds a processed order by its phone number', async ({ page }) => {
   await loginController(page);
   await openValidation(page);
-  await chooseRestaurant(page, byId(page, 'restaurant-field'), NORD);
+  await searchAndChooseRestaurant(page, anyById(page, 'restaurant-field'), NORD);
   await typeInto(page.getByPlaceholder('Numéro de téléphone'), STUDENT_A.telephone);
   await typeInto(page.getByPlaceholder('Code de la commande'), STUDENT_A_PENDING_ORDERS[1].validationCode);
   const answer = answerOf(page, '/orders/validate');
   await page.getByText('VALIDER', { exact: true }).click();
   expect((await answer).ok()).toBe(true);
-  await byId(page, 'back-button').click();
+  await anyById(page, 'back-button').click();
 
   await page.getByText('Tout voir', { exact: true }).click();
   await expect(page.getByText('Historique des validations', { exact: true })).toBeVisible();
-  const list = byId(page, 'validation-list');
+  const list = anyById(page, 'validation-list');
   await expect(list.getByText(STUDENT_A.telephone, { exact: true }).first()).toBeVisible();
   const search = page.getByPlaceholder('Rechercher une commande');
   await typeInto(search, '0100001');

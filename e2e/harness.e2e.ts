@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { REPO_ROOT } from './support/env';
 import { expect, test } from './support/fixtures';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
+import { secretsInLog } from './support/sandboxLog';
 import { qrLumaPlane, qrMatrix, qrY4m, writeQrY4m } from './support/y4m';
 
 const SAMPLE = 'wNq3V+8sT0b/Zr4=|70100001|48213|é';
@@ -372,5 +373,32 @@ test.describe('CI totals', () => {
       expect(lines[lines.length - 1]).toBe(line);
       expect(r.status).toBe(status);
     });
+  });
+});
+
+test.describe("the sandbox log's secret check", () => {
+  const clean = [
+    'sandbox listening on http://127.0.0.1:18400',
+    'GET /_expo/static/js/web/entry-3f9a1c2b7d4e5f60718293a4b5c6d7e8f9a0b1c2.js 200 1.2ms',
+    'POST /api/yumio/v1/auth/login 401 3.1ms',
+    'POST /api/yumio/v1/authenticated/orders/validate 422 2.0ms',
+  ];
+
+  test('a log of requests and hashed file names holds nothing', () => {
+    expect(secretsInLog(clean.join('\n'), ['motdepasse1', '482913'])).toEqual([]);
+  });
+
+  test('a known secret is told by its length only; codes, tokens and headers are found by their look', () => {
+    const leaks = [
+      'POST /api/yumio/v1/auth/step2/register 200 2.0ms {"otp":"482913"}',
+      'GET /api/yumio/v1/authenticated/home 200 1.0ms eyJhbGciOiJIUzI1NiJ9abcdefghijklmnopqrstu',
+      'error GET /api/yumio/v1/auth/logout: Authorization header refused',
+    ];
+    const log = [...clean, 'login of 70100001 with motdepasse1', ...leaks].join('\n');
+    const found = secretsInLog(log, ['motdepasse1', 'motdepasse1', 'absent-secret']);
+    expect(found).toEqual([
+      'a secret (11 characters) is in the sandbox log',
+      ...leaks.map((line) => `a line looks like it holds a secret: ${line}`),
+    ]);
   });
 });

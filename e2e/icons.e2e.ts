@@ -7,10 +7,9 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { STUDENT_A } from './support/accounts';
 import { markOnboardingSeen, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import { seen } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
-
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 
 /** The drawn glyph inside `control`: its box, colour and path. */
 async function glyphOf(control: Locator) {

@@ -6,12 +6,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { ScannerService } from '../src/business/services/qr/ScannerService';
-import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_B, type Account } from './support/accounts';
-import { loginAs, markOnboardingSeen, openApp, ui } from './support/app';
+import { RESTAURANTS, STUDENT_A, STUDENT_B } from './support/accounts';
+import { markOnboardingSeen, openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import {
+  back,
+  byId,
+  chooseRestaurant,
+  countdownSeconds,
+  field,
+  homeCount,
+  loginController,
+  loginStudent,
+  logout,
+  seen,
+  text,
+} from './support/locators';
+import { holdRequests } from './support/network';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { revokeTokens, resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
@@ -32,73 +46,12 @@ test.beforeEach(async () => {
   await resetSandbox();
 });
 
-/** Screens below the top one stay mounted on the web; act on what the user can see. */
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string | RegExp): Locator =>
-  seen(page.getByText(value, { exact: typeof value === 'string' }));
-const byId = (page: Page, id: string): Locator => seen(page.getByTestId(id));
-const field = (page: Page, placeholder: string): Locator => seen(page.getByPlaceholder(placeholder, { exact: true }));
-const back = (page: Page): Locator => seen(page.getByLabel('Retour', { exact: true }));
-
-async function loginStudent(page: Page, account: Account): Promise<void> {
-  const answer = await loginAs(page, account);
-  expect(answer.status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
-  await expect(text(page, account.lastname)).toBeVisible();
-}
-
-async function loginController(page: Page): Promise<void> {
-  const answer = await loginAs(page, CONTROLLER);
-  expect(answer.status()).toBe(200);
-  await expect(text(page, 'Validations récentes')).toBeVisible();
-}
-
-async function logout(page: Page): Promise<void> {
-  await seen(page.getByLabel('Mon compte', { exact: true })).click();
-  await text(page, 'Déconnexion').click();
-  await expect(ui.phoneField(page)).toBeVisible();
-}
-
-/** The number of the controller home's count line ("3 repas validés"). */
-async function homeCount(page: Page): Promise<number> {
-  const line = ((await byId(page, 'validated-count').textContent()) ?? '').trim();
-  const match = /^(\d+) repas validés?$/.exec(line);
-  if (!match) throw new Error(`unexpected count line ${JSON.stringify(line)}`);
-  return Number(match[1]);
-}
-
-async function chooseRestaurant(page: Page, opener: Locator, name: string): Promise<void> {
-  await opener.click();
-  const picker = byId(page, 'restaurant-picker');
-  await picker.getByText(name, { exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
-
 /** The unauthorised notice over the login screen. */
 async function expectRefusedOnLogin(page: Page): Promise<void> {
   await expect(ui.phoneField(page)).toBeVisible();
   const notice = page.getByTestId('notice').first();
   await expect(notice).toContainText('Non autorisé');
   await expect(notice).toContainText('Veuillez vous connecter puis réessayer');
-}
-
-/**
- * Holds every request to `pattern` until `release` is called; the held requests then go on to the
- * server unchanged.
- */
-async function holdRequests(
-  target: Page | BrowserContext,
-  pattern: string,
-): Promise<{ release: () => void; held: () => number }> {
-  let open: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  let count = 0;
-  await target.route(pattern, async (route: Route) => {
-    count++;
-    await gate;
-    await route.continue();
-  });
-  return { release: () => open(), held: () => count };
 }
 
 /**
@@ -152,14 +105,6 @@ function readStore(page: Page, names: string[]): Promise<Record<string, string |
 function storedMoment(page: Page, value: string | null): Promise<number> {
   if (value === null) throw new Error('no date-time stored');
   return page.evaluate((t) => new Date(t.replace(' ', 'T')).getTime(), value);
-}
-
-/** Seconds left on the OTP screen's countdown ("Renvoyer le code otp dans 1 min 5 sec "). */
-async function countdownSeconds(page: Page): Promise<number> {
-  const line = (await byId(page, 'otp-countdown').textContent()) ?? '';
-  const m = /^Renvoyer le code otp dans (?:(\d+) min )?(\d+) sec $/.exec(line);
-  if (!m) throw new Error(`not a countdown text: ${JSON.stringify(line)}`);
-  return Number(m[1] ?? 0) * 60 + Number(m[2]);
 }
 
 /** The countdown counts to `end` (epoch ms), give or take the one-second tick. */

@@ -9,20 +9,16 @@ import type { Locator, Page } from '@playwright/test';
 import { CONTROLLER, STUDENT_A, STUDENT_B } from './support/accounts';
 import { loginAs, markOnboardingSeen, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import { errorSnackbar, field, loginStudent, seen, text } from './support/locators';
 import { expectOnTop, scrollIntoSight } from './support/onTop';
 import { resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
 
 const KEYBOARD_OPEN = { width: 390, height: 500 };
 
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
-const field = (page: Page, placeholder: string): Locator => seen(page.getByPlaceholder(placeholder, { exact: true }));
-const errorSnackbar = (page: Page): Locator => page.getByTestId('error-snackbar');
-
-async function loginStudent(page: Page, menu: string): Promise<void> {
-  expect((await loginAs(page, STUDENT_A)).status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
+/** Logs student A in and opens one of the home's menus. */
+async function openStudentMenu(page: Page, menu: string): Promise<void> {
+  await loginStudent(page);
   await text(page, menu).click();
 }
 
@@ -107,7 +103,7 @@ const CASES: FormCase[] = [
   },
   {
     screen: 'ticket purchase',
-    open: (page) => loginStudent(page, 'Achat tickets'),
+    open: (page) => openStudentMenu(page, 'Achat tickets'),
     typed: (page) => [
       [field(page, 'Nombre de tickets'), '2'],
       [field(page, 'Code otp'), WRONG_CODE],
@@ -118,7 +114,7 @@ const CASES: FormCase[] = [
   },
   {
     screen: 'meal purchase',
-    open: (page) => loginStudent(page, 'Achat plat'),
+    open: (page) => openStudentMenu(page, 'Achat plat'),
     typed: (page) => [[field(page, 'Nombre de plats'), '9']],
     button: (page) => text(page, 'VALIDER'),
     error: (page) => text(page, "* Il vous reste 3 ticket(s) pour aujourd'hui"),
@@ -126,7 +122,7 @@ const CASES: FormCase[] = [
   },
   {
     screen: 'ticket transfer',
-    open: (page) => loginStudent(page, 'Transfert'),
+    open: (page) => openStudentMenu(page, 'Transfert'),
     typed: (page) => [
       [field(page, 'Numéro du destinataire'), STUDENT_B.telephone],
       [field(page, 'Nombre de tickets'), '1'],

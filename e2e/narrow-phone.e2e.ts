@@ -1,16 +1,14 @@
 /** A 360-wide phone (a common Android width): one-line success titles still show whole. */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { STUDENT_A, STUDENT_B } from './support/accounts';
-import { loginAs, markOnboardingSeen, ui } from './support/app';
+import { markOnboardingSeen } from './support/app';
 import { expect, test } from './support/fixtures';
+import { loginStudent, seen, text } from './support/locators';
 import { latestOtp, resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
 
 test.beforeEach(async () => {
   await resetSandbox();
@@ -28,8 +26,7 @@ async function expectWholeOnOneLine(title: Locator, expected: string): Promise<v
 }
 
 test('the password change success title shows whole', async ({ page }) => {
-  expect((await loginAs(page, STUDENT_A)).status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
+  await loginStudent(page);
   await seen(page.getByLabel('Mon compte', { exact: true })).click();
   await text(page, 'Changer mon mot de passe').click();
   await typeInto(seen(page.getByPlaceholder('Ancien mot de passe', { exact: true })), STUDENT_A.password);

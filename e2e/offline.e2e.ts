@@ -3,7 +3,7 @@
  * orders, and the code is computed on the phone. Shown here with the connection cut during a session
  * and with an app started while the service cannot be reached.
  */
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,11 +12,9 @@ import { STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { loginAs, settleWrites, ui } from './support/app';
 import { DIST_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
+import { byId, seen } from './support/locators';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
-
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const byId = (page: Page, id: string): Locator => seen(page.getByTestId(id));
 
 test.beforeEach(async () => {
   await resetSandbox();

@@ -6,13 +6,14 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { buildQrCodeText } from '../src/business/services/qr';
-import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, STUDENT_B } from './support/accounts';
-import { loginAs, markOnboardingSeen, ui } from './support/app';
+import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, STUDENT_B } from './support/accounts';
+import { markOnboardingSeen } from './support/app';
 import { E2E_PORT, REPO_ROOT, RESULTS_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
+import { back, field, loginController, loginStudent, seen, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
 import { writeQrY4m } from './support/y4m';
@@ -21,11 +22,6 @@ const OUT_DIR =
   process.env.YUMIO_SCREENSHOTS === '1'
     ? path.join(REPO_ROOT, 'docs', 'screenshots')
     : path.join(RESULTS_DIR, `screenshots-${E2E_PORT}`);
-
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
-const field = (page: Page, placeholder: string): Locator => seen(page.getByPlaceholder(placeholder, { exact: true }));
-const back = (page: Page): Locator => seen(page.getByLabel('Retour', { exact: true }));
 
 /** Waits for the icon fonts and for sheets to finish rising, then saves the page as `name`.png. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -50,8 +46,7 @@ test("the student's screens", async ({ page }) => {
   await markOnboardingSeen(page);
   await shoot(page, '01-login');
 
-  expect((await loginAs(page, STUDENT_A)).status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
+  await loginStudent(page);
   await expect(seen(page.getByTestId('home-order'))).toHaveCount(5);
   await shoot(page, '02-student-home');
 
@@ -88,8 +83,7 @@ test("the controller's screens", async ({ cameraPage }) => {
     { telephone: STUDENT_A.telephone, uuid: '' },
   );
   const page = await cameraPage(writeQrY4m(symbol, path.join(work, 'order.y4m')));
-  expect((await loginAs(page, CONTROLLER)).status()).toBe(200);
-  await expect(text(page, 'Validations récentes')).toBeVisible();
+  await loginController(page);
   await seen(page.getByTestId('restaurant-strip')).click();
   await seen(page.getByTestId('restaurant-picker').getByText(RESTAURANTS[1].name, { exact: true })).click();
   await expect(seen(page.getByTestId('restaurant-strip'))).toHaveText(`Restaurant ${RESTAURANTS[1].name}`);

@@ -3,37 +3,18 @@
  * student's cached ticket purchases never shown to the next student who logs in. Fields are typed
  * as a person does: a tap in the field, then the keyboard.
  */
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { STUDENT_A, STUDENT_B, type Account } from './support/accounts';
+import { STUDENT_A, STUDENT_B } from './support/accounts';
 import { markOnboardingSeen, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import { byId, field, loginStudent, logout, seen, text } from './support/locators';
+import { holdRequests } from './support/network';
 import { outbox, resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
 
 const NEW = { ine: 'N00999001', telephone: '70555001' };
 const REGISTER_QUESTION = 'Voulez-vous annuler cette inscription ?';
-
-/** Screens below the top one stay mounted on the web; act on what the user can see. */
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
-const byId = (page: Page, id: string): Locator => seen(page.getByTestId(id));
-const field = (page: Page, placeholder: string): Locator => seen(page.getByPlaceholder(placeholder, { exact: true }));
-
-async function typeLogin(page: Page, account: Account): Promise<void> {
-  await expect(ui.phoneField(page)).toBeVisible();
-  await typeInto(ui.phoneField(page), account.telephone);
-  await typeInto(ui.passwordField(page), account.password);
-  await ui.loginButton(page).click();
-  await expect(ui.welcome(page)).toBeVisible();
-  await expect(text(page, account.lastname)).toBeVisible();
-}
-
-async function logout(page: Page): Promise<void> {
-  await seen(page.getByLabel('Mon compte', { exact: true })).click();
-  await text(page, 'Déconnexion').click();
-  await expect(ui.phoneField(page)).toBeVisible();
-}
 
 /** Starts the first step (account creation or reset) from the login screen. */
 async function firstStep(page: Page, link: string, ine: string, telephone: string): Promise<void> {
@@ -42,19 +23,6 @@ async function firstStep(page: Page, link: string, ine: string, telephone: strin
   await typeInto(field(page, 'Numéro de téléphone Zorvel'), telephone);
   await text(page, 'SUIVANT').click();
   await expect(text(page, `Un code otp a été envoyé par SMS sur le numéro ${telephone}`)).toBeVisible();
-}
-
-/** Holds every request to `pattern` until `release`; they then reach the server unchanged. */
-async function holdRequests(page: Page, pattern: string): Promise<{ release: () => void; held: () => number }> {
-  let open: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  let count = 0;
-  await page.route(pattern, async (route: Route) => {
-    count++;
-    await gate;
-    await route.continue();
-  });
-  return { release: () => open(), held: () => count };
 }
 
 async function openTicketPurchases(page: Page): Promise<void> {
@@ -91,7 +59,7 @@ test('a registration started by mistake is given up after a restart, then the se
   await page.reload();
   await expect(ui.phoneField(page)).toBeVisible();
 
-  await typeLogin(page, STUDENT_A);
+  await loginStudent(page, STUDENT_A);
   await page.reload();
   await expect(ui.welcome(page)).toBeVisible();
   // Giving up sent no further SMS: only the code of the first step.
@@ -103,7 +71,8 @@ test('a password reset is given up with "Annuler" and the old password still log
   await firstStep(page, 'Mot de passe oublié?', STUDENT_B.ine ?? '', STUDENT_B.telephone);
   await text(page, 'Annuler').click();
   await expect(page.getByPlaceholder('Code otp', { exact: true })).toHaveCount(0);
-  await typeLogin(page, STUDENT_B);
+  await expect(ui.phoneField(page)).toBeVisible();
+  await loginStudent(page, STUDENT_B);
 });
 
 test("a student's cached ticket purchases are never shown to the next student, and shown at once to the same one", async ({
@@ -114,7 +83,7 @@ test("a student's cached ticket purchases are never shown to the next student, a
 
   // Student A sees the three purchases, which the phone keeps.
   const fetched = page.waitForResponse((r) => r.url().endsWith('/authenticated/subscriptions'));
-  await typeLogin(page, STUDENT_A);
+  await loginStudent(page, STUDENT_A);
   await fetched;
   await openTicketPurchases(page);
   await expect(byId(page, 'history-subscription')).toHaveCount(3);
@@ -124,7 +93,8 @@ test("a student's cached ticket purchases are never shown to the next student, a
   // Student A again after a restart, the purchases request cut: the phone's list shows at once.
   await page.reload();
   await page.route('**/api/yumio/v1/authenticated/subscriptions', (route) => route.abort());
-  await typeLogin(page, STUDENT_A);
+  await expect(ui.phoneField(page)).toBeVisible();
+  await loginStudent(page, STUDENT_A);
   await openTicketPurchases(page);
   await expect(byId(page, 'history-subscription')).toHaveCount(3);
   await seen(page.getByLabel('Retour', { exact: true })).click();
@@ -134,7 +104,7 @@ test("a student's cached ticket purchases are never shown to the next student, a
   // Student B on the same phone and in the same run, B's own purchases held back: none of A's
   // appear, neither from the phone's list nor from what the screens still hold.
   const forB = await holdRequests(page, '**/api/yumio/v1/authenticated/subscriptions');
-  await typeLogin(page, STUDENT_B);
+  await loginStudent(page, STUDENT_B);
   await openTicketPurchases(page);
   await expect.poll(() => forB.held()).toBeGreaterThan(0);
   await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();

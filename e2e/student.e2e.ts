@@ -1,27 +1,11 @@
 /** The student's journeys: buying tickets, buying a meal and showing its QR code, transferring tickets. */
-import type { Locator, Page } from '@playwright/test';
-
 import { ScannerService } from '../src/business/services/qr/ScannerService';
 import { STUDENT_A, STUDENT_B } from './support/accounts';
-import { loginAs, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { paymentCode, resetSandbox } from './support/sandbox';
+import { back, field, loginStudent, seen, text } from './support/locators';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { typeInto } from './support/typing';
-
-/** Screens below the top one stay mounted on the web; act on what the student can see. */
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string | RegExp): Locator =>
-  seen(page.getByText(value, { exact: typeof value === 'string' }));
-const field = (page: Page, placeholder: string): Locator => seen(page.getByPlaceholder(placeholder, { exact: true }));
-const back = (page: Page): Locator => seen(page.getByLabel('Retour', { exact: true }));
-
-async function loginStudent(page: Page, account = STUDENT_A): Promise<void> {
-  const answer = await loginAs(page, account);
-  expect(answer.status()).toBe(200);
-  await expect(ui.welcome(page)).toBeVisible();
-  await expect(text(page, account.lastname)).toBeVisible();
-}
 
 test.beforeEach(async () => {
   await resetSandbox();

@@ -60,6 +60,11 @@ export function latestPassword(telephone: string): Promise<string> {
   return latestField(telephone, 'password');
 }
 
+/** The codes and passwords of every SMS in the outbox. */
+export async function outboxSecrets(): Promise<string[]> {
+  return (await outbox()).flatMap((m) => [m.code, m.password].filter((s): s is string => !!s));
+}
+
 /** A six-digit mobile-money code, usable once by this phone number for exactly this amount. */
 export async function paymentCode(telephone: string, amount: number): Promise<string> {
   const answer = await call<{ code: string }>('POST', 'payment-code', { telephone, amount });

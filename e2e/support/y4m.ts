@@ -72,3 +72,18 @@ export function writeQrY4m(text: string, file: string, options: Y4mOptions = {})
   writeFileSync(target, qrY4m(text, options));
   return target;
 }
+
+/** Writes a video of a plain white picture (a camera that sees no code) to `file` and gives its path. */
+export function writeBlankY4m(file: string, options: Omit<Y4mOptions, 'fps'> = {}): string {
+  const { frames = 10, size = 320 } = options;
+  const frame = Buffer.concat([
+    Buffer.from('FRAME\n', 'ascii'),
+    Buffer.alloc(size * size, 235),
+    Buffer.alloc((size / 2) * (size / 2) * 2, 128),
+  ]);
+  const header = Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const target = path.resolve(file);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  return target;
+}

@@ -1,5 +1,5 @@
 import { DB_NAME, joinPath, openHistoryDatabase } from '@/business/services/database';
-import { takePageStartReads } from '@/platform/secureStore/startReads';
+import { takePageStartReads } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
 import type { PlatformServices } from '@/platform/services';
 import type { RouteName } from '@/ui/routes';

@@ -10,9 +10,13 @@ import type { RouteName } from '@/ui/routes';
  * A screen that asks which route is on top gets `undefined` unless the test says otherwise, e.g.
  * `jest.mocked(currentRouteName).mockReturnValue('ValidateOrder')`.
  */
-export const push = jest.fn<void, Parameters<typeof Navigation.push>>();
-export const replace = jest.fn<void, Parameters<typeof Navigation.replace>>();
-export const clearAll = jest.fn<void, Parameters<typeof Navigation.clearAll>>();
+/** A jest function with the signature of the helper it stands for (the route's params included). */
+const standIn = <F extends (...args: never[]) => void>(): jest.MockedFunction<F> =>
+  jest.fn() as unknown as jest.MockedFunction<F>;
+
+export const push = standIn<typeof Navigation.push>();
+export const replace = standIn<typeof Navigation.replace>();
+export const clearAll = standIn<typeof Navigation.clearAll>();
 export const pop = jest.fn<void, []>();
 export const replaceWithLogin = jest.fn<void, []>();
 export const currentRouteName = jest.fn<RouteName | undefined, []>(() => undefined);

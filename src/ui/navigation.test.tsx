@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { clearAll, currentRouteName, navigationRef, pop, push, replace, replaceWithLogin } from './navigation';
-import type { RootStackParamList, RouteName } from './routes';
+import type { ParamsArgs, RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const NAMES: RouteName[] = ['HomeScreen', 'LoginScreen', 'AccountBalance', 'TicketScreen'];
@@ -71,5 +71,48 @@ describe('navigation helpers on a real stack', () => {
     act(() => replaceWithLogin());
     expect(stack()).toEqual(['LoginScreen', 'LoginScreen']);
     dispatch.mockRestore();
+  });
+});
+
+describe('route params, checked by the compiler', () => {
+  // A list with each kind of route, for the kinds the app does not use yet.
+  type Sample = { Plain: undefined; Detail: { id: number }; Either: { id: number } | undefined };
+  const open = <K extends keyof Sample>(name: K, ...params: ParamsArgs<Sample, K>) => [name, ...params];
+
+  it('a route gets exactly the params its entry names', () => {
+    expect(open('Plain')).toEqual(['Plain']);
+    expect(open('Detail', { id: 7 })).toEqual(['Detail', { id: 7 }]);
+    expect([open('Either'), open('Either', { id: 2 })]).toEqual([['Either'], ['Either', { id: 2 }]]);
+    const refused = [
+      // @ts-expect-error a route without params takes none
+      () => open('Plain', { id: 1 }),
+      // @ts-expect-error a required param cannot be left out
+      () => open('Detail'),
+      // @ts-expect-error nor be of another type
+      () => open('Detail', { id: '7' }),
+      // @ts-expect-error an unknown route is no route
+      () => open('Nowhere'),
+    ];
+    expect(refused).toHaveLength(4);
+  });
+
+  it("the app's helpers refuse params its routes do not take, and names that are no route", () => {
+    const refused = [
+      // @ts-expect-error no screen of the app takes params
+      () => push('AccountBalance', { from: 'home' }),
+      // @ts-expect-error
+      () => replace('TicketScreen', {}),
+      // @ts-expect-error
+      () => clearAll('LoginScreen', undefined),
+      // @ts-expect-error
+      () => push('NoSuchScreen'),
+    ];
+    expect(refused).toHaveLength(4);
+  });
+
+  it('every route name has its entry in the param list, and the list no other', () => {
+    type Unmatched = Exclude<RouteName, keyof RootStackParamList> | Exclude<keyof RootStackParamList, RouteName>;
+    const allMatched: [Unmatched] extends [never] ? true : false = true;
+    expect(allMatched).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteArgs, RouteName } from './routes';
 
 /** The one navigation container of the app; `MyApp` attaches it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -12,19 +12,19 @@ export function currentRouteName(): RouteName | undefined {
 }
 
 /** Opens `name` over the current screen, which stays below it. */
-export function push(name: RouteName, params?: object): void {
+export function push<K extends RouteName>(name: K, ...[params]: RouteArgs<K>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(name, params));
 }
 
 /** Replaces the current screen by `name`; the screens below stay in the history. */
-export function replace(name: RouteName, params?: object): void {
+export function replace<K extends RouteName>(name: K, ...[params]: RouteArgs<K>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.replace(name, params));
 }
 
 /** Makes `name` the only screen of the history. */
-export function clearAll(name: RouteName, params?: object): void {
+export function clearAll<K extends RouteName>(name: K, ...[params]: RouteArgs<K>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }

@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import { lazy, type ComponentType } from 'react';
 
 import { LoginScreen } from './screens/auth/LoginScreen';
@@ -29,8 +30,43 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-/** Screens take no arguments; a route may still carry optional parameters. */
-export type RootStackParamList = { [K in RouteName]: object | undefined };
+/**
+ * The params of each route: `undefined` for a route opened without any. A route that needs params
+ * names their type here (`{ id: number }`, or `{ id: number } | undefined` when they are optional);
+ * the navigation helpers then ask for them.
+ */
+export type RootStackParamList = {
+  OnBoardingScreen: undefined;
+  LoginScreen: undefined;
+  NewAccountScreen: undefined;
+  RegisterValidationScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  ForgotPasswordValidationScreen: undefined;
+  ProfileScreen: undefined;
+  ControllerProfileScreen: undefined;
+  HomeScreen: undefined;
+  AccountBalance: undefined;
+  TicketScreen: undefined;
+  OrderScreen: undefined;
+  TransferScreen: undefined;
+  ControllerHomeScreen: undefined;
+  ValidateOrder: undefined;
+  QRViewExample: undefined;
+  ValidationHistoryScreen: undefined;
+};
+
+/** What follows a route's name in a navigation call: nothing, optional params or required params. */
+export type ParamsArgs<ParamList, K extends keyof ParamList> = undefined extends ParamList[K]
+  ? [ParamList[K]] extends [undefined]
+    ? []
+    : [params?: ParamList[K]]
+  : [params: ParamList[K]];
+
+/** The arguments after the name when opening route `K`. */
+export type RouteArgs<K extends RouteName> = ParamsArgs<RootStackParamList, K>;
+
+/** The route a screen of `K` is shown for, as `useRoute<ScreenRoute<K>>()` gives it. */
+export type ScreenRoute<K extends RouteName> = RouteProp<RootStackParamList, K>;
 
 /**
  * Only the screens the app can start on are in the start-up bundle. Every other screen is loaded on
@@ -67,7 +103,7 @@ const ValidationHistoryScreen = lazy(LOADERS.ValidationHistoryScreen);
  * The scanning screen is fetched only when the controller opens it, never ahead: it brings the
  * camera code and, on the web, the barcode reader's WebAssembly.
  */
-const QRViewExample = lazy(() => import('./screens/controller/QRViewExample'));
+const QRViewExample = lazy(() => import('./screens/controller/scan/QRViewExample'));
 
 /**
  * Fetches the code of every screen loaded on first use, but the scanner's, so that once the first

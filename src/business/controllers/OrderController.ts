@@ -20,6 +20,11 @@ export class OrderController {
     makeAutoObservable<this, 'service' | 'auth'>(this, { service: false, auth: false }, { autoBind: true });
   }
 
+  /** A text of the calling screen's own, e.g. the connection text when a request got no answer. */
+  setErrorMessage(text: string): void {
+    this.errorMessage = text;
+  }
+
   /** Success starts a home refresh (new balance, quota and orders) that nobody waits for. */
   async makeOrder(body: JsonObject): Promise<AnswerOutcome> {
     const outcome = this.applyAnswer(requireAnswer(await this.service.httpMakeOrder(body), 'meal order'));

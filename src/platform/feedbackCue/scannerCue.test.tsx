@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { buildQrCodeText } from '@/business/services/qr';
-import { QRViewExample } from '@/ui/screens/controller/QRViewExample';
+import { cameraStandIn } from '@/platform/camera/standIn';
+import { QRViewExample } from '@/ui/screens/controller/scan/QRViewExample';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import {
   chooseRestaurant,
@@ -14,25 +15,7 @@ import { RecordingFeedbackCue } from './recording';
 import { currentRouteName } from '@/ui/navigation';
 
 /** The device camera stands aside; the test delivers the scan results itself. */
-const mockCamera: { onBarcodeScanned?: (result: { type: string; data: string }) => void } = {};
-
-jest.mock('expo-camera', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function CameraView(props: { ref?: unknown; onBarcodeScanned?: typeof mockCamera.onBarcodeScanned }) {
-    mockCamera.onBarcodeScanned = props.onBarcodeScanned;
-    useImperativeHandle(props.ref as never, () => ({
-      pausePreview: async () => undefined,
-      resumePreview: async () => undefined,
-    }));
-    return <View testID="camera" />;
-  }
-  return {
-    CameraView,
-    useCameraPermissions: () => [{ granted: true, canAskAgain: true, status: 'granted' }, async () => undefined],
-  };
-});
-
+jest.mock('expo-camera', () => require('@/platform/camera/standIn'));
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 jest.mocked(currentRouteName).mockReturnValue('QRViewExample');
 
@@ -46,6 +29,7 @@ let cue: RecordingFeedbackCue;
 beforeAll(() => loadQrKit());
 
 beforeEach(async () => {
+  cameraStandIn.reset();
   ctx = await startScreenTest();
   chooseRestaurant(2, 'Resto Campus Nord');
   cue = new RecordingFeedbackCue();
@@ -69,8 +53,8 @@ test.each([
 ])('scanning $what plays the "$expected" cue once', ({ data, expected }) => {
   render(<QRViewExample />);
   expect(screen.getByTestId('camera')).toBeTruthy();
-  act(() => mockCamera.onBarcodeScanned?.({ type: 'qr', data }));
+  act(() => cameraStandIn.deliver(data));
   // frames that keep arriving before the pause add no cue
-  act(() => mockCamera.onBarcodeScanned?.({ type: 'qr', data }));
+  act(() => cameraStandIn.deliver(data));
   expect(cue.played).toEqual([expected]);
 });

@@ -27,3 +27,5 @@ export class NativeSecureStore implements SecureStore {
 export function createSecureStore(): SecureStore {
   return new NativeSecureStore();
 }
+
+export { takePageStartReads } from './startReads';

@@ -193,3 +193,5 @@ export class WebSecureStore implements SecureStore {
 export function createSecureStore(): SecureStore {
   return new WebSecureStore();
 }
+
+export { takePageStartReads } from './startReads';

@@ -12,7 +12,6 @@
  */
 import { ctr } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
-import { runInAction } from 'mobx';
 import { appConfig } from '@/config';
 import { daysInMonth } from '@/utils/dateTimeText';
 import { getController } from '@/business/controllers/registry';
@@ -149,10 +148,7 @@ export function buildQrCodeText(order: QrOrder, student: QrStudent, keyText: str
  */
 export function verifyQrResult(text: string): boolean {
   if (text.split('&').length >= 2) return true;
-  const scanner = getController(ScannerController);
-  runInAction(() => {
-    scanner.scanError = INVALID_QR_TEXT;
-  });
+  getController(ScannerController).rejectCode(INVALID_QR_TEXT);
   return false;
 }
 

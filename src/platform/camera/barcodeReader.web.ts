@@ -2,8 +2,9 @@
  * In the browser the camera reads codes through the `barcode-detector` polyfill, whose
  * WebAssembly reader would otherwise be fetched from a public CDN. The app ships its own
  * copy as a build asset (Metro turns the require into the file's served URL), so scanning
- * works offline and sends nothing to a third party. This module is imported only by the
- * scanning screen, which is itself loaded on first use.
+ * works offline and sends nothing to a third party. This module is reached only through the
+ * camera facility (`index.ts`), which the scanning screen alone imports; that screen is itself
+ * loaded on first use.
  *
  * The polyfill is reached through `import()`, as expo-camera reaches it: a static import here
  * would make it shared by two lazily loaded parts, and the web build puts such code in the

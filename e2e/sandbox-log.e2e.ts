@@ -1,15 +1,13 @@
 /**
- * Runs last: the log the browser suite's sandbox wrote during the whole run must hold no password,
- * one-time code, payment code or token. Before scanning, this file adds a round of its own
- * (login, purchase, account creation, password change, transfer) so that fresh secrets are known.
+ * The log the browser suite's sandbox wrote so far must hold no password, one-time code, payment code
+ * or token. Before scanning, the test adds a round of its own (login, purchase, account creation,
+ * password change, transfer) on freshly seeded data, so that fresh secrets are known. Wherever it runs
+ * in the suite, globalTeardown scans the whole log once more after the last test (sandboxLog.ts).
  */
-import { readFileSync } from 'node:fs';
-
 import { CONTROLLER, STUDENT_A, STUDENT_B } from './support/accounts';
-import { STATE_FILE } from './support/env';
 import { expect, test } from './support/fixtures';
-import type { SandboxState } from './support/globalSetup';
-import { API_URL, outbox, paymentCode } from './support/sandbox';
+import { API_URL, outbox, outboxSecrets, paymentCode, resetSandbox } from './support/sandbox';
+import { logLines, logMark, logSince, suspiciousLines } from './support/sandboxLog';
 
 interface Answer {
   status: number;
@@ -40,16 +38,17 @@ async function newestSms(telephone: string, field: 'code' | 'password'): Promise
   return String(found?.[field]);
 }
 
-/** The sandbox's log file, as globalSetup recorded it. */
-function sandboxLog(): string {
-  const state = JSON.parse(readFileSync(STATE_FILE, 'utf8')) as SandboxState;
-  return readFileSync(state.logFile, 'utf8');
-}
-
-test("the sandbox's log of the whole run holds no secret", async () => {
+test("the sandbox's log so far holds no secret, fresh ones of its own round included", async () => {
   const secrets: string[] = [STUDENT_A.password, STUDENT_B.password, CONTROLLER.password];
 
+  // Whatever codes and passwords the browser tests before this one left in the outbox, read before
+  // the reset wipes them.
+  secrets.push(...(await outboxSecrets()));
+  // The seeded accounts as they start, whatever the test before this one changed.
+  await resetSandbox();
+
   // A round of secrets of its own.
+  const mark = logMark();
   await api('POST', 'auth/login', { telephone: STUDENT_A.telephone, password: 'mauvais-mot-de-passe' });
   secrets.push('mauvais-mot-de-passe');
   const tokenA = await login(STUDENT_A.telephone, STUDENT_A.password);
@@ -80,28 +79,22 @@ test("the sandbox's log of the whole run holds no secret", async () => {
   secrets.push(changed);
   await api('POST', 'authenticated/p/change', { ancien: generated, nouveau: changed, renouveau: changed }, tokenNew);
 
-  // Whatever codes and passwords the other browser tests left in the outbox.
-  for (const message of await outbox()) {
-    if (message.code) secrets.push(message.code);
-    if (message.password) secrets.push(message.password);
-  }
+  // The round's own codes and passwords, as the outbox has them.
+  secrets.push(...(await outboxSecrets()));
 
-  const log = sandboxLog();
-  const lines = log.split('\n').filter((l) => l.trim() !== '');
-  expect(
-    lines.some((l) => l.includes('POST /api/yumio/v1/auth/login 401')),
-    'the log holds the requests of this run',
-  ).toBe(true);
+  // The sandbox writes its log lines as it answers: wait until the round's first request is there.
+  await expect
+    .poll(() => logLines(logSince(mark)).some((l) => l.includes('POST /api/yumio/v1/auth/login 401')), {
+      message: 'the log holds the requests of this run',
+    })
+    .toBe(true);
+  const log = logSince(0);
+  const lines = logLines(log);
   for (const secret of new Set(secrets)) {
     expect(log.includes(secret), `a secret (${secret.length} characters) is in the sandbox log`).toBe(false);
   }
   // Codes of earlier tests were wiped by resets: outside the web build's file requests (whose names
   // carry content hashes) no six-digit code and no token-like text may appear at all.
-  const fileRequest = /^GET \/(?!api\/|sandbox)\S* \d{3} /;
-  const suspicious = lines.filter(
-    (l) =>
-      !fileRequest.test(l) &&
-      (/(?<!\d)\d{6}(?!\d)/.test(l) || /[A-Za-z0-9_-]{32,}/.test(l) || /bearer|authorization/i.test(l)),
-  );
+  const suspicious = suspiciousLines(lines);
   expect(suspicious).toEqual([]);
 });

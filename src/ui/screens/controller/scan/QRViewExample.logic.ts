@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-
 import { AuthController, getController, OrderController, ScannerController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { AnswerOutcome } from '@/business/controllers/outcome';
@@ -48,9 +46,7 @@ export function handleScanText(text: string, restaurantId: number, kit: QrKit): 
 }
 
 function reject(scanner: ScannerController, message: string): ScanOutcome {
-  runInAction(() => {
-    scanner.scanError = message;
-  });
+  scanner.rejectCode(message);
   return { kind: 'rejected' };
 }
 
@@ -102,33 +98,21 @@ export async function submitScannedOrder(
 ): Promise<SubmitResult> {
   const scanner = getController(ScannerController);
   const order = getController(OrderController);
-  runInAction(() => {
-    scanner.scanStatus = '';
-  });
+  scanner.showRequestRunning();
   let outcome: AnswerOutcome;
   try {
     outcome =
       action === 'validate' ? await order.validateOrderOnline({ ...request }) : await order.cancelOrder({ ...request });
   } catch {
-    if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
-    runInAction(() => {
-      order.errorMessage = UNEXPECTED_ERROR_TEXT;
-      scanner.scanStatus = 'scanned';
-    });
+    if (!scanner.showOrderAgain(scan)) return { kind: 'stale' };
+    order.setErrorMessage(UNEXPECTED_ERROR_TEXT);
     return { kind: 'error', message: UNEXPECTED_ERROR_TEXT };
   }
   if (!outcome.success) {
-    if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
-    runInAction(() => {
-      scanner.scanStatus = 'scanned';
-    });
+    if (!scanner.showOrderAgain(scan)) return { kind: 'stale' };
     return { kind: 'error', message: outcome.message };
   }
   background(getController(AuthController).getHomeInfo());
-  if (!scanner.isCurrentScan(scan)) return { kind: 'stale' };
-  runInAction(() => {
-    scanner.scanStatus = action === 'validate' ? 'done' : 'cancel';
-    scanner.scanMessage = outcome.message;
-  });
+  if (!scanner.showAnswer(scan, action === 'validate' ? 'done' : 'cancel', outcome.message)) return { kind: 'stale' };
   return { kind: 'done' };
 }

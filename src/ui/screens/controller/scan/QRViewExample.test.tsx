@@ -1,13 +1,14 @@
 import { mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
-import { Modal } from 'react-native';
+import { Dimensions, Modal } from 'react-native';
 
 import { getController, OrderController, ScannerController } from '@/business/controllers';
 import { sendJson } from '@/testing/testServer';
 import { buildQrCodeText, INVALID_QR_TEXT } from '@/business/services/qr';
 import { clearAll, pop, currentRouteName } from '@/ui/navigation';
+import { cameraStandIn } from '@/platform/camera/standIn';
+import { palette } from '@/ui/theme';
 import { SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT, QRViewExample } from './QRViewExample';
@@ -19,43 +20,7 @@ import {
 } from '@/testing/controllerScreenKit';
 
 /** The camera is the device's: a stand-in view that hands the screen's callbacks to the test. */
-interface CameraProps {
-  onBarcodeScanned?: (result: { type: string; data: string }) => void;
-  onCameraReady?: () => void;
-  enableTorch?: boolean;
-  facing?: string;
-  barcodeScannerSettings?: { barcodeTypes: string[] };
-}
-
-const mockCamera = {
-  props: {} as CameraProps,
-  pausePreview: jest.fn(async () => undefined),
-  resumePreview: jest.fn(async () => undefined),
-  permission: { granted: true, canAskAgain: true, status: 'granted' } as {
-    granted: boolean;
-    canAskAgain: boolean;
-    status: string;
-  } | null,
-  requestPermission: jest.fn(async () => undefined),
-};
-
-jest.mock('expo-camera', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function CameraView(props: CameraProps & { ref?: unknown; children?: ReactNode }) {
-    mockCamera.props = props;
-    useImperativeHandle(props.ref as never, () => ({
-      pausePreview: mockCamera.pausePreview,
-      resumePreview: mockCamera.resumePreview,
-    }));
-    return <View testID="camera" />;
-  }
-  return {
-    CameraView,
-    useCameraPermissions: () => [mockCamera.permission, mockCamera.requestPermission],
-  };
-});
-
+jest.mock('expo-camera', () => require('@/platform/camera/standIn'));
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 jest.mocked(currentRouteName).mockReturnValue('QRViewExample');
 
@@ -76,8 +41,7 @@ beforeAll(() => loadQrKit());
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
-  mockCamera.props = {};
+  cameraStandIn.reset();
   ctx = await startScreenTest();
   chooseRestaurant(2, 'Resto Campus Nord');
 });
@@ -98,21 +62,21 @@ function renderScanner() {
 
 /** Delivers one result the way the camera does, if the screen is listening. */
 function scan(data: string) {
-  act(() => mockCamera.props.onBarcodeScanned?.({ type: 'qr', data }));
+  act(() => cameraStandIn.deliver(data));
 }
 
 describe('QRViewExample scanning', () => {
   it('listens for every barcode type with the back camera and resumes once the camera is ready', async () => {
     renderScanner();
-    expect(mockCamera.props.facing).toBe('back');
-    expect(mockCamera.props.barcodeScannerSettings?.barcodeTypes).toEqual(
+    expect(cameraStandIn.props.facing).toBe('back');
+    expect(cameraStandIn.props.barcodeScannerSettings?.barcodeTypes).toEqual(
       expect.arrayContaining(['qr', 'aztec', 'datamatrix', 'pdf417', 'ean13', 'code128']),
     );
-    expect(mockCamera.props.barcodeScannerSettings?.barcodeTypes).toHaveLength(13);
-    act(() => mockCamera.props.onCameraReady?.());
-    await waitFor(() => expect(mockCamera.resumePreview).toHaveBeenCalledTimes(1));
+    expect(cameraStandIn.props.barcodeScannerSettings?.barcodeTypes).toHaveLength(13);
+    act(() => cameraStandIn.props.onCameraReady?.());
+    await waitFor(() => expect(cameraStandIn.resumePreview).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByLabelText('Changer de caméra'));
-    expect(mockCamera.props.facing).toBe('front');
+    expect(cameraStandIn.props.facing).toBe('front');
   });
 
   it('shows the lit torch first, then the unlit one once the torch is on', () => {
@@ -122,11 +86,11 @@ describe('QRViewExample scanning', () => {
       const unlit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlightOff }).length > 0;
       return lit === unlit ? 'both or none' : lit ? 'lit' : 'unlit';
     };
-    expect([glyph(), mockCamera.props.enableTorch]).toEqual(['lit', false]);
+    expect([glyph(), cameraStandIn.props.enableTorch]).toEqual(['lit', false]);
     fireEvent.press(screen.getByLabelText('Lampe torche'));
-    expect([glyph(), mockCamera.props.enableTorch]).toEqual(['unlit', true]);
+    expect([glyph(), cameraStandIn.props.enableTorch]).toEqual(['unlit', true]);
     fireEvent.press(screen.getByLabelText('Lampe torche'));
-    expect([glyph(), mockCamera.props.enableTorch]).toEqual(['lit', false]);
+    expect([glyph(), cameraStandIn.props.enableTorch]).toEqual(['lit', false]);
   });
 
   it.each([
@@ -136,7 +100,7 @@ describe('QRViewExample scanning', () => {
   ])('refuses %s on screen, sends nothing and resumes with "Reprendre"', async (_name, text) => {
     renderScanner();
     scan(text);
-    expect(mockCamera.pausePreview).toHaveBeenCalledTimes(1);
+    expect(cameraStandIn.pausePreview).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent(INVALID_QR_TEXT);
     expect(screen.getByText('Reprendre')).toBeTruthy();
     expect(screen.queryByText('Annuler')).toBeNull();
@@ -156,14 +120,14 @@ describe('QRViewExample scanning', () => {
 
   it('handles the first of several results read at once and drops the rest', () => {
     renderScanner();
-    const deliver = mockCamera.props.onBarcodeScanned!;
+    const deliver = cameraStandIn.props.onBarcodeScanned!;
     act(() => {
       deliver({ type: 'qr', data: ORDER_CODE });
       deliver({ type: 'qr', data: 'bonjour' });
     });
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
     expect(getController(ScannerController).scanError).toBe('');
-    expect(mockCamera.pausePreview).toHaveBeenCalledTimes(1);
+    expect(cameraStandIn.pausePreview).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing left from an earlier visit', () => {
@@ -191,6 +155,27 @@ describe('QRViewExample scanning', () => {
 });
 
 describe('QRViewExample result sheet', () => {
+  it('draws the order-found sheet with one filled and two outlined buttons, 50 high', () => {
+    renderScanner();
+    scan(ORDER_CODE);
+    const button = (name: string) => screen.getByRole('button', { name });
+    expect(button('Valider la commande')).toHaveStyle({ height: 50, backgroundColor: palette.accent });
+    expect(screen.getByText('Valider la commande')).toHaveStyle({ color: palette.white, fontWeight: 'bold' });
+    for (const name of ['Annuler la commande', 'Retour']) {
+      expect(button(name)).toHaveStyle({
+        height: 50,
+        backgroundColor: palette.white,
+        borderColor: palette.black,
+        borderWidth: 1.5,
+      });
+      expect(screen.getByText(name)).toHaveStyle({ color: palette.black, fontWeight: 'bold' });
+    }
+    // 15 of margin each side; half the rest minus 10, and minus 40 after a gap of 20
+    const half = (Dimensions.get('window').width - 30) / 2;
+    expect(button('Annuler la commande')).toHaveStyle({ width: half - 10 });
+    expect(button('Retour')).toHaveStyle({ width: half - 40, marginLeft: 20 });
+  });
+
   it('validates the scanned order, shows the server message and quits to a fresh home', async () => {
     ctx!.server.route('POST', VALIDATE, (_req, res) =>
       sendJson(res, 200, { success: true, message: 'Commande validée avec succès' }),
@@ -232,7 +217,7 @@ describe('QRViewExample result sheet', () => {
     await waitFor(() => expect(screen.getByText('Scanner de nouveau')).toBeTruthy());
     fireEvent.press(screen.getByText('Scanner de nouveau'));
     expect(screen.queryByTestId('scan-sheet')).toBeNull();
-    expect(mockCamera.resumePreview).toHaveBeenCalled();
+    expect(cameraStandIn.resumePreview).toHaveBeenCalled();
 
     scan(ORDER_CODE);
     fireEvent.press(screen.getByText('Valider la commande'));
@@ -348,25 +333,25 @@ describe('QRViewExample result sheet while a request runs', () => {
 
 describe('camera permission', () => {
   it('explains why the camera is needed and asks again', () => {
-    mockCamera.permission = { granted: false, canAskAgain: true, status: 'denied' };
+    cameraStandIn.permission = { granted: false, canAskAgain: true, status: 'denied' };
     renderScanner();
     expect(screen.queryByTestId('camera')).toBeNull();
     expect(screen.getByText(CAMERA_NEEDED_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText(ALLOW_CAMERA_LABEL));
-    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+    expect(cameraStandIn.requestPermission).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Annuler')).toBeTruthy();
   });
 
   it('points to the settings when it can no longer ask', () => {
-    mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+    cameraStandIn.permission = { granted: false, canAskAgain: false, status: 'denied' };
     renderScanner();
     expect(screen.getByText(CAMERA_SETTINGS_TEXT)).toBeTruthy();
     expect(screen.queryByText(ALLOW_CAMERA_LABEL)).toBeNull();
   });
 
   it('asks by itself the first time', () => {
-    mockCamera.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+    cameraStandIn.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
     renderScanner();
-    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+    expect(cameraStandIn.requestPermission).toHaveBeenCalledTimes(1);
   });
 });
