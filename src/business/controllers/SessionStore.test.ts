@@ -1,6 +1,7 @@
 import { controllerFromJson, orderFromJson, userFromJson, validationFromJson } from '@/business/models';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { installPlatform } from '@/platform/services';
+import { inspector, order, validation } from '@/testing/controllerKit';
 import { createTestPlatform, type TestPlatform } from '@/testing/platform';
 import { STUDENT_JSON } from '@/testing/records';
 import { parseDateTimeText } from '@/utils/dateTimeText';
@@ -41,27 +42,6 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await platform.dispose();
-});
-
-const inspector = { id: 9, firstname: 'Issa', lastname: 'Traoré', telephone: '70900001', today_validations: 4 };
-const order = (id: number) => ({
-  id,
-  uuid: `o-${id}`,
-  code: `C${id}`,
-  validation_code: '',
-  status: 'Validé',
-  ticket_qty: 1,
-  creation_mode: 'app',
-  created_date: `2024-05-0${id} 12:00:00`,
-});
-const validation = (id: number) => ({
-  id,
-  uuid: `v-${id}`,
-  code: `V${id}`,
-  ticket_qty: 2,
-  status: 'Validé',
-  telephone: '70100001',
-  restaurant: 'Restaurant Central',
 });
 
 describe('login state', () => {
