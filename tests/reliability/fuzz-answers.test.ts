@@ -26,7 +26,7 @@ import {
   validationFromJson,
 } from '../../src/business/models';
 import { setDebugLogSink } from '../../src/business/services/api/debugLog';
-import { ApiError, setHttpOverrides } from '../../src/business/services/api/http';
+import { setHttpOverrides } from '../../src/business/services/api/http';
 import { setUnauthenticatedHandler } from '../../src/business/services/api/unauthenticated';
 import { openHistoryDatabase } from '../../src/business/services/database';
 import { StorageOrderService } from '../../src/business/services/local/StorageOrderService';
@@ -396,6 +396,10 @@ describe('controller operations', () => {
     return c;
   }
 
+  function isFailedOutcome(value: unknown): boolean {
+    return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'failed';
+  }
+
   async function runCase(op: OpInfo, generated: GeneratedAnswer): Promise<void> {
     const expected = expectationFor(op, generated);
     const c = await prepare(op);
@@ -409,9 +413,11 @@ describe('controller operations', () => {
     expect(() => {
       pending = CALLS[op.name](c);
     }).not.toThrow();
+    // A request that gets no usable answer resolves to the `failed` outcome; a record that does
+    // not read rejects.
     const result = await (pending as Promise<unknown>).then(
-      () => ({ failed: false as const }),
-      (error: unknown) => ({ failed: true as const, error }),
+      (value: unknown) => (isFailedOutcome(value) ? { failed: 'api' as const } : { failed: false as const }),
+      (error: unknown) => ({ failed: 'read' as const, error }),
     );
     await settle();
 
@@ -419,9 +425,8 @@ describe('controller operations', () => {
     if (expected.fails === false) {
       expect(result).toEqual({ failed: false });
     } else {
-      expect(result.failed).toBe(true);
-      const error = (result as { error: unknown }).error;
-      expect(error).toBeInstanceOf(expected.fails === 'api' ? ApiError : RecordReadError);
+      expect(result.failed).toBe(expected.fails);
+      if (result.failed === 'read') expect(result.error).toBeInstanceOf(RecordReadError);
     }
 
     // Outcome fields.

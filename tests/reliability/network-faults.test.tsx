@@ -14,7 +14,7 @@ import { AuthController, getController, resetControllersForTests } from '../../s
 import { User } from '../../src/business/models';
 import { AuthService } from '../../src/business/services/api/AuthService';
 import { setDebugLogSink } from '../../src/business/services/api/debugLog';
-import { ApiError, setHttpOverrides, type ApiFailureKind } from '../../src/business/services/api/http';
+import { setHttpOverrides } from '../../src/business/services/api/http';
 import { nodeFetch } from '../../src/testing/testServer';
 import { setUnauthenticatedHandler } from '../../src/business/services/api/unauthenticated';
 import { installTestPlatform, type TestPlatform } from '../../src/testing/platform';
@@ -38,7 +38,27 @@ const SHORT_TIMEOUT_MS = 400;
 const ANSWER = JSON.stringify({ success: false, message: 'Réponse du serveur', padding: 'x'.repeat(4000) });
 
 type Fault =
-  'refused' | 'reset mid-body' | 'stalled connect' | 'stalled body' | 'not JSON (200)' | 'not JSON (500)' | 'redirect';
+  | 'refused'
+  | 'reset mid-body'
+  | 'stalled connect'
+  | 'stalled body'
+  | 'not JSON (200)'
+  | 'not JSON (500)'
+  | 'redirect'
+  | 'token refused'
+  | 'server refusal'
+  | 'refusal with status 200'
+  | 'without success'
+  | 'success';
+
+/** Faults that are whole JSON answers: status and body. */
+const JSON_ANSWERS: Partial<Record<Fault, [number, object]>> = {
+  'token refused': [401, { success: false, message: 'Unauthenticated.' }],
+  'server refusal': [422, { success: false, message: 'Refusé' }],
+  'refusal with status 200': [200, { success: false, message: 'Refusé' }],
+  'without success': [200, { message: 'Fait' }],
+  success: [200, { success: true, message: 'Fait' }],
+};
 
 /** A server on 127.0.0.1 that misbehaves in one way; `origin` is where the app must send. */
 class FaultServer {
@@ -77,6 +97,12 @@ class FaultServer {
 
   private answer(fault: Fault, res: http.ServerResponse): void {
     const json = { 'Content-Type': 'application/json; charset=utf-8' };
+    const whole = JSON_ANSWERS[fault];
+    if (whole) {
+      res.writeHead(whole[0], json);
+      res.end(JSON.stringify(whole[1]));
+      return;
+    }
     switch (fault) {
       case 'reset mid-body':
         res.writeHead(200, { ...json, 'Content-Length': String(Buffer.byteLength(ANSWER)) });
@@ -151,28 +177,27 @@ afterEach(async () => {
   await platform.dispose();
 });
 
-async function outcome(
-  work: () => Promise<unknown>,
-): Promise<{ value: unknown } | { failure: ApiFailureKind | string }> {
+/** The result as plain data: a request must never throw, whatever the server did. */
+async function outcome(work: () => Promise<unknown>): Promise<unknown> {
   try {
-    return { value: await work() };
+    return JSON.parse(JSON.stringify(await work())) as unknown;
   } catch (error) {
-    return { failure: error instanceof ApiError ? error.kind : `not an ApiError: ${String(error)}` };
+    return { thrown: String(error) };
   }
 }
 
 describe('request conventions on a faulty server', () => {
-  const redirectBody = JSON.parse(ANSWER) as unknown;
+  const redirectMessage = (JSON.parse(ANSWER) as { message: string }).message;
   // [fault, POST result, GET result]
   const cases: [Fault, object, object][] = [
-    ['refused', { failure: 'network' }, { failure: 'network' }],
-    ['reset mid-body', { failure: 'network' }, { failure: 'network' }],
-    ['stalled connect', { failure: 'connect-timeout' }, { failure: 'connect-timeout' }],
-    ['stalled body', { failure: 'receive-timeout' }, { failure: 'receive-timeout' }],
-    ['not JSON (200)', { failure: 'bad-answer' }, { failure: 'bad-answer' }],
-    ['not JSON (500)', { failure: 'bad-answer' }, { failure: 'bad-answer' }],
-    // Not followed: the POST hands over the redirect's own body as an error answer, the GET gives empty.
-    ['redirect', { value: redirectBody }, { value: null }],
+    ['refused', { kind: 'network' }, { kind: 'network' }],
+    ['reset mid-body', { kind: 'network' }, { kind: 'network' }],
+    ['stalled connect', { kind: 'connect-timeout' }, { kind: 'connect-timeout' }],
+    ['stalled body', { kind: 'receive-timeout' }, { kind: 'receive-timeout' }],
+    ['not JSON (200)', { kind: 'bad-answer', status: 200 }, { kind: 'bad-answer', status: 200 }],
+    ['not JSON (500)', { kind: 'bad-answer', status: 500 }, { kind: 'bad-answer', status: 500 }],
+    // Not followed: the POST hands over the redirect's own body as an error answer, the GET gives no object.
+    ['redirect', { kind: 'refused', status: 302, message: redirectMessage }, { kind: 'error-status', status: 302 }],
   ];
 
   test.each(cases)('%s: POST and GET', async (fault, post, get) => {
@@ -181,6 +206,37 @@ describe('request conventions on a faulty server', () => {
     expect(await outcome(() => service.httpLogin({ telephone: '70100001', password: 'motdepasse1' }))).toEqual(post);
     expect(await outcome(() => service.HttpGetHomeInfo())).toEqual(get);
     expect(server.requested.filter((p) => p === '/ailleurs')).toEqual([]);
+  });
+
+  // [answer, token-carrying POST result, GET result]
+  const answers: [Fault, object, object][] = [
+    ['token refused', { kind: 'unauthenticated' }, { kind: 'unauthenticated' }],
+    ['server refusal', { kind: 'refused', status: 422, message: 'Refusé' }, { kind: 'error-status', status: 422 }],
+    [
+      'refusal with status 200',
+      { kind: 'refused', status: 200, message: 'Refusé' },
+      { kind: 'refused', status: 200, message: 'Refusé' },
+    ],
+    ['without success', { kind: 'unconfirmed', status: 200 }, { kind: 'unconfirmed', status: 200 }],
+    [
+      'success',
+      { kind: 'ok', value: { success: true, message: 'Fait' } },
+      { kind: 'ok', value: { success: true, message: 'Fait' } },
+    ],
+  ];
+
+  test.each(answers)('%s: token-carrying POST and GET', async (fault, post, get) => {
+    await useFault(fault);
+    let refusals = 0;
+    setUnauthenticatedHandler(() => {
+      refusals += 1;
+    });
+    const service = new AuthService();
+    expect(await outcome(() => service.httpChangePassword({ ancien: 'a', nouveau: 'b', renouveau: 'b' }))).toEqual(
+      post,
+    );
+    expect(await outcome(() => service.HttpGetHomeInfo())).toEqual(get);
+    expect(refusals).toBe(fault === 'token refused' ? 2 : 0);
   });
 
   test('a redirect is logged as a failed request, with no body in the line', async () => {
@@ -196,8 +252,10 @@ describe('controllers on a faulty server', () => {
     async (fault) => {
       await useFault(fault);
       const auth = getController(AuthController);
-      await expect(auth.login({ telephone: '70100001', password: 'motdepasse1' })).rejects.toBeInstanceOf(ApiError);
-      await expect(auth.getHomeInfo()).rejects.toBeInstanceOf(ApiError);
+      await expect(auth.login({ telephone: '70100001', password: 'motdepasse1' })).resolves.toMatchObject({
+        kind: 'failed',
+      });
+      await expect(auth.getHomeInfo()).resolves.toMatchObject({ kind: 'failed' });
       expect([auth.isError, auth.errorMessage, auth.role]).toEqual([false, '', '']);
       expect(await platform.secureStore.snapshot()).toEqual({ jwt: 'tok-1' });
     },

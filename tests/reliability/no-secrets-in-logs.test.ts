@@ -108,9 +108,12 @@ test('a day of purchases, transfers, OTP steps, password changes and a refused t
   ];
   const failures: string[] = [];
   /** Runs an operation as a screen does: a failure is caught, its message kept as a log would. */
+  // A failed request comes back as the `failed` outcome, whose problem is kept like a thrown error.
   const screenCall = async (work: () => Promise<unknown>) => {
     try {
-      await work();
+      const outcome = await work();
+      const kind = (outcome as { kind?: unknown } | undefined)?.kind;
+      if (kind === 'failed') failures.push(JSON.stringify(outcome));
     } catch (error) {
       failures.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
     }

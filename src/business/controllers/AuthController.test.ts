@@ -274,8 +274,9 @@ describe('account operations', () => {
   test('a refused token fails changePassword without changing any field', async () => {
     const auth = getController(AuthController);
     server.json('POST', '/authenticated/p/change', 401, { success: false, message: 'Unauthenticated.' });
-    await expect(auth.changePassword({ ancien: 'a', nouveau: 'b', renouveau: 'b' })).rejects.toMatchObject({
-      kind: 'unauthenticated',
+    await expect(auth.changePassword({ ancien: 'a', nouveau: 'b', renouveau: 'b' })).resolves.toEqual({
+      kind: 'failed',
+      problem: { kind: 'unauthenticated' },
     });
     expect([auth.isError, auth.isSuccess, auth.errorMessage]).toEqual([false, false, '']);
   });

@@ -11,7 +11,6 @@ import {
   userFromJson,
   validationFromJson,
 } from '@/business/models';
-import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
 import { type LocalDateTime, nowLocal } from '@/utils/dateTimeText';
 import {
   type JsonObject,
@@ -23,8 +22,9 @@ import {
 } from '@/utils/json';
 import { REGISTRATION_KEYS, RESET_KEYS } from '@/utils/storeKeys';
 import { AuthService } from '@/business/services/api/AuthService';
+import type { ApiResult } from '@/business/services/api/http';
 import { background } from './background';
-import { applyOutcome, messageOf, requireAnswer } from './outcome';
+import { type OperationOutcome, reportOutcome } from './outcome';
 import { PendingVerification } from './PendingVerification';
 import { SessionStore } from './SessionStore';
 
@@ -167,20 +167,18 @@ export class AuthController {
 
   // ---- login state ----
 
-  async login(body: JsonObject): Promise<void> {
-    const answer = await this.service.httpLogin(body);
+  /**
+   * Resolves `ok` once the answer was taken in, whatever its role (the login screen refuses the
+   * roles it does not serve), `refused` when the error fields were set, `failed` without an answer.
+   */
+  async login(body: JsonObject): Promise<OperationOutcome> {
+    const result = await this.service.httpLogin(body);
+    const outcome = reportOutcome(this, result, 'login');
+    if (result.kind !== 'ok') return outcome;
+    const answer = result.value;
+    // The service hands over only answers that carry the token text.
+    const token = answer.access_token as string;
     runInAction(() => {
-      if (answer.success === false) {
-        this.isError = true;
-        this.errorMessage = messageOf(answer, GENERIC_FAILURE_TEXT);
-        return;
-      }
-      const token = answer.access_token;
-      if (typeof token !== 'string') {
-        this.isError = true;
-        this.errorMessage = GENERIC_FAILURE_TEXT;
-        return;
-      }
       this.role = typeof answer.role === 'string' ? answer.role : '';
       if (this.role === ROLE_STUDENT) {
         background(this.storeAuthToken(token));
@@ -200,21 +198,18 @@ export class AuthController {
       }
       // Any other role: nothing is stored.
     });
+    return outcome;
   }
 
   /**
-   * Resolves true when the server answered with success. The home screens read this rather than
+   * Resolves `ok` when the server answered with success. The home screens read this rather than
    * the shared `isError`, which another operation may have set meanwhile.
    */
-  async getHomeInfo(): Promise<boolean> {
-    const answer = await this.service.HttpGetHomeInfo();
-    if (answer === null || answer.success !== true) {
-      runInAction(() => {
-        this.isError = true;
-        this.errorMessage = REFRESH_FAILURE_TEXT;
-      });
-      return false;
-    }
+  async getHomeInfo(): Promise<OperationOutcome> {
+    const result = await this.service.HttpGetHomeInfo();
+    const outcome = reportOutcome(this, result, 'refresh');
+    if (result.kind !== 'ok') return outcome;
+    const answer = result.value;
     runInAction(() => {
       if (answer.role === ROLE_STUDENT) {
         this.user = userFromJson(asText(answer.user));
@@ -231,7 +226,7 @@ export class AuthController {
         this.applyControllerAnswer(answer);
       }
     });
-    return true;
+    return outcome;
   }
 
   /** The controller's record, today's count and processed orders from a login or home answer. */
@@ -340,35 +335,29 @@ export class AuthController {
 
   // ---- accounts ----
 
-  async register(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpRegister(body));
+  register(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpRegister(body));
   }
 
-  async registerValidation(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpRegisterValidation(body));
+  registerValidation(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpRegisterValidation(body));
   }
 
-  async forgotPassword(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpForgotPassword(body));
+  forgotPassword(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpForgotPassword(body));
   }
 
-  async forgotPasswordValidation(body: JsonObject): Promise<void> {
-    this.applyAccountAnswer(await this.service.httpForgotPasswordValidation(body));
+  forgotPasswordValidation(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpForgotPasswordValidation(body));
   }
 
   /** Fails without changing any field when the server refused the token. */
-  async changePassword(body: JsonObject): Promise<void> {
-    const answer = requireAnswer(await this.service.httpChangePassword(body), 'password change');
-    this.applyAccountAnswer(answer);
+  changePassword(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyAccountAnswer(this.service.httpChangePassword(body));
   }
 
-  private applyAccountAnswer(answer: JsonObject): void {
-    applyOutcome(this, answer);
-  }
-
-  /** A text of the screens' own for the error snackbar, which follows this field. */
-  setErrorMessage(text: string): void {
-    this.errorMessage = text;
+  private async applyAccountAnswer(request: Promise<ApiResult<JsonObject>>): Promise<OperationOutcome> {
+    return reportOutcome(this, await request, 'answer');
   }
 
   // ---- pending account creation and password reset ----

@@ -1,9 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { JsonObject } from '@/utils/json';
 import { OrderService } from '@/business/services/api/OrderService';
 import { AuthController } from './AuthController';
 import { background } from './background';
-import { type AnswerOutcome, applyAnswerOutcome, requireAnswer } from './outcome';
+import { type OperationOutcome, clearError, reportOutcome } from './outcome';
 import { getController } from './registry';
 
 /** Buying meals (student); validating or cancelling an order at the counter (controller). */
@@ -20,15 +20,10 @@ export class OrderController {
     makeAutoObservable<this, 'service' | 'auth'>(this, { service: false, auth: false }, { autoBind: true });
   }
 
-  /** A text of the calling screen's own, e.g. the connection text when a request got no answer. */
-  setErrorMessage(text: string): void {
-    this.errorMessage = text;
-  }
-
   /** Success starts a home refresh (new balance, quota and orders) that nobody waits for. */
-  async makeOrder(body: JsonObject): Promise<AnswerOutcome> {
-    const outcome = this.applyAnswer(requireAnswer(await this.service.httpMakeOrder(body), 'meal order'));
-    if (outcome.success) background(this.auth.getHomeInfo());
+  async makeOrder(body: JsonObject): Promise<OperationOutcome> {
+    const outcome = reportOutcome(this, await this.service.httpMakeOrder(body), 'answer');
+    if (outcome.kind === 'ok') background(this.auth.getHomeInfo());
     return outcome;
   }
 
@@ -37,23 +32,14 @@ export class OrderController {
    * The scanner and the manual validation screen share the outcome fields and may both have a
    * request running: each reads the outcome returned here, the one of its own request.
    */
-  async validateOrderOnline(body: JsonObject): Promise<AnswerOutcome> {
-    runInAction(() => {
-      this.isError = false;
-    });
-    return this.applyAnswer(requireAnswer(await this.service.validateOrderOnline(body), 'order validation'));
+  async validateOrderOnline(body: JsonObject): Promise<OperationOutcome> {
+    clearError(this);
+    return reportOutcome(this, await this.service.validateOrderOnline(body), 'answer');
   }
 
   /** Body: "telephone", "code_de_validation" and possibly "restaurant". Returns as validateOrderOnline. */
-  async cancelOrder(body: JsonObject): Promise<AnswerOutcome> {
-    runInAction(() => {
-      this.isError = false;
-    });
-    return this.applyAnswer(requireAnswer(await this.service.cancelOrder(body), 'order cancellation'));
-  }
-
-  /** The outcome fields change in one step: a screen never sees the flag with the previous text. */
-  private applyAnswer(answer: JsonObject): AnswerOutcome {
-    return runInAction(() => applyAnswerOutcome(this, answer));
+  async cancelOrder(body: JsonObject): Promise<OperationOutcome> {
+    clearError(this);
+    return reportOutcome(this, await this.service.cancelOrder(body), 'answer');
   }
 }

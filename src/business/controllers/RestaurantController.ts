@@ -1,11 +1,11 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { type Restaurant, restaurantFromJson } from '@/business/models';
 import { platform } from '@/platform/services';
-import { REFRESH_FAILURE_TEXT } from '@/utils/constants';
 import { stringifyJson } from '@/utils/json';
 import { KEY_RESTAURANTS } from '@/utils/storeKeys';
 import { RestaurantService } from '@/business/services/api/RestaurantService';
 import { background } from './background';
+import { type OperationOutcome, reportOutcome } from './outcome';
 
 /** The restaurant list and the restaurant chosen at the counter (chosen by the picker). */
 export class RestaurantController {
@@ -27,22 +27,18 @@ export class RestaurantController {
     );
   }
 
-  async getAllRestaurants(): Promise<void> {
-    const answer = await this.service.getAll();
-    if (answer === null || answer.success !== true) {
-      runInAction(() => {
-        this.isError = true;
-        this.errorMessage = REFRESH_FAILURE_TEXT;
-      });
-      return;
-    }
-    const value = answer.restaurants;
-    if (value === undefined || value === null) return;
+  async getAllRestaurants(): Promise<OperationOutcome> {
+    const result = await this.service.getAll();
+    const outcome = reportOutcome(this, result, 'refresh');
+    if (result.kind !== 'ok') return outcome;
+    const value = result.value.restaurants;
+    if (value === undefined || value === null) return outcome;
     const list = restaurantFromJson(stringifyJson(value));
     runInAction(() => {
       this.restaurants.replace(list);
     });
     this.storeRestaurants(list);
+    return outcome;
   }
 
   /** The cached list, shown before the server answers; an absent cache leaves the list as it is. */

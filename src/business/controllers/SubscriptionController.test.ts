@@ -31,8 +31,9 @@ describe('purchase pattern', () => {
   test('a refused token fails the purchase without changing a field', async () => {
     const subs = getController(SubscriptionController);
     server.json('POST', '/authenticated/subscriptions/store', 401, { success: false, message: 'Unauthenticated.' });
-    await expect(subs.subscribe({ nombre_ticket: '2', code_otp: '123456' })).rejects.toMatchObject({
-      kind: 'unauthenticated',
+    await expect(subs.subscribe({ nombre_ticket: '2', code_otp: '123456' })).resolves.toEqual({
+      kind: 'failed',
+      problem: { kind: 'unauthenticated' },
     });
     await settle();
     expect([subs.isError, subs.isSuccess, homeRequests()]).toEqual([false, false, 0]);

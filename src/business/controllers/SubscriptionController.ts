@@ -1,13 +1,13 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { type Subscription, subscriptionFromJson, userFromJson } from '@/business/models';
 import { platform } from '@/platform/services';
-import { REFRESH_FAILURE_TEXT } from '@/utils/constants';
 import { type JsonObject, stringifyJson } from '@/utils/json';
 import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER, KEY_USER } from '@/utils/storeKeys';
+import type { ApiResult } from '@/business/services/api/http';
 import { SubscriptionService } from '@/business/services/api/SubscriptionService';
 import { AuthController } from './AuthController';
 import { background } from './background';
-import { applyOutcome, requireAnswer } from './outcome';
+import { type OperationOutcome, reportOutcome } from './outcome';
 import { getController } from './registry';
 
 /** The student's ticket purchases and transfers; buying and transferring tickets. */
@@ -34,42 +34,40 @@ export class SubscriptionController {
     );
   }
 
-  async subscribe(body: JsonObject): Promise<void> {
-    this.applyPurchase(requireAnswer(await this.service.httpSubscribe(body), 'ticket purchase'));
+  subscribe(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyPurchase(this.service.httpSubscribe(body));
   }
 
-  async transfer(body: JsonObject): Promise<void> {
-    this.applyPurchase(requireAnswer(await this.service.httpTransfer(body), 'ticket transfer'));
+  transfer(body: JsonObject): Promise<OperationOutcome> {
+    return this.applyPurchase(this.service.httpTransfer(body));
   }
 
   /** Success starts a home refresh (new balance and quota) that nobody waits for. */
-  private applyPurchase(answer: JsonObject): void {
-    if (applyOutcome(this, answer)) background(this.auth.getHomeInfo());
+  private async applyPurchase(request: Promise<ApiResult<JsonObject>>): Promise<OperationOutcome> {
+    const outcome = reportOutcome(this, await request, 'answer');
+    if (outcome.kind === 'ok') background(this.auth.getHomeInfo());
+    return outcome;
   }
 
-  async getAllSubscriptions(): Promise<void> {
+  async getAllSubscriptions(): Promise<OperationOutcome> {
     const owner = await this.currentStudent();
     this.forgetOtherStudent(owner);
-    const answer = await this.service.httpGetSubscriptions();
-    if (answer === null || answer.success !== true) {
-      runInAction(() => {
-        this.isError = true;
-        this.errorMessage = REFRESH_FAILURE_TEXT;
-      });
-      return;
-    }
-    const value = answer.subscriptions;
-    if (value === undefined || value === null) return;
+    const result = await this.service.httpGetSubscriptions();
+    const outcome = reportOutcome(this, result, 'refresh');
+    if (result.kind !== 'ok') return outcome;
+    const value = result.value.subscriptions;
+    if (value === undefined || value === null) return outcome;
     const list = subscriptionFromJson(stringifyJson(value));
     // Another student logged in while the answer was on its way: it is not theirs to see. (A
     // student known only now, the stored one not read yet, is the one the request was made for.)
     const student = await this.currentStudent();
-    if (owner !== '' && student !== owner) return;
+    if (owner !== '' && student !== owner) return outcome;
     runInAction(() => {
       this.subscriptions.replace(list);
     });
     this.listOwner = student;
     this.storeSubscriptions(list, student);
+    return outcome;
   }
 
   /**

@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction, type IObservableArray } fr
 import { type Validation, validationFromJson } from '@/business/models';
 import { stringifyJson } from '@/utils/json';
 import { ValidationService } from '@/business/services/api/ValidationService';
+import { type OperationOutcome, reportOutcome } from './outcome';
 
 /** The controller's full history of processed orders (history screen). */
 export class ValidationController {
@@ -20,12 +21,14 @@ export class ValidationController {
   }
 
   /** A refusal or a refused token changes nothing and sets no flag. */
-  async getAllValidations(): Promise<void> {
-    const answer = await this.service.httpGetAllValidations();
-    if (answer === null || answer.success !== true) return;
-    const list = validationFromJson(stringifyJson(answer.ordersProcessed ?? null));
+  async getAllValidations(): Promise<OperationOutcome> {
+    const result = await this.service.httpGetAllValidations();
+    const outcome = reportOutcome(null, result, 'quiet');
+    if (result.kind !== 'ok') return outcome;
+    const list = validationFromJson(stringifyJson(result.value.ordersProcessed ?? null));
     runInAction(() => {
       this.validations.replace(list);
     });
+    return outcome;
   }
 }

@@ -69,7 +69,7 @@ describe('fetch-and-cache', () => {
       await ops[fetchOp]();
       expect([c.isError, c.errorMessage]).toEqual([true, REFRESH_FAILURE_TEXT]);
       await server.close();
-      await expect(ops[fetchOp]()).rejects.toMatchObject({ name: 'ApiError' });
+      await expect(ops[fetchOp]()).resolves.toEqual({ kind: 'failed', problem: { kind: 'network' } });
       expect((c as unknown as Record<string, unknown[]>)[key]).toHaveLength(1);
     },
   );

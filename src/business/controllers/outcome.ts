@@ -1,52 +1,103 @@
+import { action } from 'mobx';
+
 import type { JsonObject } from '@/utils/json';
-import { GENERIC_FAILURE_TEXT } from '@/utils/constants';
-import { ApiError } from '@/business/services/api/http';
+import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
+import { type ApiProblem, type ApiResult, isNoAnswer } from '@/business/services/api/http';
 
 /** The answer's "message" when it is a text, otherwise `fallback`. */
 export function messageOf(answer: JsonObject, fallback: string): string {
   return typeof answer.message === 'string' ? answer.message : fallback;
 }
 
-export interface OutcomeFields {
+/** The error half of the outcome fields (the restaurant list has only these). */
+export interface ErrorFields {
   isError: boolean;
-  isSuccess: boolean;
   errorMessage: string;
+}
+
+export interface OutcomeFields extends ErrorFields {
+  isSuccess: boolean;
   successMessage: string;
 }
 
 /**
- * Sets the outcome of an answer: "success" true → success with its message, false → error with its
- * message, anything else → error with the generic text. Returns true on success. Call inside an action.
+ * What one operation came to, returned to the screen that called it. A screen reads this rather
+ * than the shared fields, which another request may have changed in the meantime.
+ * - ok: the server said yes; `message` is its text (empty when it sent none);
+ * - refused: the server did not say yes; `message` is the text the operation wrote in the error
+ *   fields (the quiet rule writes none: then it is the text a screen would show);
+ * - failed: no usable answer (or the token was refused where an answer is needed); no field changed.
  */
-export function applyOutcome(target: OutcomeFields, answer: JsonObject): boolean {
-  if (answer.success === true) {
-    target.isSuccess = true;
-    target.successMessage = messageOf(answer, '');
-    return true;
-  }
-  target.isError = true;
-  target.errorMessage = answer.success === false ? messageOf(answer, GENERIC_FAILURE_TEXT) : GENERIC_FAILURE_TEXT;
-  return false;
+export type OperationOutcome =
+  { kind: 'ok'; message: string } | { kind: 'refused'; message: string } | { kind: 'failed'; problem: ApiProblem };
+
+/**
+ * How an operation reports its answer:
+ * - answer (account, purchase and counter operations): success and refusal with the server's
+ *   message, the generic text for an answer that says neither; a refused token fails;
+ * - login: the same refusals, but a success sets no flag (the login goes on with the answer);
+ * - refresh (home refresh, subscription and restaurant lists): every answer without success,
+ *   a refused token included, sets the refresh failure text;
+ * - quiet (validation history): nothing is reported in fields.
+ * In every rule a request without an answer fails and changes no field.
+ */
+export type OutcomeRule = 'answer' | 'login' | 'refresh' | 'quiet';
+
+function ok(result: { kind: 'ok'; value: JsonObject }): { kind: 'ok'; message: string } {
+  return { kind: 'ok', message: messageOf(result.value, '') };
 }
 
-/** What one answer said, returned to the caller that sent the request. */
-export interface AnswerOutcome {
-  readonly success: boolean;
-  /** The success message on success, otherwise the error text. */
-  readonly message: string;
+function refusalText(problem: ApiProblem): string {
+  return problem.kind === 'refused' ? (problem.message ?? GENERIC_FAILURE_TEXT) : GENERIC_FAILURE_TEXT;
+}
+
+function refuse(target: ErrorFields | null, message: string): OperationOutcome {
+  if (target !== null) {
+    target.isError = true;
+    target.errorMessage = message;
+  }
+  return { kind: 'refused', message };
+}
+
+function report(
+  target: OutcomeFields | ErrorFields | null,
+  result: ApiResult<JsonObject>,
+  rule: OutcomeRule,
+): OperationOutcome {
+  if (result.kind === 'ok') {
+    const outcome = ok(result);
+    if (rule === 'answer' && target !== null && 'isSuccess' in target) {
+      target.isSuccess = true;
+      target.successMessage = outcome.message;
+    }
+    return outcome;
+  }
+  if (isNoAnswer(result)) return { kind: 'failed', problem: result };
+  if (rule === 'refresh') return refuse(target, REFRESH_FAILURE_TEXT);
+  if (rule === 'quiet') return { kind: 'refused', message: REFRESH_FAILURE_TEXT };
+  if (result.kind === 'unauthenticated') return { kind: 'failed', problem: result };
+  return refuse(target, refusalText(result));
 }
 
 /**
- * `applyOutcome`, also returned as the answer's own outcome: a caller that reads this instead of
- * the shared fields is not misled by another request that finished in the meantime.
+ * The one place where an answer lands in a controller's outcome fields, in one step: a screen never
+ * sees the flag with the previous text. Returns the operation's own outcome.
  */
-export function applyAnswerOutcome(target: OutcomeFields, answer: JsonObject): AnswerOutcome {
-  const success = applyOutcome(target, answer);
-  return { success, message: success ? target.successMessage : target.errorMessage };
-}
+export const reportOutcome: {
+  (target: OutcomeFields, result: ApiResult<JsonObject>, rule: 'answer' | 'login'): OperationOutcome;
+  (target: ErrorFields, result: ApiResult<JsonObject>, rule: 'refresh'): OperationOutcome;
+  (target: null, result: ApiResult<JsonObject>, rule: 'quiet'): OperationOutcome;
+} = action('reportOutcome', report);
 
-/** The answer, or a failure when the request gave none (the token was refused). */
-export function requireAnswer(answer: JsonObject | null, what: string): JsonObject {
-  if (answer === null) throw new ApiError('unauthenticated', `${what}: the token was refused`);
-  return answer;
-}
+/** Before a call, the screens (and the counter operations) clear the error flag. */
+export const clearError = action('clearError', (target: ErrorFields): void => {
+  target.isError = false;
+});
+
+/**
+ * A text of the screen's own for the error snackbar, which follows `errorMessage`: the connection
+ * text after a failed call, or a form rule the controller does not know.
+ */
+export const reportErrorText = action('reportErrorText', (target: ErrorFields, text: string): void => {
+  target.errorMessage = text;
+});

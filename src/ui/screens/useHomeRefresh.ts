@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { OperationOutcome } from '@/business/controllers/outcome';
 import { REFRESH_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 
 /**
@@ -13,13 +14,15 @@ export function refreshFailureText(result: 'answered' | 'refused' | 'unreachable
   return null;
 }
 
+const RESULT_OF = { ok: 'answered', refused: 'refused', failed: 'unreachable' } as const;
+
 /**
  * A home screen's refresh whose outcome the screen keeps: `run` starts it (at the screen's start
  * and from the retry button), `failure` is the text to show after the latest run failed, null
  * otherwise. An earlier run that ends after a later one has started is not reported, nor anything
  * once the screen is closed.
  */
-export function useHomeRefresh(refresh: () => Promise<boolean>): {
+export function useHomeRefresh(refresh: () => Promise<OperationOutcome>): {
   failure: string | null;
   run: () => void;
 } {
@@ -38,7 +41,7 @@ export function useHomeRefresh(refresh: () => Promise<boolean>): {
       setFailure(refreshFailureText(result));
     };
     refreshRef.current().then(
-      (ok) => report(ok ? 'answered' : 'refused'),
+      (outcome) => report(RESULT_OF[outcome.kind]),
       () => report('unreachable'),
     );
   }, []);

@@ -1,38 +1,46 @@
 import type { JsonObject } from '@/utils/json';
-import { getJson, getMessage, postJson, postJsonWithToken } from './http';
+import { type ApiResult, getJson, getMessage, postJson, postJsonWithToken } from './http';
 
-/** Account endpoints. Bodies are sent exactly as the caller built them. */
+/**
+ * Account endpoints. Bodies are sent exactly as the caller built them. Each operation answers the
+ * server's object once it said yes ("success" true), or the problem: "success" false is `refused`
+ * with the server's message.
+ */
 export class AuthService {
-  httpLogin(body: JsonObject): Promise<JsonObject> {
-    return postJson('/auth/login', body);
+  /**
+   * A login is judged by its token, not by "success": "success" false is `refused`; an answer
+   * without an "access_token" text is `unconfirmed`.
+   */
+  httpLogin(body: JsonObject): Promise<ApiResult<JsonObject>> {
+    return postJson('/auth/login', body, (answer) => typeof answer.access_token === 'string');
   }
 
-  httpRegister(body: JsonObject): Promise<JsonObject> {
+  httpRegister(body: JsonObject): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step1/register', body);
   }
 
-  httpRegisterValidation(body: JsonObject): Promise<JsonObject> {
+  httpRegisterValidation(body: JsonObject): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step2/register', body);
   }
 
-  httpForgotPassword(body: JsonObject): Promise<JsonObject> {
+  httpForgotPassword(body: JsonObject): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step1/password/reset', body);
   }
 
-  httpForgotPasswordValidation(body: JsonObject): Promise<JsonObject> {
+  httpForgotPasswordValidation(body: JsonObject): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step2/password/reset', body);
   }
 
-  httpChangePassword(body: JsonObject): Promise<JsonObject | null> {
+  httpChangePassword(body: JsonObject): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/p/change', body);
   }
 
-  /** The answer's "message" for status 200, otherwise `null`. */
-  httpLogout(): Promise<string | null> {
+  /** The answer's "message" for status 200. */
+  httpLogout(): Promise<ApiResult<string>> {
     return getMessage('/auth/logout');
   }
 
-  HttpGetHomeInfo(): Promise<JsonObject | null> {
+  HttpGetHomeInfo(): Promise<ApiResult<JsonObject>> {
     return getJson('/authenticated/home');
   }
 }

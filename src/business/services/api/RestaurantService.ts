@@ -1,8 +1,8 @@
 import type { JsonObject } from '@/utils/json';
-import { getJson } from './http';
+import { type ApiResult, getJson } from './http';
 
 export class RestaurantService {
-  getAll(): Promise<JsonObject | null> {
+  getAll(): Promise<ApiResult<JsonObject>> {
     return getJson('/authenticated/restaurants');
   }
 }

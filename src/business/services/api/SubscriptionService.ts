@@ -1,19 +1,19 @@
 import type { JsonObject } from '@/utils/json';
-import { getJson, postJsonWithToken } from './http';
+import { type ApiResult, getJson, postJsonWithToken } from './http';
 
 /** Ticket purchases and transfers of the student. */
 export class SubscriptionService {
-  httpGetSubscriptions(): Promise<JsonObject | null> {
+  httpGetSubscriptions(): Promise<ApiResult<JsonObject>> {
     return getJson('/authenticated/subscriptions');
   }
 
   /** Body: "nombre_ticket", "code_otp". */
-  httpSubscribe(body: JsonObject): Promise<JsonObject | null> {
+  httpSubscribe(body: JsonObject): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/subscriptions/store', body);
   }
 
   /** Body: "telephone", "tickets", "password". */
-  httpTransfer(body: JsonObject): Promise<JsonObject | null> {
+  httpTransfer(body: JsonObject): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/tickets/transfert', body);
   }
 }

@@ -1,9 +1,9 @@
 import type { JsonObject } from '@/utils/json';
-import { getJson } from './http';
+import { type ApiResult, getJson } from './http';
 
 /** The controller's history of processed orders. */
 export class ValidationService {
-  httpGetAllValidations(): Promise<JsonObject | null> {
+  httpGetAllValidations(): Promise<ApiResult<JsonObject>> {
     return getJson('/authenticated/orders/processed');
   }
 }

@@ -4,7 +4,7 @@ import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { type JsonObject, stringifyJson } from '@/utils/json';
 import { AuthService } from './AuthService';
 import { setDebugLogSink } from './debugLog';
-import { ApiError, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, setHttpOverrides } from './http';
+import { type ApiResult, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, setHttpOverrides } from './http';
 import { OrderService } from './OrderService';
 import { RestaurantService } from './RestaurantService';
 import { SubscriptionService } from './SubscriptionService';
@@ -22,8 +22,14 @@ const validations = new ValidationService();
 let server: TestServer;
 let logLines: string[];
 
-function plain(value: JsonObject | null): unknown {
-  return value === null ? null : JSON.parse(stringifyJson(value));
+/** The answer as plain data, or the problem as it came. */
+function plain(result: ApiResult<JsonObject>): unknown {
+  return result.kind === 'ok' ? JSON.parse(stringifyJson(result.value)) : result;
+}
+
+function valueOf(result: ApiResult<JsonObject>): JsonObject {
+  if (result.kind !== 'ok') throw new Error(`expected an answer, got ${JSON.stringify(result)}`);
+  return result.value;
 }
 
 beforeEach(async () => {
@@ -168,13 +174,13 @@ describe('answers', () => {
   test('a success answer gives the decoded object, integers and reals kept apart', async () => {
     server.json('POST', '/auth/login', 200, '{"success":true,"access_token":"abc","n":3,"r":3.0}');
     const answer = await auth.httpLogin({ telephone: '1', password: '2' });
-    expect(stringifyJson(answer)).toBe('{"success":true,"access_token":"abc","n":3,"r":3.0}');
+    expect(stringifyJson(valueOf(answer))).toBe('{"success":true,"access_token":"abc","n":3,"r":3.0}');
   });
 
-  test('POST with an error status hands its body over and logs the failure', async () => {
+  test('POST with an error status hands its body over as a refusal and logs the failure', async () => {
     server.json('POST', '/auth/login', 401, { success: false, message: 'Identifiants incorrects' });
     const answer = await auth.httpLogin({ telephone: '1', password: '2' });
-    expect(plain(answer)).toEqual({ success: false, message: 'Identifiants incorrects' });
+    expect(plain(answer)).toEqual({ kind: 'refused', status: 401, message: 'Identifiants incorrects' });
     expect(logLines).toEqual(['[api] POST /auth/login -> 401']);
   });
 
@@ -182,9 +188,9 @@ describe('answers', () => {
     ['status 500 without "message"', 500, { success: false }],
     ['status 201', 201, { success: true }],
     ['status 404 with a message', 404, { success: false, message: 'Introuvable' }],
-  ])('GET with %s gives empty', async (_label, status, body) => {
+  ])('GET with %s gives no object', async (_label, status, body) => {
     server.json('GET', '/authenticated/home', status, body);
-    await expect(auth.HttpGetHomeInfo()).resolves.toBeNull();
+    await expect(auth.HttpGetHomeInfo()).resolves.toEqual({ kind: 'error-status', status });
   });
 
   test.each([
@@ -209,7 +215,7 @@ describe('answers', () => {
     ['GET 500 with an HTML body', () => auth.HttpGetHomeInfo(), 'GET', '/authenticated/home', '<h1>down</h1>', 500],
   ] as const)('%s fails the operation', async (_label, call, method, path, body, status) => {
     server.route(method, path, (_req, res) => sendJson(res, status, body));
-    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'bad-answer' });
+    await expect(call()).resolves.toEqual({ kind: 'bad-answer', status });
   });
 
   test.each([
@@ -249,16 +255,16 @@ describe('answers', () => {
     server.json('POST', '/elsewhere', 200, { success: true, access_token: 'stolen' });
     server.json('GET', '/elsewhere', 200, { success: true, access_token: 'stolen' });
     const answer = await auth.httpLogin({ telephone: '1', password: '2' });
-    expect(plain(answer)).toEqual({ success: false, message: 'Déplacé' });
+    expect(plain(answer)).toEqual({ kind: 'refused', status: 302, message: 'Déplacé' });
     expect(server.requestsTo('/elsewhere')).toHaveLength(0);
     expect(logLines).toEqual(['[api] POST /auth/login -> 302']);
   });
 
-  test('a GET redirect gives empty, even with a success body', async () => {
+  test('a GET redirect gives no object, even with a success body', async () => {
     server.route('GET', '/authenticated/home', (_req, res) =>
       sendJson(res, 301, { success: true, role: 'etudiant' }, { Location: '/api/yumio/v1/elsewhere' }),
     );
-    await expect(auth.HttpGetHomeInfo()).resolves.toBeNull();
+    await expect(auth.HttpGetHomeInfo()).resolves.toEqual({ kind: 'error-status', status: 301 });
     expect(server.requestsTo('/elsewhere')).toHaveLength(0);
   });
 
@@ -273,16 +279,16 @@ describe('answers', () => {
     };
     setHttpOverrides({ origin: server.origin, fetch: followingFetch });
     server.json('GET', '/elsewhere', 200, { success: true, role: 'etudiant' });
-    await expect(auth.HttpGetHomeInfo()).resolves.toBeNull();
+    await expect(auth.HttpGetHomeInfo()).resolves.toEqual({ kind: 'error-status', status: 200 });
   });
 
   test('httpLogout gives the message for 200 and empty otherwise, without the refused-token steps', async () => {
     const refusals: number[] = [];
     setUnauthenticatedHandler(() => refusals.push(1));
     server.json('GET', '/auth/logout', 200, { message: 'Déconnecté' });
-    await expect(auth.httpLogout()).resolves.toBe('Déconnecté');
+    await expect(auth.httpLogout()).resolves.toEqual({ kind: 'ok', value: 'Déconnecté' });
     server.json('GET', '/auth/logout', 401, { message: 'Unauthenticated.' });
-    await expect(auth.httpLogout()).resolves.toBeNull();
+    await expect(auth.httpLogout()).resolves.toEqual({ kind: 'error-status', status: 401 });
     expect(refusals).toHaveLength(0);
   });
 });
@@ -301,30 +307,30 @@ describe('refused token', () => {
     return nav;
   }
 
-  test('two GETs refused at once: one replace, two notices, both give empty', async () => {
+  test('two GETs refused at once: one replace, two notices, both give the refused token', async () => {
     const nav = navigationTwin();
     server.json('GET', '/authenticated/home', 401, { message: 'Unauthenticated.' });
     server.json('GET', '/authenticated/subscriptions', 401, { message: 'Unauthenticated.' });
     const results = await Promise.all([auth.HttpGetHomeInfo(), subscriptions.httpGetSubscriptions()]);
-    expect(results).toEqual([null, null]);
+    expect(results).toEqual([{ kind: 'unauthenticated' }, { kind: 'unauthenticated' }]);
     expect(nav).toEqual({ stack: ['HomeScreen', 'LoginScreen'], replaces: 1, notices: 2 });
   });
 
-  test('a token-carrying POST refused gives empty after the steps; the stored token stays', async () => {
+  test('a token-carrying POST refused gives the refused token after the steps; the stored token stays', async () => {
     const nav = navigationTwin();
     const store = new MemorySecureStore({ jwt: TOKEN });
     installPlatform({ secureStore: store } as unknown as PlatformServices);
     server.json('POST', '/authenticated/orders/store', 401, { success: false, message: 'Unauthenticated.' });
-    await expect(orders.httpMakeOrder({ nombre_plat: '1' })).resolves.toBeNull();
+    await expect(orders.httpMakeOrder({ nombre_plat: '1' })).resolves.toEqual({ kind: 'unauthenticated' });
     expect(nav.notices).toBe(1);
     expect(await store.snapshot()).toEqual({ jwt: TOKEN });
   });
 
-  test('a POST without token answered "Unauthenticated." is an ordinary error answer', async () => {
+  test('a POST without token answered "Unauthenticated." is an ordinary refusal', async () => {
     const nav = navigationTwin();
     server.json('POST', '/auth/login', 401, { success: false, message: 'Unauthenticated.' });
-    const answer = (await auth.httpLogin({ telephone: '1', password: '2' })) as JsonObject;
-    expect(answer.message).toBe('Unauthenticated.');
+    const answer = await auth.httpLogin({ telephone: '1', password: '2' });
+    expect(answer).toEqual({ kind: 'refused', status: 401, message: 'Unauthenticated.' });
     expect(nav.notices).toBe(0);
   });
 });
@@ -360,7 +366,7 @@ describe('no answer', () => {
     server.route(method, '/authenticated/home', (_req, res) => hold(res, mode));
     server.route(method, '/authenticated/orders/store', (_req, res) => hold(res, mode));
     const call = method === 'GET' ? auth.HttpGetHomeInfo() : orders.httpMakeOrder({ nombre_plat: '1' });
-    await expect(call).rejects.toMatchObject({ name: 'ApiError', kind });
+    await expect(call).resolves.toEqual({ kind });
   });
 
   test('the stall limit counts from the last received part, not from the start', async () => {
@@ -374,9 +380,8 @@ describe('no answer', () => {
     const origin = server.origin;
     await server.close();
     setHttpOverrides({ origin, fetch: nodeFetch() });
-    const failure = await auth.httpLogin({ telephone: '1', password: '2' }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ kind: 'network' });
+    const failure = await auth.httpLogin({ telephone: '1', password: '2' });
+    expect(failure).toEqual({ kind: 'network' });
   });
 });
 

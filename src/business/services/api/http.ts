@@ -3,16 +3,18 @@
  *
  * - Full address: the service origin + "/api/yumio/v1" + the endpoint path; no query parameters.
  * - POST: 30 s to get the answer started, then at most 30 s between two received parts of its body.
- *   Error statuses are still read and their JSON object handed to the caller.
+ *   Error statuses are still read like success statuses: the server's refusal travels in their body.
+ * - "success" false, in any answer that is read, is the `refused` problem with the server's message;
+ *   an answer that does not say yes is `unconfirmed`.
  * - GET: the same time-outs (a GET that never answers must not hold a screen forever); the body is
  *   decoded with the charset of its content type (ISO-8859-1 when none is named); only status 200
- *   gives the object, any other status gives `null`.
+ *   gives the object, any other status gives the `error-status` problem.
  * - Redirects are never followed. Where the platform follows them anyway, the answer is treated as an
  *   error answer, never as a success.
  * - A token-carrying request answered with "Unauthenticated." runs the refused-token steps and gives
- *   `null`.
- * - A request that gets no answer (network, time-out), or an answer that is not a JSON object,
- *   rejects with `ApiError`.
+ *   the `unauthenticated` problem.
+ * - A request that gets no answer (network, time-out), or an answer that is not a JSON object, gives
+ *   the problem that says why. Nothing here throws: every request resolves to an `ApiResult`.
  */
 import { API_BASE_PATH, appConfig } from '@/config';
 import { KEY_JWT } from '@/utils/storeKeys';
@@ -26,25 +28,62 @@ export const RECEIVE_TIMEOUT_MS = 30000;
 
 export const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
 
-/**
- * - network: no connection, or the answer broke off;
- * - connect-timeout / receive-timeout: no answer started in time / the answer stalled;
- * - bad-answer: the body is not a JSON object;
- * - unauthenticated: raised by callers that need an answer where the token was refused.
- */
-export type ApiFailureKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'bad-answer' | 'unauthenticated';
+/** Why a request gave no answer that can be used; the first four are the request layer's own. */
+export type ApiProblem =
+  /** No connection, or the answer broke off. */
+  | { kind: 'network' }
+  /** No answer started in time. */
+  | { kind: 'connect-timeout' }
+  /** The answer started, then stalled longer than the receive time-out. */
+  | { kind: 'receive-timeout' }
+  /** The body is not a JSON object. */
+  | { kind: 'bad-answer'; status: number }
+  /** The server refused the token ("Unauthenticated."); the refused-token steps have run. */
+  | { kind: 'unauthenticated' }
+  /** A GET answered with a status other than 200 (or a redirect): no object is handed over. */
+  | { kind: 'error-status'; status: number }
+  /** The server said no: "success" false, with its "message" when that is a text. */
+  | { kind: 'refused'; status: number; message: string | null }
+  /** An answer that says neither yes nor no ("success" absent or not a flag), or lacks what it must hold. */
+  | { kind: 'unconfirmed'; status: number };
 
-/** A request that got no usable answer. Its message never holds a body, a header or a token. */
-export class ApiError extends Error {
-  readonly kind: ApiFailureKind;
-  readonly status: number | null;
+/** A request's answer: its value, or the problem that stopped it. */
+export type ApiResult<T> = { kind: 'ok'; value: T } | ApiProblem;
 
-  constructor(kind: ApiFailureKind, message: string, status: number | null = null) {
+/** No answer at all, or one that is not JSON: there is nothing the operation could report. */
+export function isNoAnswer(problem: ApiProblem): boolean {
+  return (
+    problem.kind === 'network' ||
+    problem.kind === 'connect-timeout' ||
+    problem.kind === 'receive-timeout' ||
+    problem.kind === 'bad-answer'
+  );
+}
+
+type TransportFailureKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'bad-answer';
+
+/** Raised inside this module only; `problemOf` turns it into the caller's answer. */
+class RequestFailure extends Error {
+  readonly kind: TransportFailureKind;
+  readonly status: number;
+
+  constructor(kind: TransportFailureKind, message: string, status = 0) {
     super(message);
-    this.name = 'ApiError';
+    this.name = 'RequestFailure';
     this.kind = kind;
     this.status = status;
   }
+}
+
+/** The problem a failed request stands for. Anything the request layer did not raise is a lost connection. */
+export function problemOf(error: unknown): ApiProblem {
+  if (!(error instanceof RequestFailure)) return { kind: 'network' };
+  if (error.kind === 'bad-answer') return { kind: 'bad-answer', status: error.status };
+  return { kind: error.kind };
+}
+
+function ok<T>(value: T): ApiResult<T> {
+  return { kind: 'ok', value };
 }
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -82,12 +121,12 @@ function withDeadline<T>(
   work: Promise<T>,
   ms: number,
   onExpire: () => void,
-  kind: ApiFailureKind,
+  kind: 'connect-timeout' | 'receive-timeout',
   what: string,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
-      reject(new ApiError(kind, what));
+      reject(new RequestFailure(kind, what));
       onExpire();
     }, ms);
     work.then(
@@ -222,16 +261,16 @@ async function send(
       `${what}: no answer in time`,
     );
   } catch (error) {
-    if (error instanceof ApiError) throw error;
-    throw new ApiError('network', `${what}: no answer`);
+    if (error instanceof RequestFailure) throw error;
+    throw new RequestFailure('network', `${what}: no answer`);
   }
 
   let bytes: Uint8Array;
   try {
     bytes = await readBody(response, s.receiveTimeoutMs, abort, `${what}: answer stalled`);
   } catch (error) {
-    if (error instanceof ApiError) throw error;
-    throw new ApiError('network', `${what}: answer interrupted`);
+    if (error instanceof RequestFailure) throw error;
+    throw new RequestFailure('network', `${what}: answer interrupted`);
   }
 
   const redirected =
@@ -248,9 +287,9 @@ function readObject(text: string, what: string, status: number): JsonObject {
   try {
     value = parseJson(text);
   } catch {
-    throw new ApiError('bad-answer', `${what}: answer is not JSON`, status);
+    throw new RequestFailure('bad-answer', `${what}: answer is not JSON`, status);
   }
-  if (!isJsonObject(value)) throw new ApiError('bad-answer', `${what}: answer is not a JSON object`, status);
+  if (!isJsonObject(value)) throw new RequestFailure('bad-answer', `${what}: answer is not a JSON object`, status);
   return value;
 }
 
@@ -258,34 +297,66 @@ function isUnauthenticated(answer: JsonObject): boolean {
   return answer.message === UNAUTHENTICATED_MESSAGE;
 }
 
-async function post(path: string, body: JsonObject, withToken: boolean): Promise<JsonObject | null> {
-  const headers: Record<string, string> = withToken
-    ? {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${await readToken()}`,
-      }
-    : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
-  const raw = await send('POST', path, headers, stringifyJson(body), 'utf-8');
-  const answer = readObject(raw.text, `POST ${path}`, raw.status);
-  if (raw.isError && withToken && isUnauthenticated(answer)) {
-    onUnauthenticated();
-    return null;
+interface ObjectAnswer {
+  status: number;
+  object: JsonObject;
+}
+
+async function post(path: string, body: JsonObject, withToken: boolean): Promise<ApiResult<ObjectAnswer>> {
+  try {
+    const headers: Record<string, string> = withToken
+      ? {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${await readToken()}`,
+        }
+      : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
+    const raw = await send('POST', path, headers, stringifyJson(body), 'utf-8');
+    const answer = readObject(raw.text, `POST ${path}`, raw.status);
+    if (raw.isError && withToken && isUnauthenticated(answer)) {
+      onUnauthenticated();
+      return { kind: 'unauthenticated' };
+    }
+    return ok({ status: raw.status, object: answer });
+  } catch (error) {
+    return problemOf(error);
   }
-  return answer;
+}
+
+/** What makes an answer a yes: "success" true, unless the endpoint says otherwise. */
+export type Confirmation = (answer: JsonObject) => boolean;
+
+const SAYS_SUCCESS: Confirmation = (answer) => answer.success === true;
+
+/**
+ * Reads an answer the way every endpoint states it: "success" false is the server's refusal (an
+ * error status carries it too); otherwise an answer that `confirms` does not accept is `unconfirmed`.
+ */
+function judge(result: ApiResult<ObjectAnswer>, confirms: Confirmation): ApiResult<JsonObject> {
+  if (result.kind !== 'ok') return result;
+  const { status, object } = result.value;
+  if (object.success === false) {
+    return { kind: 'refused', status, message: typeof object.message === 'string' ? object.message : null };
+  }
+  if (!confirms(object)) return { kind: 'unconfirmed', status };
+  return ok(object);
 }
 
 /**
- * POST without token (login, account creation, password reset). Gives the answer object for success
- * and error statuses alike; rejects when no answer arrives or the answer is not an object.
+ * POST without token (login, account creation, password reset). Error statuses hand their body
+ * over like success statuses: "success" false in either becomes the `refused` problem.
  */
-export async function postJson(path: string, body: JsonObject): Promise<JsonObject> {
-  return (await post(path, body, false)) as JsonObject;
+export async function postJson(
+  path: string,
+  body: JsonObject,
+  confirms: Confirmation = SAYS_SUCCESS,
+): Promise<ApiResult<JsonObject>> {
+  return judge(await post(path, body, false), confirms);
 }
 
-/** Token-carrying POST: like `postJson`, but a refused token gives `null` after the refused-token steps. */
-export function postJsonWithToken(path: string, body: JsonObject): Promise<JsonObject | null> {
-  return post(path, body, true);
+/** Token-carrying POST: like `postJson`; a refused token is `unauthenticated`. */
+export async function postJsonWithToken(path: string, body: JsonObject): Promise<ApiResult<JsonObject>> {
+  return judge(await post(path, body, true), SAYS_SUCCESS);
 }
 
 async function getRaw(path: string): Promise<RawAnswer> {
@@ -297,21 +368,38 @@ async function getRaw(path: string): Promise<RawAnswer> {
   return send('GET', path, headers, undefined, 'iso-8859-1');
 }
 
-/** Token-carrying GET: the object for status 200, `null` for any other status or a refused token. */
-export async function getJson(path: string): Promise<JsonObject | null> {
-  const raw = await getRaw(path);
-  const answer = readObject(raw.text, `GET ${path}`, raw.status);
-  if (isUnauthenticated(answer)) {
-    onUnauthenticated();
-    return null;
+/**
+ * Token-carrying GET: the object for status 200 with "success" true. A refused token is checked
+ * first, whatever the status; then any other status is `error-status`, and "success" is judged.
+ */
+export async function getJson(path: string): Promise<ApiResult<JsonObject>> {
+  let answer: ObjectAnswer;
+  try {
+    const raw = await getRaw(path);
+    const object = readObject(raw.text, `GET ${path}`, raw.status);
+    if (isUnauthenticated(object)) {
+      onUnauthenticated();
+      return { kind: 'unauthenticated' };
+    }
+    if (raw.isError || raw.status !== 200) return { kind: 'error-status', status: raw.status };
+    answer = { status: raw.status, object };
+  } catch (error) {
+    return problemOf(error);
   }
-  return raw.isError || raw.status !== 200 ? null : answer;
+  return judge(ok(answer), SAYS_SUCCESS);
 }
 
-/** Logout GET: the answer's "message" for status 200, otherwise `null`; no refused-token steps. */
-export async function getMessage(path: string): Promise<string | null> {
-  const raw = await getRaw(path);
-  if (raw.isError || raw.status !== 200) return null;
-  const answer = readObject(raw.text, `GET ${path}`, raw.status);
-  return typeof answer.message === 'string' ? answer.message : null;
+/**
+ * Logout GET: the answer's "message" for status 200 (`unconfirmed` when it has none), `error-status`
+ * otherwise; no refused-token steps.
+ */
+export async function getMessage(path: string): Promise<ApiResult<string>> {
+  try {
+    const raw = await getRaw(path);
+    if (raw.isError || raw.status !== 200) return { kind: 'error-status', status: raw.status };
+    const answer = readObject(raw.text, `GET ${path}`, raw.status);
+    return typeof answer.message === 'string' ? ok(answer.message) : { kind: 'unconfirmed', status: raw.status };
+  } catch (error) {
+    return problemOf(error);
+  }
 }

@@ -19,6 +19,7 @@ import {
   validateOtp,
   type OtpScreenTexts,
 } from './auth.logic';
+import type { OperationOutcome } from '@/business/controllers/outcome';
 import { callWithFeedback, type OutcomeFields } from '@/ui/screens/callWithFeedback';
 import { useResendCountdown } from './useResendCountdown';
 
@@ -28,9 +29,9 @@ interface OtpValidationBodyProps {
   /** The controller's outcome fields that the requests report through. */
   outcome: OutcomeFields;
   /** Asks for a new code, with the pending step's INE and phone number. */
-  resend(body: { ine: string; telephone: string }): Promise<unknown>;
+  resend(body: { ine: string; telephone: string }): Promise<OperationOutcome>;
   /** Sends the typed code. */
-  validate(otp: string): Promise<unknown>;
+  validate(otp: string): Promise<OperationOutcome>;
   texts: OtpScreenTexts;
 }
 

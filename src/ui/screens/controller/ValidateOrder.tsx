@@ -1,5 +1,4 @@
 import { mdiFormTextboxPassword, mdiPhone, mdiQrcodeScan, mdiSilverwareForkKnife } from '@mdi/js';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -21,7 +20,7 @@ import {
 import { Icon } from '@/ui/widgets/Icon';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 import { RestaurantPicker, useRestaurantPicker } from '@/ui/widgets/RestaurantPicker';
-import type { AnswerOutcome } from '@/business/controllers/outcome';
+import { type OperationOutcome, reportErrorText } from '@/business/controllers/outcome';
 import { callForOutcome } from '@/ui/screens/callWithFeedback';
 import {
   CHOOSE_RESTAURANT,
@@ -65,20 +64,18 @@ export const ValidateOrder = observer(function ValidateOrder() {
   }, []);
 
   const showOrderError = (text: string) => {
-    runInAction(() => {
-      order.errorMessage = text;
-    });
+    reportErrorText(order, text);
     showErrorSnackBar(() => order.errorMessage);
   };
 
   /** Checks the fields, sends the request and reports its outcome. */
-  const submit = async (send: () => Promise<AnswerOutcome>) => {
+  const submit = async (send: () => Promise<OperationOutcome>) => {
     const found = checkFields(phone, code);
     setErrors(found);
     if (!fieldsOk(found)) return;
     // The scanner may send its own request meanwhile: this screen reads its request's outcome.
     const outcome = await callForOutcome(order, send, setBusy, () => open.current);
-    if (outcome === null || !outcome.success) return;
+    if (outcome.kind !== 'ok') return;
     background(auth.getHomeInfo());
     if (!open.current) return;
     showSuccessSnackBar(outcome.message, SUCCESS_SNACKBAR_MS);

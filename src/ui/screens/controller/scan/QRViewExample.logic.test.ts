@@ -127,7 +127,7 @@ describe('submitScannedOrder', () => {
       code_de_validation: '11111',
       restaurant: 2,
     });
-    expect(manual).toEqual({ success: false, message: 'Code de commande inconnu' });
+    expect(manual).toEqual({ kind: 'refused', message: 'Code de commande inconnu' });
     expect(getController(OrderController).isError).toBe(true);
 
     sendJson(held[0], 200, { success: true, message: 'Commande validée' });

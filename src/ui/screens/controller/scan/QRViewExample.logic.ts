@@ -1,6 +1,7 @@
 import { AuthController, getController, OrderController, ScannerController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import type { AnswerOutcome } from '@/business/controllers/outcome';
+import { reportErrorText } from '@/business/controllers/outcome';
+import { outcomeOf } from '@/ui/screens/callWithFeedback';
 import type { QrCodeData } from '@/business/services/qr';
 import type { QrKit } from '@/ui/widgets/qrKitLoader';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
@@ -99,16 +100,15 @@ export async function submitScannedOrder(
   const scanner = getController(ScannerController);
   const order = getController(OrderController);
   scanner.showRequestRunning();
-  let outcome: AnswerOutcome;
-  try {
-    outcome =
-      action === 'validate' ? await order.validateOrderOnline({ ...request }) : await order.cancelOrder({ ...request });
-  } catch {
+  const outcome = await outcomeOf(() =>
+    action === 'validate' ? order.validateOrderOnline({ ...request }) : order.cancelOrder({ ...request }),
+  );
+  if (outcome.kind === 'failed') {
     if (!scanner.showOrderAgain(scan)) return { kind: 'stale' };
-    order.setErrorMessage(UNEXPECTED_ERROR_TEXT);
+    reportErrorText(order, UNEXPECTED_ERROR_TEXT);
     return { kind: 'error', message: UNEXPECTED_ERROR_TEXT };
   }
-  if (!outcome.success) {
+  if (outcome.kind === 'refused') {
     if (!scanner.showOrderAgain(scan)) return { kind: 'stale' };
     return { kind: 'error', message: outcome.message };
   }
