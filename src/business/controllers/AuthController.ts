@@ -21,6 +21,7 @@ import {
   stringifyJson,
 } from '@/utils/json';
 import { REGISTRATION_KEYS, RESET_KEYS } from '@/utils/storeKeys';
+import { platform } from '@/platform/services';
 import { AuthService } from '@/business/services/api/AuthService';
 import type { ApiResult } from '@/business/services/api/http';
 import { background } from './background';
@@ -250,6 +251,14 @@ export class AuthController {
     background(this.service.httpLogout());
     this.deleteAuthData();
     return Promise.resolve();
+  }
+
+  /** Reads the app's version for the home screen's footer. */
+  async loadVersion(): Promise<void> {
+    const version = await platform().appInfo.versionText();
+    runInAction(() => {
+      this.version = version;
+    });
   }
 
   /**
