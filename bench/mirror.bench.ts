@@ -34,6 +34,16 @@ function buildPage(): void {
     }),
   );
   writeFileSync(path.join(PROJECT, 'index.ts'), "import '../../mirror/entry';\n");
+  // The app's own modules import each other through its path aliases, which Metro reads from here.
+  writeFileSync(
+    path.join(PROJECT, 'tsconfig.json'),
+    JSON.stringify({
+      compilerOptions: {
+        baseUrl: '.',
+        paths: { '@/*': [path.join(REPO_ROOT, 'src/*')], '@assets/*': [path.join(REPO_ROOT, 'assets/*')] },
+      },
+    }),
+  );
   writeFileSync(
     path.join(PROJECT, 'metro.config.js'),
     [

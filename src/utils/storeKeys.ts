@@ -53,6 +53,28 @@ export const PENDING_RESET_KEYS = [
   KEY_PWD_AWAITING_TIME,
 ] as const;
 
+/** The four keys of one pending two-step operation, by the value each holds. */
+export interface PendingKeys {
+  readonly ine: string;
+  readonly phoneNumber: string;
+  readonly awaitingDate: string;
+  readonly awaitingTime: string;
+}
+
+export const REGISTRATION_KEYS: PendingKeys = {
+  ine: KEY_INE,
+  phoneNumber: KEY_PHONE_NUMBER,
+  awaitingDate: KEY_AWAITING_DATE,
+  awaitingTime: KEY_AWAITING_TIME,
+};
+
+export const RESET_KEYS: PendingKeys = {
+  ine: KEY_PWD_INE,
+  phoneNumber: KEY_PWD_PHONE_NUMBER,
+  awaitingDate: KEY_PWD_AWAITING_DATE,
+  awaitingTime: KEY_PWD_AWAITING_TIME,
+};
+
 /** Survive logout. */
 export const KEPT_ACROSS_LOGOUT_KEYS = [
   KEY_VIEWED,

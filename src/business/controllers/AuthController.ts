@@ -11,8 +11,7 @@ import {
   userFromJson,
   validationFromJson,
 } from '@/business/models';
-import { platform } from '@/platform/services';
-import { type LocalDateTime, formatDateTimeText, nowLocal, parseDateTimeText } from '@/utils/dateTimeText';
+import { type LocalDateTime, nowLocal } from '@/utils/dateTimeText';
 import {
   type JsonObject,
   type JsonValue,
@@ -21,28 +20,14 @@ import {
   readJsonInt,
   stringifyJson,
 } from '@/utils/json';
-import {
-  KEY_AWAITING_DATE,
-  KEY_AWAITING_TIME,
-  KEY_CONTROLLER,
-  KEY_INE,
-  KEY_JWT,
-  KEY_LAST_CONNEXION,
-  KEY_ORDERS,
-  KEY_PHONE_NUMBER,
-  KEY_PWD_AWAITING_DATE,
-  KEY_PWD_AWAITING_TIME,
-  KEY_PWD_INE,
-  KEY_PWD_PHONE_NUMBER,
-  KEY_ROLE,
-  KEY_USER,
-  LOGIN_KEYS_DELETE_ORDER,
-} from '@/utils/storeKeys';
+import { REGISTRATION_KEYS, RESET_KEYS } from '@/utils/storeKeys';
+import { platform } from '@/platform/services';
 import { AuthService } from '@/business/services/api/AuthService';
 import type { ApiResult } from '@/business/services/api/http';
-import { StorageOrderService } from '@/business/services/local/StorageOrderService';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
+import { PendingVerification } from './PendingVerification';
+import { SessionStore } from './SessionStore';
 
 export const ROLE_STUDENT = 'etudiant';
 export const ROLE_CONTROLLER = 'contrôleur';
@@ -67,59 +52,6 @@ function asText(value: JsonValue | undefined): string {
   return stringifyJson(value ?? null);
 }
 
-const INTEGER_TEXT = /^(0|[1-9][0-9]*)$/;
-
-function readIntegerText(text: string, key: string): number {
-  if (!INTEGER_TEXT.test(text)) throw new RecordReadError(`"${key}": integer text expected`);
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new RecordReadError(`"${key}": integer out of range`);
-  return n;
-}
-
-/** The stored date-time, or null when the text is absent or does not read as one. */
-function readDateTimeText(text: string | null): LocalDateTime | null {
-  if (text === null) return null;
-  try {
-    return parseDateTimeText(text);
-  } catch {
-    return null;
-  }
-}
-
-function store() {
-  return platform().secureStore;
-}
-
-/** Store writes and deletes are issued without waiting; the store keeps their order. */
-function write(key: string, value: string): void {
-  background(store().setItem(key, value));
-}
-
-function remove(key: string): void {
-  background(store().deleteItem(key));
-}
-
-interface PendingKeys {
-  ine: string;
-  phoneNumber: string;
-  awaitingDate: string;
-  awaitingTime: string;
-}
-
-const REGISTER_KEYS: PendingKeys = {
-  ine: KEY_INE,
-  phoneNumber: KEY_PHONE_NUMBER,
-  awaitingDate: KEY_AWAITING_DATE,
-  awaitingTime: KEY_AWAITING_TIME,
-};
-
-const RESET_KEYS: PendingKeys = {
-  ine: KEY_PWD_INE,
-  phoneNumber: KEY_PWD_PHONE_NUMBER,
-  awaitingDate: KEY_PWD_AWAITING_DATE,
-  awaitingTime: KEY_PWD_AWAITING_TIME,
-};
-
 /** The logged-in account (student or controller), its histories and the pending OTP steps. */
 export class AuthController {
   isError = false;
@@ -135,38 +67,103 @@ export class AuthController {
   readonly validations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
   readonly lastValidations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
   lastConnexion = '';
-  ine = '';
-  phoneNumber = '';
-  awaitingDate: LocalDateTime = nowLocal();
-  awaitingTime = 0;
-  delay = '';
-  pwdIne = '';
-  pwdPhoneNumber = '';
-  pwdAwaitingDate: LocalDateTime = this.awaitingDate;
-  pwdAwaitingTime = 0;
-  pwdDelay = '';
   version = '';
 
+  /** The account creation waiting for its SMS code. */
+  readonly pendingRegistration: PendingVerification;
+  /** The password reset waiting for its SMS code; separate from the account creation. */
+  readonly pendingReset: PendingVerification;
+
   private readonly service = new AuthService();
-  private readonly storage = new StorageOrderService();
+  private readonly session = new SessionStore();
 
   constructor() {
-    makeAutoObservable<this, 'service' | 'storage'>(
+    // Until a wait is loaded or scheduled, both end at the controller's creation: over at once.
+    const created = nowLocal();
+    this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
+    this.pendingReset = new PendingVerification(RESET_KEYS, created);
+    makeAutoObservable<this, 'service' | 'session'>(
       this,
       {
         service: false,
-        storage: false,
+        session: false,
+        pendingRegistration: false,
+        pendingReset: false,
         orders: false,
         lastOrders: false,
         validations: false,
         lastValidations: false,
         user: observableRef,
         controller: observableRef,
-        awaitingDate: observableRef,
-        pwdAwaitingDate: observableRef,
       },
       { autoBind: true },
     );
+  }
+
+  // ---- pending account creation, as the screens and the start-up name its fields ----
+
+  get ine(): string {
+    return this.pendingRegistration.ine;
+  }
+  set ine(value: string) {
+    this.pendingRegistration.setIne(value);
+  }
+  get phoneNumber(): string {
+    return this.pendingRegistration.phoneNumber;
+  }
+  set phoneNumber(value: string) {
+    this.pendingRegistration.setPhoneNumber(value);
+  }
+  get awaitingDate(): LocalDateTime {
+    return this.pendingRegistration.awaitingDate;
+  }
+  set awaitingDate(value: LocalDateTime) {
+    this.pendingRegistration.setAwaitingDate(value);
+  }
+  get awaitingTime(): number {
+    return this.pendingRegistration.awaitingTime;
+  }
+  set awaitingTime(value: number) {
+    this.pendingRegistration.setAwaitingTime(value);
+  }
+  get delay(): string {
+    return this.pendingRegistration.delay;
+  }
+  set delay(value: string) {
+    this.pendingRegistration.setDelay(value);
+  }
+
+  // ---- pending password reset ----
+
+  get pwdIne(): string {
+    return this.pendingReset.ine;
+  }
+  set pwdIne(value: string) {
+    this.pendingReset.setIne(value);
+  }
+  get pwdPhoneNumber(): string {
+    return this.pendingReset.phoneNumber;
+  }
+  set pwdPhoneNumber(value: string) {
+    this.pendingReset.setPhoneNumber(value);
+  }
+  get pwdAwaitingDate(): LocalDateTime {
+    return this.pendingReset.awaitingDate;
+  }
+  set pwdAwaitingDate(value: LocalDateTime) {
+    this.pendingReset.setAwaitingDate(value);
+  }
+  get pwdAwaitingTime(): number {
+    return this.pendingReset.awaitingTime;
+  }
+  set pwdAwaitingTime(value: number) {
+    this.pendingReset.setAwaitingTime(value);
+  }
+  get pwdDelay(): string {
+    return this.pendingReset.delay;
+  }
+  set pwdDelay(value: string) {
+    this.pendingReset.setDelay(value);
   }
 
   // ---- login state ----
@@ -256,26 +253,45 @@ export class AuthController {
     return Promise.resolve();
   }
 
-  async getAuthUser(): Promise<void> {
-    const userText = await store().getItem(KEY_USER);
-    const lastConnexion = await store().getItem(KEY_LAST_CONNEXION);
+  /** Reads the app's version for the home screen's footer. */
+  async loadVersion(): Promise<void> {
+    const version = await platform().appInfo.versionText();
     runInAction(() => {
-      this.lastConnexion = lastConnexion ?? '';
-      if (userText !== null) this.user = userFromJson(userText);
+      this.version = version;
     });
   }
 
+  /**
+   * Reads the stored student, then the last login moment. A student text that does not read fails
+   * the operation once the moment is set; `user` then keeps its value.
+   */
+  async getAuthUser(): Promise<void> {
+    let user: User | null = null;
+    let unreadable: RecordReadError | null = null;
+    try {
+      user = await this.session.readUser();
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      unreadable = error;
+    }
+    const lastConnexion = await this.session.readLastConnexion();
+    runInAction(() => {
+      this.lastConnexion = lastConnexion;
+      if (user !== null) this.user = user;
+    });
+    if (unreadable !== null) throw unreadable;
+  }
+
   async getAuthController(): Promise<void> {
-    const text = await store().getItem(KEY_CONTROLLER);
-    if (text === null) return;
-    const controller = controllerFromJson(text);
+    const controller = await this.session.readController();
+    if (controller === null) return;
     runInAction(() => {
       this.controller = controller;
     });
   }
 
   async getUserOrders(): Promise<void> {
-    const list = await this.storage.getAll();
+    const list = await this.session.readOrders();
     runInAction(() => {
       this.orders.replace(list);
       fillLatest(this.lastOrders, list);
@@ -283,7 +299,7 @@ export class AuthController {
   }
 
   async getControllerValidations(): Promise<void> {
-    const list = await this.storage.getAllValidations();
+    const list = await this.session.readValidations();
     runInAction(() => {
       this.validations.replace(list);
       fillLatest(this.lastValidations, list);
@@ -294,41 +310,36 @@ export class AuthController {
 
   /** Writes the token and the login moment, then reads the moment back into `lastConnexion`. */
   async storeAuthToken(token: string): Promise<void> {
-    write(KEY_JWT, token);
-    write(KEY_LAST_CONNEXION, formatDateTimeText(nowLocal()));
-    const stored = await store().getItem(KEY_LAST_CONNEXION);
+    const stored = await this.session.storeToken(token);
     runInAction(() => {
-      this.lastConnexion = stored ?? '';
+      this.lastConnexion = stored;
     });
   }
 
   storeUserRole(role: string): void {
-    write(KEY_ROLE, role);
+    this.session.storeRole(role);
   }
 
   storeAuthUser(user: User): void {
-    write(KEY_USER, stringifyJson(user.toJson()));
+    this.session.storeUser(user);
   }
 
   storeAuthController(controller: Controller): void {
-    write(KEY_CONTROLLER, stringifyJson(controller.toJson()));
+    this.session.storeController(controller);
   }
 
   /** Writes "orders", rewrites the local table with the list, then reads the table back. */
   storeUserOrders(orders: readonly Order[]): void {
-    const list = orders.slice();
-    write(KEY_ORDERS, stringifyJson(list.map((o) => o.toJson())));
-    background(this.storage.replaceAllOrders(list).then(() => this.getUserOrders()));
+    background(this.session.storeOrders(orders).then(() => this.getUserOrders()));
   }
 
   /** Rewrites the local table of validations with the list, then reads it back. */
   storeControllerValidations(validations: readonly Validation[]): void {
-    const list = validations.slice();
-    background(this.storage.replaceAllValidations(list).then(() => this.getControllerValidations()));
+    background(this.session.storeValidations(validations).then(() => this.getControllerValidations()));
   }
 
   deleteAuthData(): void {
-    for (const key of LOGIN_KEYS_DELETE_ORDER) remove(key);
+    this.session.deleteLogin();
   }
 
   // ---- accounts ----
@@ -361,72 +372,26 @@ export class AuthController {
   // ---- pending account creation and password reset ----
 
   storeRegisterValues(ine: string, phoneNumber: string): void {
-    this.storePending(REGISTER_KEYS, ine, phoneNumber, this.awaitingDate, this.awaitingTime);
+    this.pendingRegistration.storeValues(ine, phoneNumber);
   }
 
   getRegisterValues(): Promise<void> {
-    return this.loadPending(REGISTER_KEYS, (v) => {
-      if (v.ine !== undefined) this.ine = v.ine;
-      if (v.phoneNumber !== undefined) this.phoneNumber = v.phoneNumber;
-      if (v.awaitingDate !== undefined) this.awaitingDate = v.awaitingDate;
-      if (v.awaitingTime !== undefined) this.awaitingTime = v.awaitingTime;
-    });
+    return this.pendingRegistration.getValues();
   }
 
   deleteRegisterValues(): void {
-    this.deletePending(REGISTER_KEYS);
+    this.pendingRegistration.deleteValues();
   }
 
   storeForgotPasswordValues(ine: string, phoneNumber: string): void {
-    this.storePending(RESET_KEYS, ine, phoneNumber, this.pwdAwaitingDate, this.pwdAwaitingTime);
+    this.pendingReset.storeValues(ine, phoneNumber);
   }
 
   getForgotPasswordValues(): Promise<void> {
-    return this.loadPending(RESET_KEYS, (v) => {
-      if (v.ine !== undefined) this.pwdIne = v.ine;
-      if (v.phoneNumber !== undefined) this.pwdPhoneNumber = v.phoneNumber;
-      if (v.awaitingDate !== undefined) this.pwdAwaitingDate = v.awaitingDate;
-      if (v.awaitingTime !== undefined) this.pwdAwaitingTime = v.awaitingTime;
-    });
+    return this.pendingReset.getValues();
   }
 
   deleteForgotPasswordValues(): void {
-    this.deletePending(RESET_KEYS);
-  }
-
-  private storePending(keys: PendingKeys, ine: string, phoneNumber: string, date: LocalDateTime, time: number): void {
-    write(keys.ine, ine);
-    write(keys.phoneNumber, phoneNumber);
-    write(keys.awaitingDate, formatDateTimeText(date));
-    write(keys.awaitingTime, String(time));
-  }
-
-  /**
-   * Reads the four keys one after the other, each value landing in its field as soon as it is read.
-   * An absent or unreadable date leaves the date field as it is (the countdown then simply starts
-   * from what the controller holds); an unreadable wait fails the load.
-   */
-  private async loadPending(
-    keys: PendingKeys,
-    apply: (
-      v: Partial<{ ine: string; phoneNumber: string; awaitingDate: LocalDateTime; awaitingTime: number }>,
-    ) => void,
-  ): Promise<void> {
-    const ine = await store().getItem(keys.ine);
-    runInAction(() => apply({ ine: ine ?? '' }));
-    const phoneNumber = await store().getItem(keys.phoneNumber);
-    runInAction(() => apply({ phoneNumber: phoneNumber ?? '' }));
-    const date = readDateTimeText(await store().getItem(keys.awaitingDate));
-    if (date !== null) runInAction(() => apply({ awaitingDate: date }));
-    const timeText = await store().getItem(keys.awaitingTime);
-    const time = timeText === null ? 0 : readIntegerText(timeText, keys.awaitingTime);
-    runInAction(() => apply({ awaitingTime: time }));
-  }
-
-  private deletePending(keys: PendingKeys): void {
-    remove(keys.ine);
-    remove(keys.phoneNumber);
-    remove(keys.awaitingDate);
-    remove(keys.awaitingTime);
+    this.pendingReset.deleteValues();
   }
 }

@@ -27,6 +27,12 @@ export class RestaurantController {
     );
   }
 
+  /** The restaurant picked at the counter: its name is shown, its id goes with each validation. */
+  chooseRestaurant(restaurant: Restaurant): void {
+    this.restaurantName = restaurant.name;
+    this.restaurantId = restaurant.id;
+  }
+
   async getAllRestaurants(): Promise<OperationOutcome> {
     const result = await this.service.getAll();
     const outcome = reportOutcome(this, result, 'refresh');

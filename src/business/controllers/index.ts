@@ -1,7 +1,8 @@
-export { getController, resetControllersForTests, setField } from './registry';
+export { getController, resetControllersForTests } from './registry';
 export { AuthController, ROLE_CONTROLLER, ROLE_STUDENT } from './AuthController';
 export { SubscriptionController } from './SubscriptionController';
 export { OrderController } from './OrderController';
 export { RestaurantController } from './RestaurantController';
 export { ValidationController } from './ValidationController';
 export { ScannerController, type ScanStatus } from './ScannerController';
+export { startSearch, showSearchResults, endSearch, type SearchableList } from './listSearch';

@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-
 /**
  * One instance per controller type for the whole run: the first request creates and registers it,
  * later requests get the same one.
@@ -20,11 +18,4 @@ export function getController<T>(type: ControllerClass<T>): T {
 /** Forgets every instance, so that a test starts from fresh controllers. */
 export function resetControllersForTests(): void {
   instances.clear();
-}
-
-/** Writes one observable field as an action (screens use it for the fields they own). */
-export function setField<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): void {
-  runInAction(() => {
-    target[key] = value;
-  });
 }

@@ -4,9 +4,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthController, getController, setField, SubscriptionController } from '@/business/controllers';
+import { AuthController, getController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import { platform } from '@/platform/services';
 import { palette, radius, spacing, themedStyles, typeSize, useColours, type ColourName } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { nowLocal } from '@/utils/dateTimeText';
@@ -77,11 +76,7 @@ export const HomeScreen = observer(function HomeScreen() {
     runHomeRefresh();
     background(subscriptions.getSubscriptions());
     background(subscriptions.getAllSubscriptions());
-    background(
-      platform()
-        .appInfo.versionText()
-        .then((version) => setField(auth, 'version', version)),
-    );
+    background(auth.loadVersion());
     // The French date patterns need no preparation: date-fns ships its locale data with the code.
   }, [auth, subscriptions, runHomeRefresh]);
 

@@ -1,5 +1,4 @@
 import { mdiChevronRight, mdiClose, mdiSilverwareForkKnife } from '@mdi/js';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -39,10 +38,7 @@ export function useRestaurantPicker(): RestaurantPickerState {
 
   const choose = useCallback(
     (restaurant: Restaurant) => {
-      runInAction(() => {
-        controller.restaurantName = restaurant.name;
-        controller.restaurantId = restaurant.id;
-      });
+      controller.chooseRestaurant(restaurant);
       setVisible(false);
     },
     [controller],

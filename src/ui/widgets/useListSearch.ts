@@ -1,12 +1,7 @@
-import { runInAction, type IObservableArray } from 'mobx';
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-/** A controller holding a searchable list's results and whether a search is under way. */
-export interface SearchableList<T> {
-  isSearching: boolean;
-  readonly searchResults: IObservableArray<T>;
-}
+import { endSearch, showSearchResults, startSearch, type SearchableList } from '@/business/controllers';
 
 export interface ListSearch {
   searchText: string;
@@ -31,17 +26,13 @@ export function useListSearch<C extends SearchableList<T>, T>(
   const inputRef = useRef<TextInput | null>(null);
 
   const onSearchBarTap = useCallback(() => {
-    runInAction(() => {
-      controller.isSearching = true;
-    });
+    startSearch(controller);
   }, [controller]);
 
   const onSearchTextChanged = useCallback(
     (text: string) => {
       setSearchText(text);
-      runInAction(() => {
-        controller.searchResults.replace(search(controller, text));
-      });
+      showSearchResults(controller, search(controller, text));
     },
     [controller, search],
   );
@@ -49,10 +40,7 @@ export function useListSearch<C extends SearchableList<T>, T>(
   const onSearchInputLeave = useCallback(() => {
     inputRef.current?.blur();
     setSearchText('');
-    runInAction(() => {
-      controller.isSearching = false;
-      controller.searchResults.clear();
-    });
+    endSearch(controller);
   }, [controller]);
 
   return { searchText, inputRef, onSearchBarTap, onSearchTextChanged, onSearchInputLeave };

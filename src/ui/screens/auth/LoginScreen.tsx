@@ -1,10 +1,10 @@
 import { mdiLock, mdiPhone } from '@mdi/js';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthController } from '@/business/controllers/AuthController';
+import { reportErrorText } from '@/business/controllers/outcome';
 import { getController } from '@/business/controllers/registry';
 import { clearAll, push } from '@/ui/navigation';
 import { PrimaryButton, showErrorSnackBar } from '@/ui/widgets/feedback';
@@ -34,9 +34,7 @@ export const LoginScreen = observer(function LoginScreen() {
     }
     // The account answered with a role this app does not serve: nothing of it was stored.
     showErrorSnackBar(() => auth.errorMessage);
-    runInAction(() => {
-      auth.errorMessage = ROLE_REFUSED_TEXT;
-    });
+    reportErrorText(auth, ROLE_REFUSED_TEXT);
   };
 
   return (

@@ -1,10 +1,9 @@
 /**
  * Pure rules of the account screens: form validators, login
- * routing, the OTP resend countdown and the profile card's texts.
+ * routing, the OTP screens' texts and the profile card's texts.
  */
 
 import { palette } from '@/ui/theme/palette';
-import { addSeconds, dropFraction, type LocalDateTime } from '@/utils/dateTimeText';
 
 // ---------------------------------------------------------------- texts
 
@@ -111,44 +110,35 @@ export function homeRouteForRole(role: string): HomeRoute | null {
   return null;
 }
 
-// ---------------------------------------------------------------- OTP resend
+// ---------------------------------------------------------------- OTP screens
 
-/** Waiting time in seconds before the next resend, from the one chosen at the last resend. */
-export function nextAwaitingTime(current: number): number {
-  switch (current) {
-    case 0:
-      return 60;
-    case 60:
-      return 300;
-    case 300:
-      return 900;
-    case 900:
-      return 1800;
-    default:
-      return 3600;
-  }
+/** What tells the two code screens apart, beside the pending step and the requests. */
+export interface OtpScreenTexts {
+  /** The second line, under the phone number. */
+  instruction: string;
+  successTitle: string;
+  /** The success message, followed by the phone number. */
+  successPrefix: string;
+  /** Label of the text button that gives the pending step up. */
+  abandonLabel: string;
+  /** Asked before giving up, with "Oui" and "Non"; given up at once without it. */
+  abandonQuestion?: string;
 }
 
-const MICROS_PER_SECOND = 1_000_000;
+export const REGISTER_OTP_TEXTS: OtpScreenTexts = {
+  instruction: 'Veuillez saisir le code otp pour terminer la création de votre compte Yumio',
+  successTitle: REGISTER_SUCCESS_TITLE,
+  successPrefix: REGISTER_SUCCESS_PREFIX,
+  abandonLabel: ABANDON_REGISTER_LABEL,
+  abandonQuestion: ABANDON_REGISTER_QUESTION,
+};
 
-/**
- * Countdown text for a signed remaining time in microseconds: "M min S sec "
- * (minutes only from one minute on), empty once the time is up. Minutes and
- * seconds are truncated toward zero, so the last half second before and after
- * the end both read "0 sec ".
- */
-export function countdownText(remainingMicros: number): string {
-  if (!Number.isFinite(remainingMicros)) return '';
-  const seconds = Math.trunc(remainingMicros / MICROS_PER_SECOND) + 0; // "+ 0" turns -0 into 0
-  const minutes = Math.trunc(remainingMicros / (60 * MICROS_PER_SECOND)) + 0;
-  if (minutes < 0 || seconds < 0) return '';
-  return (minutes >= 1 ? `${minutes} min ` : '') + `${seconds % 60} sec `;
-}
-
-/** End of the next resend wait: now without the fraction of a second, plus the wait. */
-export function resendDeadline(now: LocalDateTime, awaitingSeconds: number): LocalDateTime {
-  return addSeconds(dropFraction(now), awaitingSeconds);
-}
+export const RESET_OTP_TEXTS: OtpScreenTexts = {
+  instruction: 'Veuillez saisir le code otp pour reinitialiser votre mot de passe Yumio',
+  successTitle: RESET_SUCCESS_TITLE,
+  successPrefix: RESET_SUCCESS_PREFIX,
+  abandonLabel: ABANDON_RESET_LABEL,
+};
 
 export function otpSentText(phoneNumber: string): string {
   return OTP_SENT_PREFIX + phoneNumber;
