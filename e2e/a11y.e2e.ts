@@ -3,14 +3,13 @@
  * carry a French label for screen readers and offer a touch target of at least 44 × 44. In the web
  * build the element's box is the touch target (react-native-web has no hit slop).
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { RESTAURANTS } from './support/accounts';
 import { markOnboardingSeen } from './support/app';
 import { expect, test } from './support/fixtures';
+import { workFolder } from './support/workFolder';
+import { writeBlankY4m } from './support/y4m';
 import { back, loginController, loginStudent, seen, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 
@@ -97,30 +96,12 @@ async function faultsOn(page: Page, screen: string, expected: number): Promise<s
   return faults;
 }
 
-let work: string;
-test.beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'yumio-a11y-'));
-});
-test.afterAll(() => {
-  rmSync(work, { recursive: true, force: true });
-});
+const inWork = workFolder('a11y');
 test.beforeEach(async () => {
   await resetSandbox();
 });
 
 /** A camera that films a white page: the scanner stays on its first bar, with the torch and flip buttons. */
-function blankVideo(file: string): string {
-  const size = 320;
-  const frame = Buffer.concat([
-    Buffer.from('FRAME\n', 'ascii'),
-    Buffer.alloc(size * size, 235),
-    Buffer.alloc((size / 2) * (size / 2) * 2, 128),
-  ]);
-  const header = Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
-  return file;
-}
-
 test("the student's screens: every icon-only control is labelled in French and at least 44 × 44", async ({ page }) => {
   const faults: string[] = [];
   await markOnboardingSeen(page);
@@ -179,7 +160,7 @@ test("the history's two tabs sit in a tab list and tell which one is selected", 
 test("the controller's screens: every icon-only control is labelled in French and at least 44 × 44", async ({
   cameraPage,
 }) => {
-  const page = await cameraPage(blankVideo(path.join(work, 'blank.y4m')));
+  const page = await cameraPage(writeBlankY4m(inWork('blank.y4m')));
   const faults: string[] = [];
   await loginController(page);
   faults.push(...(await faultsOn(page, 'controller home', 1)));

@@ -3,9 +3,6 @@
  * `prefers-contrast: more` no serious or critical fault is left; with the standard colours, the only
  * ones left are the contrasts of the app's own palette, listed below, so that a new one fails.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -13,6 +10,7 @@ import { buildQrCodeText } from '../src/business/services/qr';
 import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import { workFolder } from './support/workFolder';
 import { back, loginController, loginStudent, seen, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
@@ -120,13 +118,7 @@ async function controllerScreens(page: Page, contrast: Contrast): Promise<Findin
   return findings;
 }
 
-let work: string;
-test.beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'yumio-contrast-'));
-});
-test.afterAll(() => {
-  rmSync(work, { recursive: true, force: true });
-});
+const inWork = workFolder('contrast');
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -137,7 +129,7 @@ function orderVideo(): string {
     { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
     { telephone: STUDENT_A.telephone, uuid: '' },
   );
-  return writeQrY4m(qrText, path.join(work, 'order.y4m'));
+  return writeQrY4m(qrText, inWork('order.y4m'));
 }
 
 const describe = (f: Finding): string => `${f.screen}: ${f.rule} (${f.impact}) ${f.pair ?? ''} at ${f.target}`;

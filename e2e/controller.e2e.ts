@@ -1,12 +1,10 @@
 /** The controller's screens in the browser, against the sandbox: restaurant choice, validation, scanning, history. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { buildQrCodeText } from '../src/business/services/qr';
 import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { workFolder } from './support/workFolder';
 import { BASE_URL } from './support/env';
 import { anyById, homeCount, loginController } from './support/locators';
 import { resetSandbox } from './support/sandbox';
@@ -18,13 +16,7 @@ const INVALID_QR = 'Ce code QR est invalide. Veuillez scanner un code valide';
 const ORDER_FOUND = 'Une commande Yumio a été trouvée!';
 const NORD = RESTAURANTS[1].name;
 
-let work: string;
-test.beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'yumio-controller-'));
-});
-test.afterAll(() => {
-  rmSync(work, { recursive: true, force: true });
-});
+const inWork = workFolder('controller');
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -134,7 +126,7 @@ test('scanning a student order and validating it shows the server message', asyn
     { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
     { telephone: STUDENT_A.telephone, uuid: '' },
   );
-  const page = await cameraPage(writeQrY4m(qrText, path.join(work, 'order7.y4m')));
+  const page = await cameraPage(writeQrY4m(qrText, inWork('order7.y4m')));
   const foreign = await openScanner(page);
   await expect(page.getByText(ORDER_FOUND, { exact: true })).toBeVisible({ timeout: 30_000 });
   const answer = answerOf(page, '/orders/validate');
@@ -153,7 +145,7 @@ test('scanning a student order and validating it shows the server message', asyn
 });
 
 test('scanning a text without "&" is refused on screen and sends nothing', async ({ cameraPage }) => {
-  const page = await cameraPage(writeQrY4m('bonjour', path.join(work, 'plain.y4m')));
+  const page = await cameraPage(writeQrY4m('bonjour', inWork('plain.y4m')));
   const orderRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/authenticated/orders/')) orderRequests.push(r.url());
@@ -175,7 +167,7 @@ test('scanning an order that was already served: the refusal shows above the she
     { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
     { telephone: STUDENT_A.telephone, uuid: '' },
   );
-  const page = await cameraPage(writeQrY4m(qrText, path.join(work, 'served.y4m')));
+  const page = await cameraPage(writeQrY4m(qrText, inWork('served.y4m')));
   await openScanner(page);
   const found = page.getByText(ORDER_FOUND, { exact: true });
   await expect(found).toBeVisible({ timeout: 30_000 });
@@ -203,7 +195,7 @@ test('the scan result sheet covers the screen and stays open while its request r
     { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
     { telephone: STUDENT_A.telephone, uuid: '' },
   );
-  const page = await cameraPage(writeQrY4m(qrText, path.join(work, 'held.y4m')));
+  const page = await cameraPage(writeQrY4m(qrText, inWork('held.y4m')));
   await openScanner(page);
   await expect(page.getByText(ORDER_FOUND, { exact: true })).toBeVisible({ timeout: 30_000 });
   const sheet = anyById(page, 'scan-sheet');

@@ -3,15 +3,13 @@
  * a purchase validated at the counter, a refused token, a registration and a reset pending together,
  * a transfer seen by both students, and one browser shared by a student and a controller in turn.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ScannerService } from '../src/business/services/qr/ScannerService';
 import { RESTAURANTS, STUDENT_A, STUDENT_B } from './support/accounts';
 import { markOnboardingSeen, openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
+import { workFolder } from './support/workFolder';
 import {
   back,
   byId,
@@ -35,13 +33,7 @@ const ORDER_FOUND = 'Une commande Yumio a été trouvée!';
 const NORD = RESTAURANTS[1];
 const RESEND = 'Renvoyer le code otp';
 
-let work: string;
-test.beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'yumio-journeys-'));
-});
-test.afterAll(() => {
-  rmSync(work, { recursive: true, force: true });
-});
+const inWork = workFolder('journeys');
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -144,7 +136,7 @@ test('a meal bought, its QR code scanned at the counter and validated, then show
   expect([shown.marker, shown.telephone, shown.validationCode]).toEqual(['true', STUDENT_A.telephone, code]);
 
   // The controller's camera films what the student's screen shows.
-  const counter = await cameraPage(writeQrY4m(symbol as string, path.join(work, 'student-screen.y4m')));
+  const counter = await cameraPage(writeQrY4m(symbol as string, inWork('student-screen.y4m')));
   // The scan's cue: a short vibration for an order found.
   await counter.addInitScript(() => {
     const calls: number[][] = [];

@@ -3,14 +3,12 @@
  * target is a centred square as wide as the screen minus 100, marked in each of its corners, and the
  * bottom bar's buttons are on top and within the screen.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { CONTROLLER, RESTAURANTS } from './support/accounts';
 import { loginAs } from './support/app';
 import { expect, test } from './support/fixtures';
+import { workFolder } from './support/workFolder';
 import { expectOnTop } from './support/onTop';
 import { resetSandbox } from './support/sandbox';
 import { writeBlankY4m } from './support/y4m';
@@ -18,13 +16,7 @@ import { writeBlankY4m } from './support/y4m';
 const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
 
-let work: string;
-test.beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'yumio-scanner-frame-'));
-});
-test.afterAll(() => {
-  rmSync(work, { recursive: true, force: true });
-});
+const inWork = workFolder('scanner-frame');
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -50,7 +42,7 @@ for (const viewport of [
     test('the target is a centred square with a red mark in each corner; the bar is within reach', async ({
       cameraPage,
     }) => {
-      const page = await cameraPage(writeBlankY4m(path.join(work, `blank-${viewport.width}.y4m`)));
+      const page = await cameraPage(writeBlankY4m(inWork(`blank-${viewport.width}.y4m`)));
       await openScanner(page);
 
       const target = seen(page.getByTestId('scan-target'));

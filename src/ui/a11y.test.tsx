@@ -8,13 +8,7 @@ import { LoginScreen } from './screens/auth/LoginScreen';
 import { modeColours, palette } from './theme';
 import { resetContrastModeForTests } from './theme/mode';
 
-jest.mock('./navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  clearAll: jest.fn(),
-  replaceWithLogin: jest.fn(),
-}));
+jest.mock('./navigation', () => require('@/testing/navigation'));
 
 const t = setupScreenTest({ token: 'tok', quietDebugLog: true, timeoutMs: 2000 });
 

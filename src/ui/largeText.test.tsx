@@ -22,15 +22,10 @@ import { ValidationHistoryScreen } from './screens/controller/ValidationHistoryS
 import { ValidationDetailSheet } from './widgets/ValidationItem';
 import { loadQrKit } from './widgets/qrKitLoader';
 import { SuccessSheet } from './widgets/feedback';
+import { currentRouteName } from './navigation';
 
-jest.mock('./navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  clearAll: jest.fn(),
-  replaceWithLogin: jest.fn(),
-  currentRouteName: jest.fn(() => 'HomeScreen'),
-}));
+jest.mock('./navigation', () => require('@/testing/navigation'));
+jest.mocked(currentRouteName).mockReturnValue('HomeScreen');
 
 const t = setupScreenTest({ token: 'tok', quietDebugLog: true, timeoutMs: 2000 });
 
