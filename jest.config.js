@@ -28,6 +28,9 @@ const shared = {
   ],
 };
 
+/** Keeps Node's fetch before a preset replaces the global one. */
+const NODE_FETCH = '<rootDir>/jest.nodeFetch.js';
+
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/reliability/**/*.test.ts?(x)'];
 
 const SOURCE = '\\.[jt]sx?$';
@@ -38,8 +41,7 @@ const babelOptions = require('jest-expo/jest-preset').transform[SOURCE][1];
  * default preset (the project root, the Expo babel preset): the step is rebuilt with both.
  */
 function platform(name) {
-  // watchPlugins is an option of the whole run, not of a project.
-  const { watchPlugins: _watch, ...preset } = require(`jest-expo/${name}/jest-preset`);
+  const { watchPlugins: _watch, passWithNoTests: _pass, ...preset } = require(`jest-expo/${name}/jest-preset`);
   const [, { caller }] = preset.transform[SOURCE];
   return {
     ...preset,
@@ -48,11 +50,14 @@ function platform(name) {
     displayName: name,
     testMatch: appTests,
     moduleNameMapper: { ...preset.moduleNameMapper, ...shared.moduleNameMapper },
-    setupFiles: [...(preset.setupFiles ?? []), ...shared.setupFiles],
+    setupFiles: [NODE_FETCH, ...(preset.setupFiles ?? []), ...shared.setupFiles],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...(shared.setupFilesAfterEnv ?? [])],
     transform: { ...preset.transform, [SOURCE]: ['babel-jest', { ...babelOptions, caller }] },
   };
 }
+
+// watchPlugins and passWithNoTests are options of the whole run, not of a project.
+const { watchPlugins: _watch, passWithNoTests: _pass, ...nodePreset } = require('jest-expo/jest-preset');
 
 module.exports = {
   // Each app test file runs twice (iOS, Android) beside the sandbox's: on a busy machine the default 5 s
@@ -64,10 +69,12 @@ module.exports = {
     platform('ios'),
     platform('android'),
     {
-      preset: 'jest-expo',
+      ...nodePreset,
       rootDir: __dirname,
       ...shared,
       displayName: 'node',
+      // Spread rather than named as a preset, which would run its setup before Node's fetch is kept.
+      setupFiles: [NODE_FETCH, ...(nodePreset.setupFiles ?? []), ...shared.setupFiles],
       testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/tests/build/**/*.test.ts'],
     },
   ],

@@ -34,8 +34,7 @@ let store: MemorySecureStore;
 let refusedTokens: number;
 const { studentA, studentB, controller } = SEEDED;
 
-const nodeFetch = ((globalThis as { originalfetch?: FetchFunction }).originalfetch ??
-  globalThis.fetch) as FetchFunction;
+const nodeFetch = ((globalThis as { __nodeFetch?: FetchFunction }).__nodeFetch ?? globalThis.fetch) as FetchFunction;
 
 beforeEach(async () => {
   sb = await startSandbox();

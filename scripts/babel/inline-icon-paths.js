@@ -1,12 +1,12 @@
 /**
  * Babel plugin: `import { mdiClose } from '@mdi/js'` becomes `const mdiClose = 'M19 6.41...'`.
  *
- * The icon packages below are one big module each (`@mdi/js`: 2.8 MB, 7,000 path strings; Ionicons:
- * 800 KB of SVG data URLs), and Metro keeps a module whole, so importing one glyph would ship them all.
+ * `@mdi/js` is one big module (2.8 MB, 7,000 path strings), and Metro keeps a module whole, so importing
+ * one glyph would ship them all.
  * Inlining each imported value at compile time leaves only the glyphs the app draws, on every platform
  * and under jest alike. A name the package does not have stops the build.
  */
-const ICON_MODULES = ['@mdi/js', 'ionicons/icons'];
+const ICON_MODULES = ['@mdi/js'];
 
 module.exports = function inlineIconPaths({ types: t }) {
   const loaded = new Map();

@@ -98,10 +98,10 @@ export class TestServer {
 
 /**
  * Node's own fetch. Under jest the app runtime's fetch replaces the global one (it needs a native
- * module); in development builds the runtime keeps the original aside.
+ * module); `jest.nodeFetch.js` keeps the original aside before the presets run.
  */
 export function nodeFetch(): FetchFunction {
-  const saved = (globalThis as { originalfetch?: FetchFunction }).originalfetch;
+  const saved = (globalThis as { __nodeFetch?: FetchFunction }).__nodeFetch;
   if (typeof saved === 'function') return saved;
   throw new Error('Node fetch is not reachable in this test environment');
 }

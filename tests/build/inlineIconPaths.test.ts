@@ -5,7 +5,6 @@ import path from 'node:path';
 
 const plugin = path.join(__dirname, '..', '..', 'scripts', 'babel', 'inline-icon-paths.js');
 const REAL_MDI: Record<string, string> = jest.requireActual('@mdi/js');
-const REAL_IONICONS: Record<string, string> = jest.requireActual('ionicons/icons');
 
 function compile(code: string): string {
   const out = transformSync(code, {
@@ -26,12 +25,6 @@ describe('inlining @mdi/js glyphs', () => {
     expect(code).toContain(`eye = "${REAL_MDI.mdiEye}";`);
   });
 
-  it('inlines Ionicons glyphs the same way, as the data URL the package exports', () => {
-    const code = compile("import { search } from 'ionicons/icons';\nexport const glyph = search;");
-    expect(code).not.toContain('ionicons');
-    expect(code).toContain(JSON.stringify(REAL_IONICONS.search));
-  });
-
   it('leaves the imports of other modules as they are', () => {
     const code = compile(
       "import { mdiClose } from '@mdi/js';\nimport { Icon } from './Icon';\nexport const x = [Icon, mdiClose];",
@@ -48,11 +41,6 @@ describe('inlining @mdi/js glyphs', () => {
     ],
     ['a namespace import', "import * as icons from '@mdi/js';\nexport const x = icons;", /by name/],
     ['a default import', "import icons from '@mdi/js';\nexport const x = icons;", /by name/],
-    [
-      'an Ionicons name that does not exist',
-      "import { noSuchGlyph } from 'ionicons/icons';\nexport const x = noSuchGlyph;",
-      /ionicons\/icons has no glyph named noSuchGlyph/,
-    ],
   ])('stops the build on %s', (_case, code, message) => {
     expect(() => compile(code)).toThrow(message);
   });

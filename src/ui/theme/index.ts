@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { contrastMode, subscribeContrastMode } from './mode';
 import { modeColours, type ContrastMode, type Colours } from './semantic';
@@ -28,11 +28,14 @@ export function useColours(): Colours {
   return modeColours[useContrastMode()];
 }
 
+/** A sheet of named styles, each a view, text or image style (the shape `StyleSheet.create` takes). */
+export type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
+
 /**
  * A hook giving a style sheet built from the current mode's colours. Both sheets are built once, on
  * first use, so a change of mode costs no new styles.
  */
-export function themedStyles<T extends StyleSheet.NamedStyles<T>>(build: (c: Colours) => T): () => T {
+export function themedStyles<T extends NamedStyles<T>>(build: (c: Colours) => T): () => T {
   const sheets: Partial<Record<ContrastMode, T>> = {};
   return function useThemedStyles(): T {
     const mode = useContrastMode();

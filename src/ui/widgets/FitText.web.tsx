@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, type HostInstance, type LayoutChangeEvent } from 'react-native';
 
 import { FIT_TEXT_MIN_SCALE, type FitTextProps } from './fitTextOptions';
 
@@ -12,7 +12,7 @@ const STEP = 0.95;
  * the font size until the whole text fits, never below the floor.
  */
 export function FitText({ minimumFontScale = FIT_TEXT_MIN_SCALE, style, onLayout, children, ...props }: FitTextProps) {
-  const node = useRef<Text>(null);
+  const node = useRef<HostInstance>(null);
   const base = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
   const floor = base * minimumFontScale;
   const [boxWidth, setBoxWidth] = useState(0);

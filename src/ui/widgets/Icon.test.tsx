@@ -1,16 +1,13 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import { render, screen } from '@testing-library/react-native';
-import { search } from 'ionicons/icons';
 import { Platform, Pressable } from 'react-native';
-import { Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
-import { Icon } from './Icon';
+import { Icon, IOS_SEARCH_GLYPH } from './Icon';
 import { SearchBar } from './SearchBar';
 
 /** The `d` of every path drawn. */
 const drawnPaths = () => screen.UNSAFE_queryAllByType(Path).map((p) => p.props.d as string);
-/** The one path of an Ionicons glyph, read from its data URL. */
-const IONICONS_SEARCH = /d='([^']+)'/.exec(search)?.[1];
 
 describe('Icon', () => {
   it('draws an @mdi/js glyph in the colour asked for, leaving the label to its control', () => {
@@ -23,10 +20,10 @@ describe('Icon', () => {
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
   });
 
-  it('draws an Ionicons glyph from its data URL', () => {
-    render(<Icon svg={search} size={20} color="#000000" />);
-    expect(IONICONS_SEARCH).toMatch(/^M/);
-    expect(drawnPaths()).toEqual([IONICONS_SEARCH]);
+  it('draws a glyph of another grid on the grid it names', () => {
+    render(<Icon path={IOS_SEARCH_GLYPH.path} viewBox={IOS_SEARCH_GLYPH.viewBox} size={20} color="#000000" testID="glyph" />);
+    expect(screen.UNSAFE_getByType(Svg).props.viewBox).toBe('0 0 512 512');
+    expect(drawnPaths()).toEqual([IOS_SEARCH_GLYPH.path]);
   });
 });
 
@@ -37,7 +34,7 @@ describe("SearchBar's magnifier", () => {
   });
 
   it.each([
-    ['ios', "the platform's own style", IONICONS_SEARCH],
+    ['ios', "the platform's own style", IOS_SEARCH_GLYPH.path],
     ['android', 'the usual magnifier', mdiMagnify],
     ['web', 'the usual magnifier', mdiMagnify],
   ])('on %s: %s', (os, _look, expected) => {

@@ -20,8 +20,8 @@ export interface LastConnexionProps {
  */
 export function LastConnexion({ lastConnexion, since, testID, sizes }: LastConnexionProps) {
   const styles = useStyles();
-  const value: TextStyle = { fontSize: sizes.value };
-  if (sizes.gap !== undefined) value.marginTop = sizes.gap;
+  const value: TextStyle =
+    sizes.gap === undefined ? { fontSize: sizes.value } : { fontSize: sizes.value, marginTop: sizes.gap };
   return (
     <>
       <Text style={[styles.label, { fontSize: sizes.label }]}>Dernière connexion</Text>

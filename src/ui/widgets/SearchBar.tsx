@@ -1,10 +1,9 @@
 import { mdiMagnify } from '@mdi/js';
-import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import { Platform, Pressable, TextInput, View } from 'react-native';
+import { Platform, Pressable, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
-import { Icon } from './Icon';
+import { Icon, IOS_SEARCH_GLYPH } from './Icon';
 
 export interface SearchBarProps {
   /** Shown inside the field while it is empty. */
@@ -18,7 +17,7 @@ export interface SearchBarProps {
   /** The field's text, held by the host screen. */
   value: string;
   /** The field's input focus, held by the host screen. */
-  inputRef: RefObject<TextInput | null>;
+  inputRef: RefObject<TextInputInstance | null>;
   testID?: string;
 }
 
@@ -29,7 +28,7 @@ export function SearchBar({ label, onChanged, onTap, onLeave, value, inputRef, t
   return (
     <View style={styles.field}>
       {Platform.OS === 'ios' ? (
-        <Icon svg={search} size={20} color={c.icon} />
+        <Icon path={IOS_SEARCH_GLYPH.path} viewBox={IOS_SEARCH_GLYPH.viewBox} size={20} color={c.icon} />
       ) : (
         <Icon path={mdiMagnify} size={20} color={c.icon} />
       )}

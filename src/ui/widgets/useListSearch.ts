@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { endSearch, showSearchResults, startSearch, type SearchableList } from '@/business/controllers';
 
 export interface ListSearch {
   searchText: string;
-  inputRef: RefObject<TextInput | null>;
+  inputRef: RefObject<TextInputInstance | null>;
   /** The search bar was tapped: searching starts. */
   onSearchBarTap: () => void;
   /** Every change of the text replaces the results with the records it matches. */
@@ -23,7 +23,7 @@ export function useListSearch<C extends SearchableList<T>, T>(
   search: (controller: C, text: string) => T[],
 ): ListSearch {
   const [searchText, setSearchText] = useState('');
-  const inputRef = useRef<TextInput | null>(null);
+  const inputRef = useRef<TextInputInstance | null>(null);
 
   const onSearchBarTap = useCallback(() => {
     startSearch(controller);

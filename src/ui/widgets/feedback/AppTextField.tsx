@@ -1,5 +1,5 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
-import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Platform, Text, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { palette, radius, spacing, themedStyles, typeSize, useColours, type Colours } from '@/ui/theme';
 import { digitsOnly as keepDigits } from '@/utils/inputFilters';
@@ -25,7 +25,7 @@ export interface AppTextFieldProps extends Omit<
   error?: string | null;
   /** Drops every character but 0-9, whether typed or pasted. */
   digitsOnly?: boolean;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   style?: StyleProp<ViewStyle>;
 }
 
