@@ -1,8 +1,7 @@
 #!/usr/bin/env node
 /**
  * Runs `expo-doctor` and fails unless every check it reports as failed is one the README explains
- * ("expo-doctor" section): the checks that need Expo's servers, when they cannot be reached, and the
- * known Hermes regression of this SDK, which only a newer SDK mends.
+ * ("expo-doctor" section): the checks that need Expo's servers, when they cannot be reached.
  *   node scripts/doctor.mjs
  */
 import { spawnSync } from 'node:child_process';
@@ -19,7 +18,6 @@ export const EXPLAINED = [
     check: 'Validate packages against React Native Directory package metadata',
     when: /unexpected server response|fetch failed|ENOTFOUND|network/i,
   },
-  { check: 'Check for Expo SDK versions affected by Hermes V1 regressions', when: /Hermes V1/ },
 ];
 
 /**

@@ -21,3 +21,49 @@ test.each([
 ])('start options %j', (argv, expected) => {
   expect(call('readOptions', argv)).toMatchObject(expected);
 });
+
+describe('the addresses npm start gives for a phone', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    wlan0: [
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+    ],
+    eth0: [{ address: '10.4.0.7', family: 'IPv4', internal: false }],
+    docker0: [{ address: '172.17.0.1', family: 'IPv4', internal: false }],
+    wwan0: [{ address: '100.64.3.2', family: 'IPv4', internal: false }],
+  };
+
+  test('only private-network IPv4 of real interfaces, each with its console link', () => {
+    const lines = call('announcement', {
+      origin: 'http://127.0.0.1:8787',
+      port: '8787',
+      wildcard: true,
+      consoleKey: 'K3y',
+      interfaces,
+    }) as string[];
+    const phoneLines = lines.filter((l) => l.includes('EXPO_PUBLIC_API_ORIGIN='));
+    expect(phoneLines).toEqual([
+      '    EXPO_PUBLIC_API_ORIGIN=http://192.168.1.20:8787   people console: http://192.168.1.20:8787/sandbox?key=K3y',
+      '    EXPO_PUBLIC_API_ORIGIN=http://10.4.0.7:8787   people console: http://10.4.0.7:8787/sandbox?key=K3y',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/172\.17\.0\.1|100\.64|fe80|0\.0\.0\.0/);
+  });
+
+  test('no Wi-Fi address: says a phone cannot reach it', () => {
+    const lines = call('announcement', {
+      origin: 'http://127.0.0.1:8787',
+      port: '8787',
+      wildcard: true,
+      consoleKey: 'K3y',
+      interfaces: { lo: interfaces.lo, docker0: interfaces.docker0 },
+    }) as string[];
+    expect(lines[0]).toMatch(/A phone cannot reach the sandbox/);
+  });
+
+  test('on loopback: the one browser address', () => {
+    expect(
+      call('announcement', { origin: 'http://127.0.0.1:8787', port: '8787', wildcard: false, interfaces }),
+    ).toEqual(['  Open http://127.0.0.1:8787/ in a browser (people console: http://127.0.0.1:8787/sandbox)']);
+  });
+});

@@ -71,23 +71,24 @@ describe('release bundle check', () => {
 });
 
 describe('expo-doctor report', () => {
-  const offline = `Running 22 checks on your project...
+  const offline = `Running 20 checks on your project...
+18/20 checks passed. 2 checks failed. Possible issues detected:
+Use the --verbose flag to see more details about passed checks.
+
+✖ Check Expo config (app.json/ app.config.js) schema
+✖ Validate packages against React Native Directory package metadata
+Directory check failed with unexpected server response
+
 Unexpected error while running 'Check Expo config (app.json/ app.config.js) schema' check:
 TypeError: fetch failed
 Error: getaddrinfo ENOTFOUND exp.host
 This check requires a connection to the Expo API. Ensure your network connection is stable.
-19/22 checks passed. 3 checks failed. Possible issues detected:
-
-✖ Check Expo config (app.json/ app.config.js) schema
-✖ Check for Expo SDK versions affected by Hermes V1 regressions
-This project uses Hermes V1 with expo@56.0.23, which is affected by a known memory regression.
-
-✖ Validate packages against React Native Directory package metadata
-Directory check failed with unexpected server response
+Warning: Could not fetch bundled native modules
+2 checks failed, indicating possible issues with the project.
 `;
 
   it('accepts the explained failures of an offline run', () => {
-    expect(call('doctor.mjs', 'failedChecks', offline).map((f: { check: string }) => f.check)).toHaveLength(3);
+    expect(call('doctor.mjs', 'failedChecks', offline).map((f: { check: string }) => f.check)).toHaveLength(2);
     expect(call('doctor.mjs', 'unexplained', offline)).toEqual([]);
   });
 
@@ -99,8 +100,18 @@ Directory check failed with unexpected server response
     ],
     [
       'a check the README does not explain',
-      `${offline}\n✖ Check that packages match versions required by installed Expo SDK\nexpo-camera expected ~56.0.8\n`,
+      `${offline}\n✖ Check that packages match versions required by installed Expo SDK\nexpo-camera expected ~58.0.14\n`,
       'Check that packages match versions required by installed Expo SDK',
+    ],
+    [
+      'duplicate native modules',
+      `18/20 checks passed.\n\n✖ Check that no duplicate dependencies are installed\nFound duplicates for expo-asset:\n`,
+      'Check that no duplicate dependencies are installed',
+    ],
+    [
+      'a Hermes regression, which no SDK of ours is accepted with any more',
+      `18/20 checks passed.\n\n✖ Check for Expo SDK versions affected by Hermes V1 regressions\nThis project uses Hermes V1 with expo@58.1.2, which is affected by a known memory regression.\n`,
+      'Check for Expo SDK versions affected by Hermes V1 regressions',
     ],
   ])('refuses %s', (_name, report, check) => {
     expect(call('doctor.mjs', 'unexplained', report)).toEqual([expect.objectContaining({ check })]);

@@ -21,7 +21,9 @@ describe('Icon', () => {
   });
 
   it('draws a glyph of another grid on the grid it names', () => {
-    render(<Icon path={IOS_SEARCH_GLYPH.path} viewBox={IOS_SEARCH_GLYPH.viewBox} size={20} color="#000000" testID="glyph" />);
+    render(
+      <Icon path={IOS_SEARCH_GLYPH.path} viewBox={IOS_SEARCH_GLYPH.viewBox} size={20} color="#000000" testID="glyph" />,
+    );
     expect(screen.UNSAFE_getByType(Svg).props.viewBox).toBe('0 0 512 512');
     expect(drawnPaths()).toEqual([IOS_SEARCH_GLYPH.path]);
   });
