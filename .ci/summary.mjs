@@ -19,22 +19,24 @@ function read(file) {
 const count = (v) => (Number.isInteger(v) && v >= 0 ? v : 0);
 
 export function jestCounts(result) {
-  if (result.unreadable) return { passed: 0, failed: 1, note: result.unreadable };
+  if (result.unreadable) return { passed: 0, failed: 1, skipped: 0, note: result.unreadable };
   const failedSuitesWithoutTests = (result.testResults ?? []).filter(
     (s) => s.status === 'failed' && !(s.assertionResults ?? []).some((a) => a.status === 'failed'),
   ).length;
   const failed =
     count(result.numFailedTests) + Math.max(count(result.numRuntimeErrorTestSuites), failedSuitesWithoutTests);
-  return { passed: count(result.numPassedTests), failed, note: '' };
+  const skipped = count(result.numPendingTests) + count(result.numTodoTests);
+  return { passed: count(result.numPassedTests), failed, skipped, note: '' };
 }
 
 export function playwrightCounts(result) {
-  if (result.unreadable) return { passed: 0, failed: 1, note: result.unreadable };
+  if (result.unreadable) return { passed: 0, failed: 1, skipped: 0, note: result.unreadable };
   const stats = result.stats ?? {};
   const errors = Array.isArray(result.errors) ? result.errors.length : 0;
   return {
     passed: count(stats.expected) + count(stats.flaky),
     failed: count(stats.unexpected) + errors,
+    skipped: count(stats.skipped),
     note: errors ? `${errors} error(s) outside tests` : '',
   };
 }
@@ -50,10 +52,13 @@ const parts = [
 ];
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 for (const [name, c] of parts) {
-  console.log(`${name}: ${c.passed} passed, ${c.failed} failed${c.note ? ` (${c.note})` : ''}`);
+  console.log(`${name}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped${c.note ? ` (${c.note})` : ''}`);
   passed += c.passed;
   failed += c.failed;
+  skipped += c.skipped;
 }
+console.log(`skipped: ${skipped}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

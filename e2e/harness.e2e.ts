@@ -329,7 +329,7 @@ test.describe('CI totals', () => {
   const cases: { name: string; jest: object | null; e2e: object | null; line: string; status: number }[] = [
     {
       name: 'everything passed',
-      jest: jestResult(40, 0),
+      jest: jestResult(40, 0, { numPendingTests: 4 }),
       e2e: e2eResult(5, 0),
       line: '45 passed, 0 failed',
       status: 0,
@@ -372,6 +372,8 @@ test.describe('CI totals', () => {
       const lines = r.stdout.trim().split('\n');
       expect(lines[lines.length - 1]).toBe(line);
       expect(r.status).toBe(status);
+      // Skipped tests are counted beside the closing line, never in it.
+      if (i === 0) expect(lines[lines.length - 2]).toBe('skipped: 6');
     });
   });
 });
