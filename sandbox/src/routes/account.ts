@@ -18,7 +18,17 @@ import {
   verifyPassword,
 } from '../secrets';
 import { sendSms } from './outbox';
-import { authenticate, clearFailures, currentAccount, FailureKind, isLocked, recordFailure } from './guard';
+import {
+  authenticate,
+  clearFailures,
+  clearFailuresUpTo,
+  countAttempt,
+  currentAccount,
+  FailureKind,
+  forgetAttempt,
+  isLocked,
+  recordFailure,
+} from './guard';
 
 const OTP_VALIDITY_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
@@ -105,17 +115,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     const password = text(body, 'password');
     const now = clock();
     const account = accountByPhone(db, telephone);
-    if (account && isLocked(db, telephone, 'login', now.getTime())) throw new Refusal(429, TEXT.loginLocked);
+    // Unknown numbers have nothing to lock; they are checked against a dummy hash all the same.
+    const attempt = account ? countAttempt(db, telephone, 'login', now.getTime(), TEXT.loginLocked) : null;
     const ok = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !ok) {
-      if (account) recordFailure(db, telephone, 'login', now.getTime());
-      throw new Refusal(401, TEXT.badCredentials);
-    }
+    if (!account || attempt === null || !ok) throw new Refusal(401, TEXT.badCredentials);
     const token = newToken();
     return db
       .transaction(() => {
-        if (isLocked(db, telephone, 'login', now.getTime())) throw new Refusal(429, TEXT.loginLocked);
-        clearFailures(db, telephone, 'login');
+        clearFailuresUpTo(db, telephone, 'login', attempt);
         db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
           sha256(token),
           account.id,
@@ -234,11 +241,9 @@ export function registerSessionRoutes(auth: FastifyInstance, ctx: SandboxContext
     if ([...nouveau].length < 6) throw new Refusal(422, TEXT.passwordTooShort);
     const account = currentAccount(ctx, req);
     const now = clock();
-    if (isLocked(db, account.telephone, 'login', now.getTime())) throw new Refusal(429, TEXT.passwordLocked);
-    if (!(await verifyPassword(ancien, account.password_hash))) {
-      recordFailure(db, account.telephone, 'login', now.getTime());
-      throw new Refusal(422, TEXT.wrongOldPassword);
-    }
+    const attempt = countAttempt(db, account.telephone, 'login', now.getTime(), TEXT.passwordLocked);
+    if (!(await verifyPassword(ancien, account.password_hash))) throw new Refusal(422, TEXT.wrongOldPassword);
+    forgetAttempt(db, attempt);
     const passwordHash = await hashPassword(nouveau);
     db.transaction(() => {
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);
