@@ -83,6 +83,8 @@ export const TEXT = {
   listOk: 'Liste récupérée avec succès.',
   resetDisabled: "La remise à zéro n'est pas activée (lancez le sandbox avec --allow-reset).",
   badAmount: 'Le montant est invalide.',
+  unknownHost: "Adresse inconnue : ce sandbox ne répond qu'aux adresses affichées à son lancement.",
+  foreignOrigin: "Requête refusée : elle vient d'une page d'un autre site que le sandbox.",
   consoleKeyRequired:
     'Console du sandbox : clé absente ou incorrecte. Ouvrez le lien de la console affiché au lancement du sandbox.',
 } as const;
