@@ -65,13 +65,14 @@ function refuse(req: FastifyRequest, reply: FastifyReply, status: number, messag
 }
 
 interface Listening {
-  addresses(): AddressInfo[];
+  /** A socket path is given as text: nothing to match a `Host` against. */
+  addresses(): (AddressInfo | string)[];
 }
 
 /** onRequest hook: answers 421 to a request for a name the sandbox was not started for. */
 export function requireOwnHost(server: Listening, startedFor?: string) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const addresses = server.addresses();
+    const addresses = server.addresses().filter((a): a is AddressInfo => typeof a !== 'string');
     const port = addresses[0]?.port;
     if (isOwnHost(req.headers.host, allowedHostNames(addresses, startedFor), port)) return;
     await refuse(req, reply, 421, TEXT.unknownHost);
