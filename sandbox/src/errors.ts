@@ -43,6 +43,8 @@ export const TEXT = {
   otpWrong: 'Le code otp est incorrect.',
   otpExpired: 'Le code otp a expiré ou a déjà été utilisé. Veuillez demander un nouveau code.',
   otpLocked: 'Trop de tentatives échouées. Veuillez demander un nouveau code dans 15 minutes.',
+  resendWait: (delay: string) =>
+    `Un code otp vient de vous être envoyé. Veuillez patienter ${delay} avant d'en demander un nouveau.`,
   accountCreated: 'Votre compte a été créé avec succès. Votre mot de passe vous a été envoyé par SMS.',
   noAccountForIne: 'Aucun compte ne correspond à ce numéro INE et à ce numéro de téléphone.',
   passwordReset: 'Votre mot de passe a été réinitialisé. Votre nouveau mot de passe vous a été envoyé par SMS.',
