@@ -3,6 +3,7 @@ import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } 
 import { Clock, systemClock } from './clock';
 import { requireConsoleKey } from './consoleKey';
 import { Db, openDatabase } from './db';
+import { requireOwnHost, requireOwnOrigin } from './hostRule';
 import { Refusal, TEXT } from './errors';
 import { parseBody } from './input';
 import { AccountRow } from './records';
@@ -34,6 +35,11 @@ export interface SandboxOptions {
    * sandbox listens beyond loopback. The app's API and the web build do not ask for it.
    */
   consoleKey?: string;
+  /**
+   * The host it is started for (`--host`), when it is a name rather than an address: requests naming it
+   * are answered too. The addresses it listens on are always answered (see hostRule.ts).
+   */
+  host?: string;
 }
 
 /** What every route module gets. */
@@ -101,11 +107,15 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, req, reply) => answerError(err, reply, log, req));
 
+  // First of all: only the names it was started for (another site's name resolving here is refused).
+  app.addHook('onRequest', requireOwnHost(app, options.host));
+
   // The web build is served on this origin; `expo start --web` serves it from another loopback port,
-  // so loopback pages may call the API too (bearer tokens, no cookies).
+  // so loopback pages may call the API too (bearer tokens, no cookies). The console and its tools are
+  // for this origin only.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (origin === undefined || !LOOPBACK_ORIGIN.test(origin) || !req.url.startsWith(`${API_BASE_PATH}/`)) return;
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (req.method === 'OPTIONS') {
       return reply
@@ -151,6 +161,7 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
   if (consoleKey !== undefined && consoleKey.length < 16)
     throw new Error('the console key must be at least 16 characters');
   void app.register(async (tools) => {
+    tools.addHook('onRequest', requireOwnOrigin);
     if (consoleKey !== undefined) tools.addHook('onRequest', requireConsoleKey(consoleKey));
     registerTools(tools, ctx);
   });

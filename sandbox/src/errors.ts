@@ -43,6 +43,8 @@ export const TEXT = {
   otpWrong: 'Le code otp est incorrect.',
   otpExpired: 'Le code otp a expiré ou a déjà été utilisé. Veuillez demander un nouveau code.',
   otpLocked: 'Trop de tentatives échouées. Veuillez demander un nouveau code dans 15 minutes.',
+  resendWait: (delay: string) =>
+    `Un code otp vient de vous être envoyé. Veuillez patienter ${delay} avant d'en demander un nouveau.`,
   accountCreated: 'Votre compte a été créé avec succès. Votre mot de passe vous a été envoyé par SMS.',
   noAccountForIne: 'Aucun compte ne correspond à ce numéro INE et à ce numéro de téléphone.',
   passwordReset: 'Votre mot de passe a été réinitialisé. Votre nouveau mot de passe vous a été envoyé par SMS.',
@@ -83,6 +85,8 @@ export const TEXT = {
   listOk: 'Liste récupérée avec succès.',
   resetDisabled: "La remise à zéro n'est pas activée (lancez le sandbox avec --allow-reset).",
   badAmount: 'Le montant est invalide.',
+  unknownHost: "Adresse inconnue : ce sandbox ne répond qu'aux adresses affichées à son lancement.",
+  foreignOrigin: "Requête refusée : elle vient d'une page d'un autre site que le sandbox.",
   consoleKeyRequired:
     'Console du sandbox : clé absente ou incorrecte. Ouvrez le lien de la console affiché au lancement du sandbox.',
 } as const;

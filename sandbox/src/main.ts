@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     distDir: resolve(values.dist),
     allowReset: values['allow-reset'],
     consoleKey,
+    host: values.host,
   });
   const address = await app.listen({ port, host: values.host });
   const boundPort = (app.server.address() as { port: number }).port;

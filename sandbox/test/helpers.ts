@@ -53,6 +53,8 @@ export interface RequestOptions {
   body?: unknown;
   token?: string;
   headers?: http.OutgoingHttpHeaders;
+  /** Another connection pool than the shared one (64 sockets), e.g. to have hundreds of requests in flight. */
+  agent?: http.Agent;
 }
 
 /** One real HTTP request. `path` starting with "/" is taken as is, otherwise it is put under the API base. */
@@ -69,7 +71,7 @@ export function request(origin: string, method: string, path: string, options: R
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   Object.assign(headers, options.headers);
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers, agent }, (res) => {
+    const req = http.request(url, { method, headers, agent: options.agent ?? agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
+import { countdownText, nextAwaitingTime } from '@/utils/resendWait';
+
 import type { SandboxContext } from '../app';
 import { dateTimeText } from '../clock';
 import { Refusal, TEXT } from '../errors';
@@ -18,12 +20,42 @@ import {
   verifyPassword,
 } from '../secrets';
 import { sendSms } from './outbox';
-import { authenticate, clearFailures, currentAccount, FailureKind, isLocked, recordFailure } from './guard';
+import {
+  authenticate,
+  clearFailures,
+  clearFailuresUpTo,
+  countAttempt,
+  currentAccount,
+  FailureKind,
+  forgetAttempt,
+  isLocked,
+  recordFailure,
+} from './guard';
 
 const OTP_VALIDITY_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 
+/** Codes older than this no longer count in a number's run of resends. */
+const RESEND_MEMORY_MS = 24 * 60 * 60 * 1000;
+
 type Purpose = 'register' | 'reset';
+
+/** The codes of a number's current run: how many, and when the newest one expires (null: none). */
+interface RunRow {
+  issued: number;
+  last_expiry: number | null;
+}
+
+/**
+ * The wait after the `issued`-th code of a run, the one the app's code screen keeps: none after the first
+ * step (the screen offers the resend at once), then the app's growing waits from the first resend on
+ * (1 minute, 5, 15, 30 minutes, then 1 hour).
+ */
+export function resendWaitSeconds(issued: number): number {
+  let wait = 0;
+  for (let n = 1; n < issued; n += 1) wait = nextAwaitingTime(wait);
+  return wait;
+}
 
 interface OtpRow {
   id: number;
@@ -53,8 +85,25 @@ function ineField(body: Body): string {
 export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext): void {
   const { db, clock } = ctx;
 
-  /** Issues a new code (closing the earlier ones of the same number and purpose) and texts it. */
+  /**
+   * Issues a new code (closing the earlier ones of the same number and purpose) and texts it, once the
+   * wait after the number's last code is over: the app waits for it too, so only a client that does
+   * not could flood the number with SMS.
+   */
   function issueOtp(purpose: Purpose, telephone: string, ine: string, now: Date): void {
+    const run = db
+      .prepare(
+        `SELECT COUNT(*) AS issued, MAX(expires_at) AS last_expiry FROM otps
+                WHERE telephone = ? AND purpose = ? AND expires_at > ?`,
+      )
+      .get(telephone, purpose, now.getTime() - RESEND_MEMORY_MS + OTP_VALIDITY_MS) as RunRow;
+    if (run.last_expiry !== null) {
+      const leftMs = run.last_expiry - OTP_VALIDITY_MS + resendWaitSeconds(run.issued) * 1000 - now.getTime();
+      if (leftMs > 0) {
+        const delay = countdownText(Math.ceil(leftMs / 1000) * 1_000_000).trim();
+        throw new Refusal(429, TEXT.resendWait(delay));
+      }
+    }
     const code = randomDigits(6);
     const salt = newSalt();
     db.prepare('UPDATE otps SET closed = 1 WHERE telephone = ? AND purpose = ? AND closed = 0').run(telephone, purpose);
@@ -99,23 +148,25 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     return db.prepare('UPDATE otps SET closed = 1 WHERE id = ? AND closed = 0').run(id).changes === 1;
   }
 
+  /** A code was used: the number's run of resends is over, the next first step starts a new one. */
+  function endRun(purpose: Purpose, telephone: string): void {
+    db.prepare('DELETE FROM otps WHERE telephone = ? AND purpose = ?').run(telephone, purpose);
+  }
+
   api.post('/auth/login', async (req) => {
     const body = req.body as Body;
     const telephone = text(body, 'telephone');
     const password = text(body, 'password');
     const now = clock();
     const account = accountByPhone(db, telephone);
-    if (account && isLocked(db, telephone, 'login', now.getTime())) throw new Refusal(429, TEXT.loginLocked);
+    // Unknown numbers have nothing to lock; they are checked against a dummy hash all the same.
+    const attempt = account ? countAttempt(db, telephone, 'login', now.getTime(), TEXT.loginLocked) : null;
     const ok = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !ok) {
-      if (account) recordFailure(db, telephone, 'login', now.getTime());
-      throw new Refusal(401, TEXT.badCredentials);
-    }
+    if (!account || attempt === null || !ok) throw new Refusal(401, TEXT.badCredentials);
     const token = newToken();
     return db
       .transaction(() => {
-        if (isLocked(db, telephone, 'login', now.getTime())) throw new Refusal(429, TEXT.loginLocked);
-        clearFailures(db, telephone, 'login');
+        clearFailuresUpTo(db, telephone, 'login', attempt);
         db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
           sha256(token),
           account.id,
@@ -163,6 +214,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
           VALUES ('etudiant', ?, ?, 'Nouvel', 'Étudiant', ?, NULL, 'Actif', NULL, NULL, NULL, ?, 0, 3, 100, 40, ?)`,
       ).run(randomUUID(), ine, telephone, passwordHash, dateTimeText(now));
       clearFailures(db, telephone, 'register');
+      endRun('register', telephone);
       sendSms(db, telephone, `Yumio : votre compte a été créé. Votre mot de passe est ${password}`, now, { password });
     }).immediate();
     return { success: true, message: TEXT.accountCreated };
@@ -198,6 +250,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
         .run(passwordHash, telephone);
       if (changed.changes !== 1) throw new Refusal(404, TEXT.noAccountForIne);
       clearFailures(db, telephone, 'reset');
+      endRun('reset', telephone);
       clearFailures(db, telephone, 'login');
       sendSms(db, telephone, `Yumio : votre nouveau mot de passe est ${password}`, now, { password });
     }).immediate();
@@ -234,11 +287,9 @@ export function registerSessionRoutes(auth: FastifyInstance, ctx: SandboxContext
     if ([...nouveau].length < 6) throw new Refusal(422, TEXT.passwordTooShort);
     const account = currentAccount(ctx, req);
     const now = clock();
-    if (isLocked(db, account.telephone, 'login', now.getTime())) throw new Refusal(429, TEXT.passwordLocked);
-    if (!(await verifyPassword(ancien, account.password_hash))) {
-      recordFailure(db, account.telephone, 'login', now.getTime());
-      throw new Refusal(422, TEXT.wrongOldPassword);
-    }
+    const attempt = countAttempt(db, account.telephone, 'login', now.getTime(), TEXT.passwordLocked);
+    if (!(await verifyPassword(ancien, account.password_hash))) throw new Refusal(422, TEXT.wrongOldPassword);
+    forgetAttempt(db, attempt);
     const passwordHash = await hashPassword(nouveau);
     db.transaction(() => {
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);

@@ -64,6 +64,39 @@ export function recordFailure(db: Db, telephone: string, kind: FailureKind, nowM
   }).immediate();
 }
 
+/**
+ * Counts a password check before it is made, for checks that wait for the hash: counted afterwards,
+ * every request of a burst would pass the lock before the first one failed. Refuses with `lockedText`
+ * (429) once the window holds `MAX_FAILURES`, pending checks included, so no more than that are made
+ * however many arrive at once. The count stands as a failure unless the caller forgets it on success.
+ * Gives the attempt's id.
+ */
+export function countAttempt(db: Db, telephone: string, kind: FailureKind, nowMs: number, lockedText: string): number {
+  return db
+    .transaction(() => {
+      if (isLocked(db, telephone, kind, nowMs)) throw new Refusal(429, lockedText);
+      db.prepare('DELETE FROM failures WHERE at_ms <= ?').run(nowMs - WINDOW_MS);
+      const info = db
+        .prepare('INSERT INTO failures (telephone, kind, at_ms) VALUES (?, ?, ?)')
+        .run(telephone, kind, nowMs);
+      return Number(info.lastInsertRowid);
+    })
+    .immediate();
+}
+
+/** A counted check that succeeded: it is no failure. */
+export function forgetAttempt(db: Db, attempt: number): void {
+  db.prepare('DELETE FROM failures WHERE id = ?').run(attempt);
+}
+
+/**
+ * A successful login clears the failures counted up to it; checks counted after it (a burst still in
+ * flight) keep counting.
+ */
+export function clearFailuresUpTo(db: Db, telephone: string, kind: FailureKind, attempt: number): void {
+  db.prepare('DELETE FROM failures WHERE telephone = ? AND kind = ? AND id <= ?').run(telephone, kind, attempt);
+}
+
 export function clearFailures(db: Db, telephone: string, kind: FailureKind): void {
   db.prepare('DELETE FROM failures WHERE telephone = ? AND kind = ?').run(telephone, kind);
 }

@@ -17,7 +17,7 @@ import {
 } from '../records';
 import { orderCode } from '../seed';
 import { hashCode, randomDigits, sameHash, verifyPassword } from '../secrets';
-import { currentAccount, isLocked, onlyStudents, recordFailure } from './guard';
+import { countAttempt, currentAccount, forgetAttempt, onlyStudents } from './guard';
 
 function count(body: Body, name: string, invalid: string, zero: string): number {
   const n = countFromText(text(body, name));
@@ -89,11 +89,9 @@ export function registerStudentRoutes(auth: FastifyInstance, ctx: SandboxContext
     const recipient = accountByPhone(db, recipientPhone);
     if (!recipient || recipient.role !== 'etudiant') throw new Refusal(404, TEXT.unknownRecipient);
     const now = clock();
-    if (isLocked(db, sender.telephone, 'login', now.getTime())) throw new Refusal(429, TEXT.passwordLocked);
-    if (!(await verifyPassword(password, sender.password_hash))) {
-      recordFailure(db, sender.telephone, 'login', now.getTime());
-      throw new Refusal(422, TEXT.wrongPassword);
-    }
+    const attempt = countAttempt(db, sender.telephone, 'login', now.getTime(), TEXT.passwordLocked);
+    if (!(await verifyPassword(password, sender.password_hash))) throw new Refusal(422, TEXT.wrongPassword);
+    forgetAttempt(db, attempt);
     return db
       .transaction(() => {
         const from = currentAccount(ctx, req);
