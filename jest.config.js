@@ -75,7 +75,11 @@ module.exports = {
       displayName: 'node',
       // Spread rather than named as a preset, which would run its setup before Node's fetch is kept.
       setupFiles: [NODE_FETCH, ...(nodePreset.setupFiles ?? []), ...shared.setupFiles],
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/tests/build/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/tests/build/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
     },
   ],
 };

@@ -3,7 +3,7 @@
  * render and commit `AccountBalance` (jest-expo's React Native renderer) when the AuthController
  * holds 1,000 orders, side by side with 10. Not part of `npm test`; `npm run bench` runs it with
  *
- *   npx jest --testMatch '<rootDir>/bench/**\/*.bench.test.tsx'
+ *   npx jest --selectProjects ios --testMatch '<rootDir>/bench/**\/*.bench.test.tsx'
  *
  * and prints the figure this file writes to bench/.work/history.json.
  */

@@ -11,10 +11,9 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide } from './lib/stats';
-import { REPO_ROOT, launchChromium, newPhoneContext, serveStatic } from './lib/web';
+import { MIRROR_PORT, REPO_ROOT, launchChromium, newPhoneContext, serveStatic } from './lib/web';
 
 const TARGET_RATIO = 2;
-const PORT = 18903;
 const PROJECT = path.join(WORK_DIR, 'mirror-app');
 const DIST = path.join(WORK_DIR, 'mirror-dist');
 
@@ -73,11 +72,11 @@ async function main(): Promise<void> {
   const reps = intOption('reps', 3);
   const count = intOption('orders', 1000);
   if (!process.argv.includes('--no-build')) buildPage();
-  const server = await serveStatic(DIST, PORT);
+  const server = await serveStatic(DIST, MIRROR_PORT);
   const browser = await launchChromium();
   try {
     const page = await (await newPhoneContext(browser)).newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.goto(`http://127.0.0.1:${MIRROR_PORT}/`);
     await page.waitForFunction('window.benchMirror !== undefined', undefined, { timeout: 60_000 });
     await page.evaluate((n) => window.benchMirror?.setup(n), count);
     const side = (name: 'app' | 'bulk') => async () => {

@@ -46,7 +46,16 @@ const BENCHMARKS = {
   },
   history: {
     title: 'history screen first paint (jest-expo)',
-    command: [path.join(BIN, 'jest'), '--testMatch', '<rootDir>/bench/**/*.bench.test.tsx', '--silent'],
+    // One project: --testMatch reaches every project of jest.config.js, and three copies at once would
+    // time each other and race for the figures file.
+    command: [
+      path.join(BIN, 'jest'),
+      '--selectProjects',
+      'ios',
+      '--testMatch',
+      '<rootDir>/bench/**/*.bench.test.tsx',
+      '--silent',
+    ],
     env: { BENCH_ROUNDS: quick ? '5' : '15' },
     figuresFile: path.join(WORK, 'history.json'),
     quietOutput: true,

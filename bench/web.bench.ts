@@ -21,6 +21,7 @@ import { writeQrY4m } from '../e2e/support/y4m';
 import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide, type Figure } from './lib/stats';
 import {
   APP_DIST,
+  BLANK_COMPRESSED_PORT,
   BLANK_DIST,
   BLANK_ORIGIN,
   BLANK_PORT,
@@ -49,8 +50,6 @@ const BYTES_HOME_TARGET = 2.2;
 const SLOW_LINK_TARGET = 1.5;
 /** The slow link: 1.6 Mbit/s down, 150 ms round trip (DevTools network emulation). */
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-/** Port of the compressing server of the blank app on the slow link. */
-const BLANK_COMPRESSED_PORT = 18902;
 const SCAN_TARGET_MS = 400;
 /** How long the controller looks at the result sheet before pressing "Retour". */
 const READING_PAUSE_MS = 1000;

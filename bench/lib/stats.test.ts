@@ -1,6 +1,6 @@
 /**
  * The figures' arithmetic and their printed form. Run with
- *   npx jest --testMatch '<rootDir>/bench/**\/*.test.ts'
+ *   npx jest --selectProjects node --testPathPatterns bench/lib
  */
 import { figureLine, formatMs, median, sideBySide, withinTarget, type Figure } from './stats';
 

@@ -1,10 +1,11 @@
 /**
- * The fixed rule that tells what the app fetches after its first frame. Run with
- *   npx jest --testMatch '<rootDir>/bench/**\/*.test.ts'
+ * The fixed rule that tells what the app fetches after its first frame, the blank app's manifest and
+ * the benchmark's ports. Run with
+ *   npx jest --selectProjects node --testPathPatterns bench/lib
  */
 import type { Request } from '@playwright/test';
 
-import { isDeferredRequest } from './web';
+import { BLANK_WEB_DEPENDENCIES, benchBasePort, blankManifest, isDeferredRequest } from './web';
 
 const MARK = 1_000;
 
@@ -23,4 +24,68 @@ test.each<[string, string, number, number | null, boolean]>([
   ['/_expo/static/js/web/AccountBalance-abc.js', 'script', MARK + 5, null, false],
 ])('%s (%s, started %d, mark %s) is deferred: %s', (path, type, start, mark, deferred) => {
   expect(isDeferredRequest(request(`http://127.0.0.1:1${path}`, type, start), mark)).toBe(deferred);
+});
+
+describe('blank app manifest', () => {
+  // As the SDK's template package names them: previews and release candidates of the SDK.
+  const template = {
+    name: 'expo-template-blank-typescript',
+    main: 'index.ts',
+    dependencies: {
+      expo: '~58.0.0-preview.2',
+      'expo-status-bar': '~58.0.0',
+      react: '19.2.3',
+      'react-native': '0.88.0-rc.0',
+    },
+    devDependencies: { '@types/react': '~19.2.2', typescript: '~6.0.3' },
+    scripts: { start: 'expo start' },
+  };
+  const installed: Record<string, string> = {
+    expo: '58.1.2',
+    'expo-status-bar': '58.0.6',
+    react: '19.3.0',
+    'react-native': '0.88.2',
+    'react-dom': '19.3.0',
+    'react-native-web': '0.21.4',
+    '@expo/metro-runtime': '58.0.19',
+    '@types/react': '19.3.1',
+    typescript: '6.0.3',
+  };
+
+  test("names the app's installed versions, the web packages included, and keeps the rest", () => {
+    const manifest = blankManifest(template, (name) => installed[name]);
+    expect(manifest.dependencies).toEqual({
+      expo: '58.1.2',
+      'expo-status-bar': '58.0.6',
+      react: '19.3.0',
+      'react-native': '0.88.2',
+      'react-dom': '19.3.0',
+      'react-native-web': '0.21.4',
+      '@expo/metro-runtime': '58.0.19',
+    });
+    expect(manifest.devDependencies).toEqual({ '@types/react': '19.3.1', typescript: '6.0.3' });
+    expect(manifest).toMatchObject({ name: template.name, main: 'index.ts', scripts: template.scripts });
+  });
+
+  test.each([...Object.keys(template.dependencies), ...BLANK_WEB_DEPENDENCIES, 'typescript'])(
+    'stops, naming it, when %s is not installed',
+    (missing) => {
+      expect(() => blankManifest(template, (name) => (name === missing ? undefined : installed[name]))).toThrow(
+        `the blank app needs ${missing}`,
+      );
+    },
+  );
+});
+
+test.each<[string | undefined, number | RegExp]>([
+  [undefined, 18900],
+  ['', 18900],
+  ['18540', 18541],
+  ['18540x', /E2E_PORT must be a port number/],
+  ['0', /E2E_PORT must be a port number/],
+  ['65533', /E2E_PORT must be a port number/],
+])('benchmark ports with E2E_PORT=%j start at %p', (port, expected) => {
+  const base = () => benchBasePort({ E2E_PORT: port });
+  if (typeof expected === 'number') expect(base()).toBe(expected);
+  else expect(base).toThrow(expected);
 });

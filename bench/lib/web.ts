@@ -28,7 +28,12 @@ import { WORK_DIR } from './stats';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 /** Expo's blank app for this SDK, made from Expo's own template package (see prepareBlankApp). */
-export const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+export const BLANK_TEMPLATE = 'expo-template-blank-typescript@58.0.2';
+/**
+ * What `npx expo install` adds to the template for the web (`expo start --web` asks for these), beside
+ * the template's own dependencies.
+ */
+export const BLANK_WEB_DEPENDENCIES = ['react-dom', 'react-native-web', '@expo/metro-runtime'] as const;
 export const BLANK_DIR = path.join(WORK_DIR, 'blank-app');
 export const BLANK_DIST = path.join(WORK_DIR, 'blank-dist');
 export const BLANK_NATIVE_DIST = path.join(WORK_DIR, 'blank-native');
@@ -36,9 +41,27 @@ export const APP_NATIVE_DIST = path.join(WORK_DIR, 'app-native');
 /** The text the template's one screen shows. */
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
-/** Ports of this benchmark (its own range, so that it can run beside the browser tests). */
-export const BLANK_PORT = 18900;
-export const SANDBOX_PORT = 18901;
+/**
+ * First of the benchmark's four ports (the blank app, the sandbox, the blank app compressing, the mirror
+ * page). With E2E_PORT set they are the four above it, so that a checkout's benchmark keeps to the ports
+ * given to its browser tests and can run beside them; 18900 to 18903 otherwise.
+ */
+export function benchBasePort(env: Readonly<Record<string, string | undefined>> = process.env): number {
+  const text = env.E2E_PORT;
+  if (text === undefined || text === '') return 18900;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535 - 4)
+    throw new Error(`E2E_PORT must be a port number with four free ports above it, got "${text}"`);
+  return port + 1;
+}
+
+const BASE_PORT = benchBasePort();
+export const BLANK_PORT = BASE_PORT;
+export const SANDBOX_PORT = BASE_PORT + 1;
+/** The blank app's compressing server, for the slow link. */
+export const BLANK_COMPRESSED_PORT = BASE_PORT + 2;
+/** The mirror benchmark's page. */
+export const MIRROR_PORT = BASE_PORT + 3;
 export const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 export const SANDBOX_ORIGIN = `http://127.0.0.1:${SANDBOX_PORT}`;
 export const APP_DIST = path.join(WORK_DIR, `app-dist-${SANDBOX_PORT}`);
@@ -57,10 +80,51 @@ function run(command: string, args: string[], cwd: string, log: string, env: Rec
   }
 }
 
+type Manifest = { dependencies?: Record<string, string>; devDependencies?: Record<string, string> } & Record<
+  string,
+  unknown
+>;
+
+/**
+ * The template's package.json brought to the app's packages: every dependency of the template, and the
+ * web ones, at the version installed in the app's node_modules (a template may name its SDK's previews;
+ * the blank app runs on the app's node_modules, so its manifest names what it really builds with).
+ */
+export function blankManifest(template: Manifest, installedVersion: (name: string) => string | undefined): Manifest {
+  const pin = (names: Iterable<string>): Record<string, string> => {
+    const pinned: Record<string, string> = {};
+    for (const name of names) {
+      const version = installedVersion(name);
+      if (version === undefined)
+        throw new Error(`the blank app needs ${name}, which is not installed in the app's node_modules`);
+      pinned[name] = version;
+    }
+    return pinned;
+  };
+  return {
+    ...template,
+    dependencies: pin(new Set([...Object.keys(template.dependencies ?? {}), ...BLANK_WEB_DEPENDENCIES])),
+    devDependencies: pin(Object.keys(template.devDependencies ?? {})),
+  };
+}
+
+/** The version of a package installed in the app's node_modules, if it is. */
+function appInstalledVersion(name: string): string | undefined {
+  try {
+    const manifest = JSON.parse(readFileSync(path.join(REPO_ROOT, 'node_modules', name, 'package.json'), 'utf8')) as {
+      version?: string;
+    };
+    return manifest.version;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Lays out Expo's blank app in bench/.work/blank-app from the template package `expo create` uses
- * (fetched with `npm pack` from the registry, kept once fetched), unchanged, with the app's own
- * node_modules beside it (same expo, react, react-native, react-dom and react-native-web).
+ * (fetched with `npm pack` from the registry, kept once fetched), its code unchanged, with the app's own
+ * node_modules beside it and its package.json naming them (same expo, react, react-native, react-dom,
+ * react-native-web, @expo/metro-runtime, expo-status-bar: see blankManifest).
  */
 export function prepareBlankApp(): void {
   mkdirSync(WORK_DIR, { recursive: true });
@@ -70,6 +134,9 @@ export function prepareBlankApp(): void {
   rmSync(BLANK_DIR, { recursive: true, force: true });
   mkdirSync(BLANK_DIR, { recursive: true });
   run('tar', ['xzf', archive, '-C', BLANK_DIR, '--strip-components=1'], WORK_DIR, log);
+  const manifestFile = path.join(BLANK_DIR, 'package.json');
+  const manifest = blankManifest(JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest, appInstalledVersion);
+  writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
   symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(BLANK_DIR, 'node_modules'), 'dir');
 }
 
