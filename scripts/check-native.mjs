@@ -17,7 +17,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** The bare template of this SDK; the built-in default targets a newer one. */
-export const TEMPLATE = 'expo-template-bare-minimum@58.0.9';
+export const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 
 /** What the app uses: the scanner's camera, the service, the scan's vibration. */
 export const ANDROID_PERMISSIONS = [
