@@ -8,8 +8,9 @@ const { prepareBuildSettings } = requireTs(
 ) as typeof import('./scripts/buildSettings');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  prepareBuildSettings(process.env);
+  const build = prepareBuildSettings(process.env);
   return {
+    // app.json, when there is one, comes first: `eas init` writes the EAS project id there (extra.eas).
     ...config,
     name: 'Yumio',
     slug: 'yumio',
@@ -25,6 +26,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: {
         // Only standard algorithms (the ticket QR code's AES), no proprietary encryption.
         usesNonExemptEncryption: false,
+      },
+      // ios/Yumio/PrivacyInfo.xcprivacy. React Native and the Expo modules that call required-reason APIs
+      // ship manifests of their own (user defaults, boot time, disk space), which `pod install` merges
+      // into this one; what is declared here is what no module declares: the SQLite library that
+      // expo-sqlite compiles in reads the size and dates of its database files (stat, fstat), all of
+      // them in the app's container. Nothing is collected or tracked: the database and the secure store
+      // stay on the phone.
+      privacyManifests: {
+        NSPrivacyAccessedAPITypes: [
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+            NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+          },
+        ],
+        NSPrivacyCollectedDataTypes: [],
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
       },
     },
     android: {
@@ -57,6 +75,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+      // The app's texts are French: the systems' own dialogs and menus around them are French too.
+      ['./scripts/plugins/withAppLanguage', { language: 'fr' }],
+      // Plain traffic to the sandbox on a Wi-Fi, for a preview build made with YUMIO_ALLOW_LAN_ORIGIN=1 only.
+      ['./scripts/plugins/withLanOriginTraffic', { origin: build.plainLanOrigin ?? '' }],
     ],
   };
 };

@@ -122,7 +122,9 @@ test.describe('web build reuse', () => {
   const PLAIN_SETTINGS_DIGEST = createHash('sha256').update('{}').digest('hex').slice(0, 16);
   /** The environment the fixture's build was made in: no EXPO_PUBLIC_* setting besides the origin. */
   const plainEnv: Env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'YUMIO_ALLOW_LAN_ORIGIN',
+    ),
   );
 
   function check(root: string, origin = ORIGIN, env: Env = plainEnv): { status: number | null; out: string } {
@@ -218,6 +220,13 @@ test.describe('web build reuse', () => {
       name: 'another QR key',
       change: () => {},
       env: { ...plainEnv, EXPO_PUBLIC_QR_KEY: 'Ab7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa' },
+      expected: /other EXPO_PUBLIC_\* settings/,
+      status: 3,
+    },
+    {
+      name: 'the private-network opt-in, which the build inlines',
+      change: () => {},
+      env: { ...plainEnv, YUMIO_ALLOW_LAN_ORIGIN: '1' },
       expected: /other EXPO_PUBLIC_\* settings/,
       status: 3,
     },

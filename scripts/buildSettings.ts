@@ -1,10 +1,29 @@
 /**
  * The build-time side of the three settings (src/config.ts checks them in the app). The app's bundle
  * holds only the values it was built with: a development or sandbox build gets the development values
- * filled in here, before the bundler inlines them, and a production build refuses to start bundling while
+ * filled in here, before the bundler inlines them, and every other build refuses to start bundling while
  * one is missing, malformed or still the development one.
+ *
+ * Which build it is: EAS sets EAS_BUILD_PROFILE to the profile's name. The "development" profile, and a
+ * local build without a profile (the web build, the tests, `npx expo start`), are development builds.
+ * Any other profile ("preview", "production", or one added later) is checked as production is, and so is
+ * a local build with YUMIO_RELEASE=1 (`npm run export:native:release`).
+ *
+ * A preview build may reach the sandbox on a Wi-Fi (an http:// private-network origin) when it says so
+ * with YUMIO_ALLOW_LAN_ORIGIN=1. The decision goes into the bundle as EXPO_PUBLIC_ALLOW_LAN_ORIGIN ("1" or
+ * "0", always set here, whatever the environment held), which src/config.ts reads at run time: the app
+ * accepts exactly the origins its build accepted.
  */
-import { ConfigError, SETTING_NAMES, checkConfig, type AppConfig, type ConfigEnv } from '../src/config';
+import {
+  ConfigError,
+  LAN_ORIGIN_FLAG,
+  SETTING_NAMES,
+  checkConfig,
+  isPrivateNetworkHost,
+  type AppConfig,
+  type CheckOptions,
+  type ConfigEnv,
+} from '../src/config';
 
 export const DEVELOPMENT_DEFAULTS: Required<ConfigEnv> = {
   EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:8787',
@@ -12,34 +31,123 @@ export const DEVELOPMENT_DEFAULTS: Required<ConfigEnv> = {
   EXPO_PUBLIC_QR_KEY: 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa',
 };
 
+/** The build setting by which a preview build may use an http:// private-network origin. */
+export const LAN_ORIGIN_SETTING = 'YUMIO_ALLOW_LAN_ORIGIN';
+
 type Env = Record<string, string | undefined>;
 
-/** A store build: EAS profile "production", or YUMIO_RELEASE=1 for a local release export. */
+/** What is being built, as its checks and messages see it. */
+export interface BuildKind {
+  /** Checked as a store build: every setting its own, none the development one. */
+  release: boolean;
+  /** How messages name it: "Production", "Preview", "Development", or another profile's name. */
+  name: string;
+  /** May use an http:// private-network origin when LAN_ORIGIN_SETTING is "1". */
+  lanOriginAllowed: boolean;
+}
+
+const PRODUCTION: BuildKind = { release: true, name: 'Production', lanOriginAllowed: false };
+const DEVELOPMENT: BuildKind = { release: false, name: 'Development', lanOriginAllowed: true };
+
+/** A refused build setting that is not one of the app's three (those throw `ConfigError`). */
+export class BuildSettingError extends Error {
+  constructor(
+    readonly setting: string,
+    reason: string,
+  ) {
+    super(`${setting}: ${reason}`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+/** YUMIO_RELEASE=1 is production; else the EAS profile decides, and no profile is development. */
+export function buildKindOf(env: Env): BuildKind {
+  if (env.YUMIO_RELEASE === '1') return PRODUCTION;
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile === undefined || profile === '' || profile === 'development') return DEVELOPMENT;
+  if (profile === 'production') return PRODUCTION;
+  return {
+    release: true,
+    name: `${profile.charAt(0).toUpperCase()}${profile.slice(1)}`,
+    lanOriginAllowed: profile === 'preview',
+  };
+}
+
+/** Every build but a development one: any EAS profile other than "development", or YUMIO_RELEASE=1. */
 export function isReleaseBuild(env: Env): boolean {
-  return env.EAS_BUILD_PROFILE === 'production' || env.YUMIO_RELEASE === '1';
+  return buildKindOf(env).release;
+}
+
+/** Whether the build asks for a private-network origin (and may): throws naming LAN_ORIGIN_SETTING. */
+export function lanOriginRequested(env: Env, kind: BuildKind): boolean {
+  const value = env[LAN_ORIGIN_SETTING];
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value !== '1') throw new BuildSettingError(LAN_ORIGIN_SETTING, `"${value}" must be 1, 0 or unset`);
+  if (!kind.lanOriginAllowed) {
+    throw new BuildSettingError(
+      LAN_ORIGIN_SETTING,
+      `is for a preview build only; a ${kind.name.toLowerCase()} build needs an https:// origin`,
+    );
+  }
+  return true;
 }
 
 function settingsOf(env: Env): ConfigEnv {
   return Object.fromEntries(SETTING_NAMES.map((name) => [name, env[name]])) as ConfigEnv;
 }
 
+function accepted(settings: ConfigEnv, options: CheckOptions): boolean {
+  try {
+    checkConfig(settings, options);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The check of a store build: each setting set explicitly, valid under the release rule, and neither the
- * origin nor the QR key the development one (those are public). Throws `ConfigError` naming the setting.
+ * The check of a build that is not a development one: each setting set explicitly, valid under the
+ * release rule (with private-network hosts when `lanOrigin`), and neither the origin nor the QR key the
+ * development one (those are public). Throws `ConfigError` naming the setting.
  */
-export function checkReleaseSettings(env: Env): AppConfig {
+export function checkReleaseSettings(env: Env, kind: BuildKind = PRODUCTION, lanOrigin = false): AppConfig {
+  const build = `a ${kind.name.toLowerCase()} build`;
   const settings = settingsOf(env);
   for (const name of SETTING_NAMES) {
     if (settings[name] === undefined || settings[name] === '') {
-      throw new ConfigError(name, 'is not set; a production build needs its own value');
+      throw new ConfigError(name, `is not set; ${build} needs its own value`);
     }
   }
-  const config = checkConfig(settings, { development: false });
+  const options: CheckOptions = { development: false, privateNetwork: lanOrigin };
+  let config: AppConfig;
+  try {
+    config = checkConfig(settings, options);
+  } catch (error) {
+    // A private-network origin in a preview build that did not ask for one: say how it may.
+    if (
+      error instanceof ConfigError &&
+      error.setting === 'EXPO_PUBLIC_API_ORIGIN' &&
+      kind.lanOriginAllowed &&
+      !lanOrigin &&
+      accepted(settings, { ...options, privateNetwork: true })
+    ) {
+      throw new ConfigError(
+        error.setting,
+        `${error.message.slice(error.setting.length + 2)}; ${build} may use a private-network address only with ${LAN_ORIGIN_SETTING}=1`,
+      );
+    }
+    throw error;
+  }
   if (config.apiOrigin === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_API_ORIGIN) {
-    throw new ConfigError('EXPO_PUBLIC_API_ORIGIN', 'is the development sandbox; a production build needs the service');
+    throw new ConfigError(
+      'EXPO_PUBLIC_API_ORIGIN',
+      kind.lanOriginAllowed
+        ? `is the development sandbox; ${build} needs the service, or the sandbox's address on the Wi-Fi with ${LAN_ORIGIN_SETTING}=1`
+        : `is the development sandbox; ${build} needs the service`,
+    );
   }
   if (config.qrKey === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY) {
-    throw new ConfigError('EXPO_PUBLIC_QR_KEY', 'is the development key; a production build needs its own key');
+    throw new ConfigError('EXPO_PUBLIC_QR_KEY', `is the development key; ${build} needs its own key`);
   }
   return config;
 }
@@ -51,19 +159,40 @@ export function fillDevelopmentDefaults(env: Env): void {
   }
 }
 
+/** What app.config.ts needs to know of the checked build. */
+export interface PreparedBuild {
+  kind: BuildKind;
+  /**
+   * The http:// private-network origin a release build was allowed with YUMIO_ALLOW_LAN_ORIGIN=1, else
+   * null: its native project must let plain traffic reach that host (a development build's debug
+   * manifest already lets every plain request through).
+   */
+  plainLanOrigin: string | null;
+}
+
 /**
- * Run when the app's config is read, before bundling: refuses a production build with bad settings
- * (the message names the setting), and gives any other build the development values it lacks.
+ * Run when the app's config is read, before bundling: refuses a build that is not a development one with
+ * bad settings (the message names the build and the setting), gives a development build the values it
+ * lacks, and records in the environment whether the bundle may reach a private-network origin.
  */
-export function prepareBuildSettings(env: Env): void {
-  if (!isReleaseBuild(env)) {
-    fillDevelopmentDefaults(env);
-    return;
-  }
+export function prepareBuildSettings(env: Env): PreparedBuild {
+  const kind = buildKindOf(env);
   try {
-    checkReleaseSettings(env);
+    const lanOrigin = lanOriginRequested(env, kind);
+    let plainLanOrigin: string | null = null;
+    if (kind.release) {
+      const { apiOrigin } = checkReleaseSettings(env, kind, lanOrigin);
+      const url = new URL(apiOrigin);
+      if (lanOrigin && url.protocol === 'http:' && isPrivateNetworkHost(url.hostname)) plainLanOrigin = apiOrigin;
+    } else {
+      fillDevelopmentDefaults(env);
+    }
+    env[LAN_ORIGIN_FLAG] = lanOrigin ? '1' : '0';
+    return { kind, plainLanOrigin };
   } catch (error) {
-    if (error instanceof ConfigError) throw new Error(`Production build refused: ${error.message}`);
+    if (error instanceof ConfigError || error instanceof BuildSettingError) {
+      throw new Error(`${kind.name} build refused: ${error.message}`);
+    }
     throw error;
   }
 }

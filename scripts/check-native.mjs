@@ -202,12 +202,133 @@ export function checkIos(work, report, tools) {
   );
 }
 
+// ---- the app's language and the iOS privacy manifest ----
+
+/** The one language of the app's texts: both systems are told, so that their dialogs around it match. */
+export const APP_LANGUAGE = 'fr';
+const LANGUAGE_NAME = 'French';
+/**
+ * The required-reason APIs the app declares in its own privacy manifest: those no module declares (the
+ * SQLite library compiled into expo-sqlite reads its files' metadata). React Native's and the Expo
+ * modules' own manifests, merged by `pod install`, declare the rest.
+ */
+export const PRIVACY_ACCESSED_APIS = { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] };
+/** The data types the manifest says the app collects (NSPrivacyCollectedDataType values). */
+export const PRIVACY_COLLECTED_DATA = [];
+
+const sameList = (a, b) => Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
+
+function iosAppDir(work) {
+  const iosDir = path.join(work, 'ios');
+  const name = readdirSync(iosDir).find((entry) => existsSync(path.join(iosDir, entry, 'Info.plist')));
+  return name ? { name, dir: path.join(iosDir, name) } : null;
+}
+
+function pbxprojOf(work) {
+  const project = readdirSync(path.join(work, 'ios')).find((entry) => entry.endsWith('.xcodeproj'));
+  return project ? readFileSync(path.join(work, 'ios', project, 'project.pbxproj'), 'utf8') : '';
+}
+
+export async function checkAndroidLanguage(work, report, tools) {
+  const main = path.join(work, 'android', 'app', 'src', 'main');
+  const manifest = (await tools.XML.parseXMLAsync(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8')))
+    .manifest;
+  const localeConfig = manifest.application?.[0]?.$?.['android:localeConfig'];
+  const file = /^@xml\/([A-Za-z0-9_]+)$/.exec(localeConfig ?? '')?.[1];
+  const xmlPath = file ? path.join(main, 'res', 'xml', `${file}.xml`) : null;
+  let locales = null;
+  if (xmlPath && existsSync(xmlPath)) {
+    const xml = await tools.XML.parseXMLAsync(readFileSync(xmlPath, 'utf8'));
+    locales = (xml['locale-config']?.locale ?? []).map((l) => l.$['android:name']);
+  }
+  report.check(
+    sameList(locales, [APP_LANGUAGE]),
+    `Android: ${LANGUAGE_NAME} declared as the app's language`,
+    `localeConfig ${localeConfig ?? 'unset'}${locales ? `, locales ${list(locales)}` : file ? ', file missing' : ''}`,
+  );
+}
+
+export function checkIosLanguage(work, report, tools) {
+  const app = iosAppDir(work);
+  const info = app ? tools.plist.parse(readFileSync(path.join(app.dir, 'Info.plist'), 'utf8')) : {};
+  const region = info.CFBundleDevelopmentRegion;
+  const projectRegion = /developmentRegion = "?([^";]+)"?;/.exec(pbxprojOf(work))?.[1];
+  report.check(
+    region === APP_LANGUAGE && projectRegion === APP_LANGUAGE,
+    `iOS: development region ${LANGUAGE_NAME}`,
+    `CFBundleDevelopmentRegion ${region ?? 'unset'}, project developmentRegion ${projectRegion ?? 'unset'}`,
+  );
+  const localizations = info.CFBundleLocalizations;
+  report.check(
+    sameList(localizations, [APP_LANGUAGE]),
+    `iOS: ${LANGUAGE_NAME} declared as the app's language`,
+    `CFBundleLocalizations ${Array.isArray(localizations) ? list(localizations) : 'unset'}`,
+  );
+}
+
+export function checkIosPrivacyManifest(work, report, tools) {
+  const app = iosAppDir(work);
+  const file = app ? path.join(app.dir, 'PrivacyInfo.xcprivacy') : null;
+  const present = file !== null && existsSync(file);
+  const inResources = /PrivacyInfo\.xcprivacy in Resources/.test(pbxprojOf(work));
+  report.check(
+    present && inResources,
+    "iOS: privacy manifest in the app's resources",
+    present ? 'PrivacyInfo.xcprivacy not in the Resources build phase' : 'PrivacyInfo.xcprivacy not generated',
+  );
+  const manifest = present ? tools.plist.parse(readFileSync(file, 'utf8')) : {};
+
+  const declared = Object.fromEntries(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+      t.NSPrivacyAccessedAPIType,
+      [...(t.NSPrivacyAccessedAPITypeReasons ?? [])].sort(),
+    ]),
+  );
+  const show = (apis) =>
+    list(
+      Object.entries(apis)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([type, reasons]) => `${type.replace('NSPrivacyAccessedAPICategory', '')} ${reasons.join('/')}`),
+    );
+  const expected = Object.fromEntries(
+    Object.entries(PRIVACY_ACCESSED_APIS).map(([type, reasons]) => [type, [...reasons].sort()]),
+  );
+  report.check(
+    show(declared) === show(expected),
+    `iOS: privacy manifest declares the required-reason APIs ${show(expected)}`,
+    `declared ${show(declared)}`,
+  );
+
+  const tracking = manifest.NSPrivacyTracking;
+  report.check(
+    tracking === false,
+    'iOS: privacy manifest: NSPrivacyTracking false',
+    `NSPrivacyTracking ${tracking ?? 'unset'}`,
+  );
+  const domains = manifest.NSPrivacyTrackingDomains ?? [];
+  report.check(
+    present && domains.length === 0,
+    'iOS: privacy manifest: no tracking domain',
+    `NSPrivacyTrackingDomains ${list(domains)}`,
+  );
+  const collected = (manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => t.NSPrivacyCollectedDataType).sort();
+  report.check(
+    present && sameList(collected, [...PRIVACY_COLLECTED_DATA].sort()),
+    `iOS: privacy manifest: collected data types ${list(PRIVACY_COLLECTED_DATA)}`,
+    `NSPrivacyCollectedDataTypes ${list(collected)}`,
+  );
+}
+
 /** Checks a generated copy; the report lists one line per check. */
 export async function checkProjects(work, root = work) {
   const report = new Report();
   const tools = toolsOf(root);
   await checkAndroid(work, report, tools);
   checkIos(work, report, tools);
+  // The app's language and the privacy manifest.
+  await checkAndroidLanguage(work, report, tools);
+  checkIosLanguage(work, report, tools);
+  checkIosPrivacyManifest(work, report, tools);
   return report;
 }
 

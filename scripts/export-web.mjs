@@ -126,11 +126,17 @@ export function staleReason(root, outDir, origin, settingsDigest) {
   return null;
 }
 
-/** The EXPO_PUBLIC_* variables of `env`, sorted by name. */
+/**
+ * The EXPO_PUBLIC_* variables of `env`, and YUMIO_ALLOW_LAN_ORIGIN, from which the build derives the
+ * inlined EXPO_PUBLIC_ALLOW_LAN_ORIGIN (scripts/buildSettings.ts), sorted by name.
+ */
 function publicSettings(env) {
   return Object.fromEntries(
     Object.entries(env)
-      .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
+      .filter(
+        ([name, value]) =>
+          (name.startsWith('EXPO_PUBLIC_') || name === 'YUMIO_ALLOW_LAN_ORIGIN') && value !== undefined,
+      )
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
   );
 }

@@ -4,7 +4,13 @@
  * scripts/buildSettings.ts), so that a store build carries none of them.
  *
  * The origin must use https://, except for loopback (the sandbox's web build on this machine) and, in a
- * development build only, private-network hosts (the sandbox on a laptop on the same Wi-Fi as a phone).
+ * development build or a build made to reach one (YUMIO_ALLOW_LAN_ORIGIN=1, see below), private-network
+ * hosts (the sandbox on a laptop on the same Wi-Fi as a phone).
+ *
+ * Whether a bundle may reach a private-network host is decided when it is built, not when it runs: the
+ * build (scripts/buildSettings.ts) sets `EXPO_PUBLIC_ALLOW_LAN_ORIGIN` to "1" or "0" after checking the
+ * origin under the same rule, and Expo inlines it like the settings, so the app applies at run time
+ * exactly the rule the build accepted.
  */
 
 export const API_BASE_PATH = '/api/yumio/v1';
@@ -43,9 +49,15 @@ export const SETTING_NAMES: readonly SettingName[] = [
   'EXPO_PUBLIC_QR_KEY',
 ];
 
-/** Which build the settings are checked for: a development build also reaches private-network hosts. */
+/** Set by the build only (never by hand): "1" when the bundle was built to reach a private-network origin. */
+export const LAN_ORIGIN_FLAG = 'EXPO_PUBLIC_ALLOW_LAN_ORIGIN';
+
+/** Which build the settings are checked for. */
 export interface CheckOptions {
+  /** A development build (`__DEV__`): also reaches private-network hosts over http://. */
   development: boolean;
+  /** A build made with YUMIO_ALLOW_LAN_ORIGIN=1 (a preview for the sandbox on a Wi-Fi): likewise. */
+  privateNetwork?: boolean;
 }
 
 // Dotted decimal without leading zeros (a URL parser reads "010" as octal).
@@ -86,12 +98,14 @@ function checkOrigin(value: string, options: CheckOptions): string {
   if (scheme !== 'https' && scheme !== 'http') {
     throw new ConfigError(setting, `"${value}" must use https://`);
   }
-  const plainAllowed = LOOPBACK_HOSTS.has(host) || (options.development && isPrivateNetworkHost(host));
+  const privateNetwork = options.development || options.privateNetwork === true;
+  const plainAllowed = LOOPBACK_HOSTS.has(host) || (privateNetwork && isPrivateNetworkHost(host));
   if (scheme === 'http' && !plainAllowed) {
+    const which = options.development ? 'a development build' : 'a build with YUMIO_ALLOW_LAN_ORIGIN=1';
     throw new ConfigError(
       setting,
-      options.development
-        ? `"${value}" must use https:// (a development build allows http:// only for loopback and private-network addresses: 10.x, 172.16-31.x, 192.168.x, 169.254.x, fe80::)`
+      privateNetwork
+        ? `"${value}" must use https:// (${which} allows http:// only for loopback and private-network addresses: 10.x, 172.16-31.x, 192.168.x, 169.254.x, fe80::)`
         : `"${value}" must use https:// (http:// is allowed only for 127.0.0.1, ::1 and localhost)`,
     );
   }
@@ -132,11 +146,19 @@ function buildEnv(): ConfigEnv {
   };
 }
 
+/** The rule this bundle was built under: `__DEV__`, and the private-network decision the build inlined. */
+function buildCheckOptions(): CheckOptions {
+  return {
+    development: typeof __DEV__ !== 'undefined' && __DEV__,
+    privateNetwork: process.env.EXPO_PUBLIC_ALLOW_LAN_ORIGIN === '1',
+  };
+}
+
 let cached: AppConfig | null = null;
 
 /** The checked settings of this build, checked on first use. */
 export function appConfig(): AppConfig {
-  if (!cached) cached = checkConfig(buildEnv(), { development: typeof __DEV__ !== 'undefined' && __DEV__ });
+  if (!cached) cached = checkConfig(buildEnv(), buildCheckOptions());
   return cached;
 }
 

@@ -88,3 +88,108 @@ it('names each fault of a wrong config on its own line', () => {
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+describe("the app's language and the iOS privacy manifest", () => {
+  it('names a wrong language and a wrong privacy manifest, each on its own line', () => {
+    const dir = projectWith((config) => {
+      let c = replaced(config, "{ language: 'fr' }", "{ language: 'en' }");
+      c = replaced(c, 'NSPrivacyTracking: false,', 'NSPrivacyTracking: true,');
+      c = replaced(c, 'NSPrivacyTrackingDomains: [],', "NSPrivacyTrackingDomains: ['metrics.example.com'],");
+      c = replaced(c, "NSPrivacyAccessedAPITypeReasons: ['C617.1'],", "NSPrivacyAccessedAPITypeReasons: ['3B52.1'],");
+      c = replaced(
+        c,
+        'NSPrivacyCollectedDataTypes: [],',
+        `NSPrivacyCollectedDataTypes: [
+          {
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhoneNumber',
+            NSPrivacyCollectedDataTypeLinked: true,
+            NSPrivacyCollectedDataTypeTracking: true,
+            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'],
+          },
+        ],`,
+      );
+      return c;
+    });
+    try {
+      const { status, lines } = checkNative(dir);
+      expect(lines.filter((l) => l.startsWith('FAIL'))).toEqual([
+        "FAIL Android: French declared as the app's language: localeConfig @xml/locales_config, locales en",
+        'FAIL iOS: development region French: CFBundleDevelopmentRegion en, project developmentRegion en',
+        "FAIL iOS: French declared as the app's language: CFBundleLocalizations en",
+        'FAIL iOS: privacy manifest declares the required-reason APIs FileTimestamp C617.1: declared FileTimestamp 3B52.1',
+        'FAIL iOS: privacy manifest: NSPrivacyTracking false: NSPrivacyTracking true',
+        'FAIL iOS: privacy manifest: no tracking domain: NSPrivacyTrackingDomains metrics.example.com',
+        'FAIL iOS: privacy manifest: collected data types none: NSPrivacyCollectedDataTypes NSPrivacyCollectedDataTypePhoneNumber',
+      ]);
+      expect(lines).toContain("ok   iOS: privacy manifest in the app's resources");
+      expect(status).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('names a missing privacy manifest and a missing language declaration', () => {
+    const dir = projectWith((config) => {
+      let c = replaced(config, /\n\s*privacyManifests: \{[\s\S]*?\n {6}\},/, '');
+      c = replaced(c, /\n\s*\['\.\/scripts\/plugins\/withAppLanguage', \{ language: 'fr' \}\],/, '');
+      return c;
+    });
+    try {
+      const { status, lines } = checkNative(dir);
+      expect(lines.filter((l) => l.startsWith('FAIL'))).toEqual([
+        "FAIL Android: French declared as the app's language: localeConfig unset",
+        'FAIL iOS: development region French: CFBundleDevelopmentRegion $(DEVELOPMENT_LANGUAGE), project developmentRegion en',
+        "FAIL iOS: French declared as the app's language: CFBundleLocalizations unset",
+        "FAIL iOS: privacy manifest in the app's resources: PrivacyInfo.xcprivacy not generated",
+        'FAIL iOS: privacy manifest declares the required-reason APIs FileTimestamp C617.1: declared none',
+        'FAIL iOS: privacy manifest: NSPrivacyTracking false: NSPrivacyTracking unset',
+        'FAIL iOS: privacy manifest: no tracking domain: NSPrivacyTrackingDomains none',
+        'FAIL iOS: privacy manifest: collected data types none: NSPrivacyCollectedDataTypes none',
+      ]);
+      expect(status).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a preview build for the sandbox on a Wi-Fi (YUMIO_ALLOW_LAN_ORIGIN=1)', () => {
+  /** check-native on this tree with `env`, its generated copy kept; returns the lines and the copy. */
+  function checkNativeWith(env: Record<string, string>): { lines: string[]; work: string } {
+    const r = spawnSync(process.execPath, [SCRIPT, '--root', ROOT, '--keep'], {
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    });
+    const lines = `${r.stdout}${r.stderr}`.split('\n');
+    const work = lines
+      .find((l) => l.startsWith('generated projects kept in '))
+      ?.slice('generated projects kept in '.length);
+    if (!work) throw new Error(`check-native kept no copy:\n${lines.join('\n')}`);
+    return { lines, work };
+  }
+
+  it('lets plain traffic reach that one host, and the check says the build is not for a store', () => {
+    const { lines, work } = checkNativeWith({
+      EAS_BUILD_PROFILE: 'preview',
+      YUMIO_ALLOW_LAN_ORIGIN: '1',
+      EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8787',
+      EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
+      EXPO_PUBLIC_QR_KEY: 'Ab3Cd4Ef5Gh6Ij7Kl8Mn9Op0Qr1St2Uv',
+    });
+    try {
+      expect(lines.filter((l) => l.startsWith('FAIL'))).toEqual([
+        'FAIL Android: no clear-text traffic in a release build: usesCleartextTraffic unset, networkSecurityConfig @xml/lan_origin_network_security_config',
+      ]);
+      const xml = readFileSync(
+        join(work, 'android', 'app', 'src', 'main', 'res', 'xml', 'lan_origin_network_security_config.xml'),
+        'utf8',
+      );
+      expect(xml).toContain('<base-config cleartextTrafficPermitted="false"/>');
+      expect(xml.match(/<domain [^>]*>[^<]*<\/domain>/g)).toEqual([
+        '<domain includeSubdomains="false">192.168.1.20</domain>',
+      ]);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});
