@@ -7,6 +7,14 @@ const { prepareBuildSettings } = requireTs(
   __filename,
 ) as typeof import('./scripts/buildSettings');
 
+/** The name, phone number, INE and purchase history of a student, kept by the service. */
+const COLLECTED_DATA_TYPES = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = prepareBuildSettings(process.env);
   return {
@@ -40,7 +48,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             NSPrivacyAccessedAPITypeReasons: ['C617.1'],
           },
         ],
-        NSPrivacyCollectedDataTypes: [],
+        // What the service keeps of a student (sent to it, linked to the account, never for tracking),
+        // only to run the account and its tickets.
+        NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map((type) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        })),
         NSPrivacyTracking: false,
         NSPrivacyTrackingDomains: [],
       },

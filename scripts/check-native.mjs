@@ -214,7 +214,12 @@ const LANGUAGE_NAME = 'French';
  */
 export const PRIVACY_ACCESSED_APIS = { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] };
 /** The data types the manifest says the app collects (NSPrivacyCollectedDataType values). */
-export const PRIVACY_COLLECTED_DATA = [];
+export const PRIVACY_COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+];
 
 const sameList = (a, b) => Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -311,11 +316,18 @@ export function checkIosPrivacyManifest(work, report, tools) {
     'iOS: privacy manifest: no tracking domain',
     `NSPrivacyTrackingDomains ${list(domains)}`,
   );
-  const collected = (manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => t.NSPrivacyCollectedDataType).sort();
+  const entries = manifest.NSPrivacyCollectedDataTypes ?? [];
+  const collected = entries.map((t) => t.NSPrivacyCollectedDataType).sort();
   report.check(
     present && sameList(collected, [...PRIVACY_COLLECTED_DATA].sort()),
     `iOS: privacy manifest: collected data types ${list(PRIVACY_COLLECTED_DATA)}`,
     `NSPrivacyCollectedDataTypes ${list(collected)}`,
+  );
+  const forTracking = entries.filter((t) => t.NSPrivacyCollectedDataTypeTracking !== false);
+  report.check(
+    present && forTracking.length === 0,
+    'iOS: privacy manifest: no collected data used for tracking',
+    `tracking ${list(forTracking.map((t) => t.NSPrivacyCollectedDataType))}`,
   );
 }
 

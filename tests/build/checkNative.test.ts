@@ -96,18 +96,9 @@ describe("the app's language and the iOS privacy manifest", () => {
       c = replaced(c, 'NSPrivacyTracking: false,', 'NSPrivacyTracking: true,');
       c = replaced(c, 'NSPrivacyTrackingDomains: [],', "NSPrivacyTrackingDomains: ['metrics.example.com'],");
       c = replaced(c, "NSPrivacyAccessedAPITypeReasons: ['C617.1'],", "NSPrivacyAccessedAPITypeReasons: ['3B52.1'],");
-      c = replaced(
-        c,
-        'NSPrivacyCollectedDataTypes: [],',
-        `NSPrivacyCollectedDataTypes: [
-          {
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhoneNumber',
-            NSPrivacyCollectedDataTypeLinked: true,
-            NSPrivacyCollectedDataTypeTracking: true,
-            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'],
-          },
-        ],`,
-      );
+      // One type fewer, and the rest used for tracking.
+      c = replaced(c, "  'NSPrivacyCollectedDataTypeName',\n", '');
+      c = replaced(c, 'NSPrivacyCollectedDataTypeTracking: false,', 'NSPrivacyCollectedDataTypeTracking: true,');
       return c;
     });
     try {
@@ -119,7 +110,8 @@ describe("the app's language and the iOS privacy manifest", () => {
         'FAIL iOS: privacy manifest declares the required-reason APIs FileTimestamp C617.1: declared FileTimestamp 3B52.1',
         'FAIL iOS: privacy manifest: NSPrivacyTracking false: NSPrivacyTracking true',
         'FAIL iOS: privacy manifest: no tracking domain: NSPrivacyTrackingDomains metrics.example.com',
-        'FAIL iOS: privacy manifest: collected data types none: NSPrivacyCollectedDataTypes NSPrivacyCollectedDataTypePhoneNumber',
+        'FAIL iOS: privacy manifest: collected data types NSPrivacyCollectedDataTypeName, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory: NSPrivacyCollectedDataTypes NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypePurchaseHistory, NSPrivacyCollectedDataTypeUserID',
+        'FAIL iOS: privacy manifest: no collected data used for tracking: tracking NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory',
       ]);
       expect(lines).toContain("ok   iOS: privacy manifest in the app's resources");
       expect(status).toBe(1);
@@ -144,7 +136,8 @@ describe("the app's language and the iOS privacy manifest", () => {
         'FAIL iOS: privacy manifest declares the required-reason APIs FileTimestamp C617.1: declared none',
         'FAIL iOS: privacy manifest: NSPrivacyTracking false: NSPrivacyTracking unset',
         'FAIL iOS: privacy manifest: no tracking domain: NSPrivacyTrackingDomains none',
-        'FAIL iOS: privacy manifest: collected data types none: NSPrivacyCollectedDataTypes none',
+        'FAIL iOS: privacy manifest: collected data types NSPrivacyCollectedDataTypeName, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory: NSPrivacyCollectedDataTypes none',
+        'FAIL iOS: privacy manifest: no collected data used for tracking: tracking none',
       ]);
       expect(status).toBe(1);
     } finally {
