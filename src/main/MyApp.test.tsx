@@ -21,8 +21,8 @@ afterEach(async () => {
 });
 
 /** Renders the app and lets its first effects settle inside act. */
-async function renderApp() {
-  render(<MyApp initialRouteName="LoginScreen" />);
+async function renderApp(initialRouteName: 'LoginScreen' | 'OnBoardingScreen' = 'LoginScreen') {
+  render(<MyApp initialRouteName={initialRouteName} />);
   await act(async () => {});
 }
 
@@ -44,6 +44,14 @@ describe('MyApp', () => {
       handleRefusedToken();
     });
     // already on the login screen: nothing replaced, the notice still shows
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginScreen']);
+    expect(screen.getByText('Non autorisé')).toBeTruthy();
+  });
+
+  it('replaces whatever screen is shown by the login screen when the token is refused', async () => {
+    await renderApp('OnBoardingScreen');
+    expect(currentRouteName()).toBe('OnBoardingScreen');
+    act(() => handleRefusedToken());
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginScreen']);
     expect(screen.getByText('Non autorisé')).toBeTruthy();
   });

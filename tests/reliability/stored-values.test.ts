@@ -164,7 +164,7 @@ describe('pending OTP values', () => {
           expect(result).toBe('done');
           expect(op === 'getRegisterValues' ? auth.awaitingTime : auth.pwdAwaitingTime).toBe(Number(time));
         } else {
-          expect(['done', 'RecordReadError']).toContain(result);
+          expect(result).toBe('RecordReadError');
         }
         expect(op === 'getRegisterValues' ? auth.ine : auth.pwdIne).toBe(ine);
         expect(await store.snapshot()).toEqual(items);

@@ -275,6 +275,7 @@ describe("the web page's start reads", () => {
       tx.oncomplete = () => resolve();
     });
     db.close();
-    await expect(runPageScript(idb)).rejects.toBeDefined();
+    // AES-GCM refuses a sealed value under another key's id: its additional data does not match.
+    await expect(runPageScript(idb)).rejects.toMatchObject({ name: 'OperationError' });
   });
 });

@@ -29,6 +29,12 @@ function referenceCode(inner: string, keyText: string): string {
   return `${keyText}&${Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64')}`;
 }
 
+/** A code whose plaintext is `bytes` exactly, padding included (to forge a wrong padding). */
+function rawCode(bytes: Buffer, keyText: string): string {
+  const cipher = createCipheriv('aes-256-ctr', Buffer.from(keyText, 'utf8'), Buffer.alloc(16));
+  return `${keyText}&${Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64')}`;
+}
+
 beforeEach(() => resetControllersForTests());
 
 describe('building the code', () => {
@@ -129,6 +135,13 @@ describe('reading the code', () => {
     ['not whole blocks', `${KEY32}&${Buffer.alloc(10).toString('base64')}`],
     ['empty ciphertext', `${KEY32}&`],
     ['bad padding', `${KEY32}&${Buffer.alloc(16).toString('base64')}`],
+    // The last byte names a length in range, but a byte before it is not that length.
+    [
+      'a padding byte that differs',
+      rawCode(Buffer.concat([Buffer.from('true&1&2&xx'), Buffer.from([4, 4, 3, 4, 4])]), KEY32),
+    ],
+    ['padding of zero', rawCode(Buffer.concat([Buffer.from('true&1&2&xxxxxx'), Buffer.from([0])]), KEY32)],
+    ['padding longer than a block', rawCode(Buffer.concat([Buffer.from('true&1&2&xxxxxx'), Buffer.from([17])]), KEY32)],
     ['"true" with one part', referenceCode('true', KEY32)],
     ['other marker with three parts', referenceCode('false&a&b', KEY32)],
     ['other marker with no "&"', referenceCode('bonjour', KEY32)],
@@ -206,11 +219,13 @@ describe('properties', () => {
     );
     fc.assert(
       fc.property(scanned, (text) => {
+        let thrown: unknown = null;
         try {
           ScannerService.getScannerData(text);
         } catch (error) {
-          expect(error).toBeInstanceOf(QrDecodeError);
+          thrown = error;
         }
+        if (thrown !== null) expect(thrown).toBeInstanceOf(QrDecodeError);
       }),
       { numRuns: 500 },
     );
