@@ -36,7 +36,7 @@ export function registerControllerRoutes(auth: FastifyInstance, ctx: SandboxCont
     if (!db.prepare('SELECT 1 FROM restaurants WHERE id = ?').get(id)) throw new Refusal(404, TEXT.unknownRestaurant);
   }
 
-  function process(req: FastifyRequest, status: typeof VALIDATED | typeof CANCELLED, restaurant: number | null) {
+  function processOrder(req: FastifyRequest, status: typeof VALIDATED | typeof CANCELLED, restaurant: number | null) {
     const body = req.body as Body;
     const telephone = text(body, 'telephone');
     const validationCode = text(body, 'code_de_validation');
@@ -61,13 +61,13 @@ export function registerControllerRoutes(auth: FastifyInstance, ctx: SandboxCont
   auth.post('/orders/validate', controller, async (req) => {
     const body = req.body as Body;
     const restaurant = integer(body, 'restaurant', TEXT.restaurantRequired);
-    process(req, VALIDATED, restaurant);
+    processOrder(req, VALIDATED, restaurant);
     return { success: true, message: TEXT.validateOk };
   });
 
   auth.post('/orders/cancel', controller, async (req) => {
     const restaurant = optionalInteger(req.body as Body, 'restaurant');
-    process(req, CANCELLED, restaurant);
+    processOrder(req, CANCELLED, restaurant);
     return { success: true, message: TEXT.cancelOk };
   });
 }
