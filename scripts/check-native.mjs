@@ -16,8 +16,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The bare template of this SDK; the built-in default targets a newer one. */
-export const TEMPLATE = 'expo-template-bare-minimum@58.0.9';
+/**
+ * The bare template of the installed SDK: the `expo` package's own `template.tgz`, so that the projects
+ * come from the template matching it, offline (the registry holds no 58.0.9).
+ */
+export function templateOf(root) {
+  return createRequire(path.join(root, 'package.json')).resolve('expo/template.tgz');
+}
 
 /** What the app uses: the scanner's camera, the service, the scan's vibration. */
 export const ANDROID_PERMISSIONS = [
@@ -62,7 +67,7 @@ export function generate(root) {
   copyTree(root, work);
   const result = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--clean', '--no-install', '--platform', 'all', '--template', TEMPLATE],
+    ['expo', 'prebuild', '--clean', '--no-install', '--platform', 'all', '--template', templateOf(root)],
     {
       cwd: work,
       encoding: 'utf8',
