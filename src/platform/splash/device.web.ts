@@ -4,7 +4,9 @@ import type { LaunchSplash } from './types';
 export const SPLASH_ELEMENT_ID = 'yumio-splash';
 
 /** The page's own splash: it stays until removed, so holding it needs nothing. */
-export function createLaunchSplash(page: Pick<Document, 'getElementById'> | undefined = globalThis.document): LaunchSplash {
+export function createLaunchSplash(
+  page: Pick<Document, 'getElementById'> | undefined = globalThis.document,
+): LaunchSplash {
   return {
     hold: async () => undefined,
     hide: async () => {
