@@ -6,6 +6,20 @@ const { prepareBuildSettings } = requireTs(
   './scripts/buildSettings.ts',
   __filename,
 ) as typeof import('./scripts/buildSettings');
+const { launchColours } = requireTs('./src/ui/theme/launch.ts', __filename) as typeof import('./src/ui/theme/launch');
+
+/**
+ * The launch splash: the logo (assets/art/yumio.svg, drawn by scripts/render-art.mjs) on the first
+ * screens' colour, held by the app until its first screen has been drawn (src/platform/splash). 150 wide
+ * on both platforms: on Android 12 and later the system shows the picture inside a circle of 192 dp,
+ * and the logo's round-cornered tile fits in it whole up to about 155 dp.
+ */
+const SPLASH = {
+  image: './assets/images/yumio.png',
+  backgroundColor: launchColours.splashBackground,
+  resizeMode: 'contain',
+  imageWidth: 150,
+} as const;
 
 /** The name, phone number, INE and purchase history of a student, kept by the service. */
 const COLLECTED_DATA_TYPES = [
@@ -27,8 +41,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     // The screens have one light palette; "automatic" would put dark system dialogs and keyboards over them.
     userInterfaceStyle: 'light',
-    icon: './assets/images/yumio.png',
+    // Every icon is drawn from assets/art/icon.svg by scripts/render-art.mjs.
+    icon: './assets/icons/icon.png',
     ios: {
+      // 1024 x 1024 and opaque: a picture with transparency would be flattened onto white.
+      icon: './assets/icons/icon.png',
       bundleIdentifier: 'com.yumio.app',
       supportsTablet: false,
       config: {
@@ -62,6 +79,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.yumio.app',
+      adaptiveIcon: {
+        // the mark inside the 66/108 safe circle, transparent around, on the accent
+        foregroundImage: './assets/icons/adaptive-foreground.png',
+        backgroundColor: launchColours.iconBackground,
+        // Android 13 themed icons
+        monochromeImage: './assets/icons/adaptive-monochrome.png',
+      },
       // Added by the template or libraries, used by no screen: the brightness the app raises is its own
       // window's, which needs no system setting; nothing is read from or written to shared storage.
       blockedPermissions: [
@@ -76,9 +100,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       name: 'Yumio',
       shortName: 'Yumio',
-      favicon: './assets/images/yumio.png',
+      favicon: './assets/icons/favicon.png',
     },
     plugins: [
+      ['expo-splash-screen', SPLASH],
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-sqlite',
       [

@@ -16,8 +16,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The bare template of this SDK; the built-in default targets a newer one. */
-export const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
+/**
+ * The bare template of the installed SDK: the `expo` package's own `template.tgz`, so that the projects
+ * come from the template matching it, offline (the registry holds no 58.0.9).
+ */
+export function templateOf(root) {
+  return createRequire(path.join(root, 'package.json')).resolve('expo/template.tgz');
+}
 
 /** What the app uses: the scanner's camera, the service, the scan's vibration. */
 export const ANDROID_PERMISSIONS = [
@@ -62,7 +67,7 @@ export function generate(root) {
   copyTree(root, work);
   const result = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--clean', '--no-install', '--platform', 'all', '--template', TEMPLATE],
+    ['expo', 'prebuild', '--clean', '--no-install', '--platform', 'all', '--template', templateOf(root)],
     {
       cwd: work,
       encoding: 'utf8',
@@ -331,6 +336,182 @@ export function checkIosPrivacyManifest(work, report, tools) {
   );
 }
 
+// ---- launch art: the splash and the icons ----
+
+/** The densities of the Android splash picture, each a file the template ships as a placeholder. */
+const SPLASH_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** Reads members of the bare template's archive (the placeholders the projects must not keep). */
+function templateArchive(root) {
+  const archive = templateOf(root);
+  const listing = spawnSync('tar', ['-tzf', archive], { encoding: 'utf8' });
+  if (listing.status !== 0) throw new Error(`cannot list ${archive}: ${listing.stderr || listing.error}`);
+  const members = new Set(listing.stdout.split('\n').filter(Boolean));
+  return {
+    members,
+    read(member) {
+      if (!members.has(member)) return null;
+      const r = spawnSync('tar', ['-xOzf', archive, member], { maxBuffer: 64 * 1024 * 1024 });
+      if (r.status !== 0) throw new Error(`cannot read ${member} from ${archive}`);
+      return r.stdout;
+    },
+  };
+}
+
+/**
+ * A PNG's header and whether it can hold transparency: a colour type with alpha (4, 6) or a tRNS
+ * chunk (a transparent colour or palette entries). Null when the bytes are not a PNG.
+ */
+export function pngInfo(bytes) {
+  const SIGNATURE = '89504e470d0a1a0a';
+  if (bytes.length < 33 || bytes.subarray(0, 8).toString('hex') !== SIGNATURE) return null;
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const colourType = bytes[25];
+  let transparentColour = false;
+  for (let at = 8; at + 8 <= bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'tRNS') transparentColour = true;
+    if (type === 'IDAT' || type === 'IEND') break;
+    at += 12 + length;
+  }
+  return { width, height, colourType, alpha: colourType === 4 || colourType === 6 || transparentColour };
+}
+
+export function checkAndroidLaunchArt(work, report, template) {
+  const res = path.join(work, 'android', 'app', 'src', 'main', 'res');
+  const missing = [];
+  const placeholder = [];
+  for (const density of SPLASH_DENSITIES) {
+    const relative = `drawable-${density}/splashscreen_logo.png`;
+    const file = path.join(res, relative);
+    if (!existsSync(file)) {
+      missing.push(relative);
+      continue;
+    }
+    const theirs = template.read(`package/android/app/src/main/res/${relative}`);
+    if (theirs !== null && readFileSync(file).equals(theirs)) placeholder.push(density);
+  }
+  report.check(
+    missing.length === 0 && placeholder.length === 0,
+    "Android: splash logo is the app's, not the template's",
+    [
+      placeholder.length ? `the template's placeholder in ${list(placeholder)}` : '',
+      missing.length ? `missing ${list(missing)}` : '',
+    ]
+      .filter(Boolean)
+      .join('; '),
+  );
+}
+
+/** The layers of mipmap-anydpi-v26/ic_launcher.xml and whether each one's resource was generated. */
+export async function checkAndroidAdaptiveIcon(work, report, tools) {
+  const res = path.join(work, 'android', 'app', 'src', 'main', 'res');
+  const xmlPath = path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  const what = 'Android: adaptive icon with foreground, background and monochrome layers';
+  if (!existsSync(xmlPath)) {
+    report.check(false, what, 'mipmap-anydpi-v26/ic_launcher.xml not generated');
+    return;
+  }
+  const icon = (await tools.XML.parseXMLAsync(readFileSync(xmlPath, 'utf8')))['adaptive-icon'] ?? {};
+  const colours = readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+  const resolves = (ref) => {
+    const [, kind, name] = /^@(color|mipmap|drawable)\/(.+)$/.exec(ref ?? '') ?? [];
+    if (kind === 'color') return new RegExp(`<color name="${name}">`).test(colours);
+    if (!kind) return false;
+    return readdirSync(res).some(
+      (dir) => dir.startsWith(kind) && readdirSync(path.join(res, dir)).some((f) => f.replace(/\.[^.]+$/, '') === name),
+    );
+  };
+  const problems = ['foreground', 'background', 'monochrome'].flatMap((layer) => {
+    const ref = icon[layer]?.[0]?.$?.['android:drawable'];
+    if (!ref) return [`no ${layer}`];
+    return resolves(ref) ? [] : [`${layer} ${ref} not generated`];
+  });
+  report.check(problems.length === 0, what, list(problems));
+}
+
+export function checkIosLaunchArt(work, report, template) {
+  const iosDir = path.join(work, 'ios');
+  const appDir = readdirSync(iosDir).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')));
+  const imageset = path.join(iosDir, appDir ?? '', 'Images.xcassets', 'SplashScreenLogo.imageset');
+  const what = "iOS: splash logo is the app's, not the template's";
+  const contents = path.join(imageset, 'Contents.json');
+  if (!appDir || !existsSync(contents)) {
+    report.check(false, what, 'no SplashScreenLogo image set');
+    return;
+  }
+  const files = (JSON.parse(readFileSync(contents, 'utf8')).images ?? [])
+    .map((image) => image.filename)
+    .filter(Boolean);
+  const absent = files.filter((f) => !existsSync(path.join(imageset, f)));
+  const placeholder = files.filter((f) => {
+    const theirs = template.read(`package/ios/HelloWorld/Images.xcassets/SplashScreenLogo.imageset/${f}`);
+    return theirs !== null && existsSync(path.join(imageset, f)) && readFileSync(path.join(imageset, f)).equals(theirs);
+  });
+  report.check(
+    files.length > 0 && absent.length === 0 && placeholder.length === 0,
+    what,
+    files.length === 0
+      ? 'the image set names no picture'
+      : list([...absent.map((f) => `missing ${f}`), ...placeholder.map((f) => `the template's ${f}`)]),
+  );
+}
+
+/**
+ * The App Store icon: 1024 x 1024 with no alpha channel, made from a picture that has none either
+ * (prebuild flattens a transparent one onto white, which shows as white corners or edges).
+ */
+export async function checkIosIcon(work, report, root) {
+  const what = 'iOS: 1024 icon with no alpha channel';
+  const iosDir = path.join(work, 'ios');
+  const appDir = readdirSync(iosDir).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')));
+  const set = path.join(iosDir, appDir ?? '', 'Images.xcassets', 'AppIcon.appiconset');
+  const contents = path.join(set, 'Contents.json');
+  const entry = existsSync(contents)
+    ? (JSON.parse(readFileSync(contents, 'utf8')).images ?? []).find(
+        (image) => image.size === '1024x1024' && !image.appearances && image.filename,
+      )
+    : undefined;
+  if (!entry || !existsSync(path.join(set, entry.filename))) {
+    report.check(false, what, 'no 1024x1024 icon in AppIcon.appiconset');
+    return;
+  }
+  const generated = pngInfo(readFileSync(path.join(set, entry.filename)));
+  const problems = [];
+  if (!generated) problems.push(`${entry.filename} is not a PNG`);
+  else {
+    if (generated.width !== 1024 || generated.height !== 1024) {
+      problems.push(`${entry.filename} is ${generated.width}x${generated.height}`);
+    }
+    if (generated.alpha) problems.push(`${entry.filename} has an alpha channel`);
+  }
+  const require = createRequire(path.join(root, 'package.json'));
+  const { exp } = require('expo/config').getConfig(root, { skipSDKVersionRequirement: true });
+  const source = typeof exp.ios?.icon === 'string' ? exp.ios.icon : (exp.ios?.icon?.light ?? exp.icon);
+  if (source && /\.png$/i.test(source)) {
+    const picture = pngInfo(readFileSync(path.resolve(root, source)));
+    if (picture?.alpha) {
+      const { PNG } = require('pngjs');
+      const { data } = PNG.sync.read(readFileSync(path.resolve(root, source)));
+      let transparent = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) transparent += 1;
+      if (transparent > 0) problems.push(`made from ${source}, which is transparent in ${transparent} pixels`);
+    }
+  }
+  report.check(problems.length === 0, what, problems.join('; '));
+}
+
+/** The splash pictures and the icons of both projects. */
+export async function checkLaunchArt(work, report, tools, root) {
+  const template = templateArchive(root);
+  checkAndroidLaunchArt(work, report, template);
+  await checkAndroidAdaptiveIcon(work, report, tools);
+  checkIosLaunchArt(work, report, template);
+  await checkIosIcon(work, report, root);
+}
+
 /** Checks a generated copy; the report lists one line per check. */
 export async function checkProjects(work, root = work) {
   const report = new Report();
@@ -341,6 +522,7 @@ export async function checkProjects(work, root = work) {
   await checkAndroidLanguage(work, report, tools);
   checkIosLanguage(work, report, tools);
   checkIosPrivacyManifest(work, report, tools);
+  await checkLaunchArt(work, report, tools, root);
   return report;
 }
 

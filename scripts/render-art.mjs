@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 /**
  * Renders the app's artwork: every assets/art/<name>.svg becomes assets/images/<name>.png, drawn by
- * Chromium at twice the SVG's own size on a transparent background.
+ * Chromium at twice the SVG's own size on a transparent background. assets/art/icon.svg is the one
+ * picture every icon is drawn from instead (see ICONS): the iOS and store icon, the Android adaptive
+ * icon's foreground and monochrome layers, the web favicon and the installable web app's icons.
  *
- *   node scripts/render-art.mjs            all pictures
- *   node scripts/render-art.mjs yumio ...  only the named ones
+ *   node scripts/render-art.mjs            all pictures and the icons
+ *   node scripts/render-art.mjs yumio ...  only the named ones ("icon": the icons)
  *
  * Chromium is looked up as $CHROMIUM_PATH, then chromium / chromium-browser / google-chrome on PATH.
  */
@@ -19,6 +21,36 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'assets', 'art');
 const outDir = join(root, 'assets', 'images');
 const SCALE = 2;
+
+const ICON_SOURCE = 'icon.svg';
+/** The Android adaptive icon: a 108 dp square of which launchers show the middle 72 dp, and whose
+ * middle circle of 66 dp is never cut by any launcher's mask. */
+const ADAPTIVE = { canvas: 108, visible: 72, safe: 66 };
+/** The corners of the web app's own icons: those of the logo's tile (assets/art/yumio.svg, rx 88 of 400). */
+const TILE_CORNER = 88 / 400;
+
+/**
+ * Every icon, drawn from assets/art/icon.svg:
+ * - square: the whole picture, opaque (written without an alpha channel: the App Store refuses one);
+ * - rounded: the whole picture with the logo tile's round corners, transparent outside them;
+ * - adaptive: the mark alone (the picture without its "background" square, which app.config.ts gives
+ *   as the adaptive icon's colour), its visible 72 dp drawn as the picture, so the mark keeps the
+ *   same size in the icon as on iOS; transparent around, and inside the 66 dp safe circle;
+ * - monochrome: the adaptive layout in one colour, Android 13's themed icon: the mark's white parts
+ *   (the plate) stay and its coloured parts (the rim, the fork and the knife) are cut out of it.
+ */
+const ICONS = [
+  { out: 'assets/icons/icon.png', size: 1024, layout: 'square' },
+  { out: 'assets/icons/adaptive-foreground.png', size: 1024, layout: 'adaptive' },
+  { out: 'assets/icons/adaptive-monochrome.png', size: 1024, layout: 'monochrome' },
+  { out: 'assets/icons/favicon.png', size: 192, layout: 'rounded' },
+  { out: 'public/icons/icon-192.png', size: 192, layout: 'rounded' },
+  { out: 'public/icons/icon-512.png', size: 512, layout: 'rounded' },
+  // maskable: the mark lies well inside the middle circle of 80 % that every mask keeps
+  { out: 'public/icons/maskable-512.png', size: 512, layout: 'square' },
+  // iOS draws the home-screen icon of a web page on black where it is transparent: opaque, full square
+  { out: 'public/icons/apple-touch-icon.png', size: 180, layout: 'square' },
+];
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -64,6 +96,131 @@ function chooseFiles(names) {
   });
 }
 
+/** The picture as an image source: scripts and outside resources inside the SVG never run. */
+const dataUrl = (svg) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+
+/** Draws `body` (HTML holding one <img id="art">) in a transparent page of width x height CSS pixels. */
+async function shoot(browser, body, width, height, scale) {
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+  try {
+    const page = await context.newPage();
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${body}</body></html>`);
+    const ok = await page.evaluate(async () => {
+      const img = document.getElementById('art');
+      await img.decode().catch(() => undefined);
+      return img.naturalWidth > 0;
+    });
+    if (!ok) throw new Error('the browser could not draw it (invalid SVG?)');
+    const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    return PNG.sync.read(shot);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Writes `png` with the strongest compression, to keep the committed pictures small. */
+function write(png, out, { opaque = false } = {}) {
+  for (let i = 0; i < png.data.length; i += 4) {
+    // fully transparent pixels carry no colour: make them all alike so they compress away
+    if (png.data[i + 3] === 0) png.data.fill(0, i, i + 3);
+  }
+  const bytes = PNG.sync.write(png, {
+    deflateLevel: 9,
+    deflateStrategy: 1,
+    filterType: -1,
+    colorType: opaque ? 2 : 6,
+  });
+  writeFileSync(join(root, out), bytes);
+  console.log(`${out}  ${png.width}x${png.height}${opaque ? ' opaque' : ''}  ${(bytes.length / 1024).toFixed(1)} KiB`);
+}
+
+async function renderArt(browser, file) {
+  const svg = readFileSync(join(artDir, file), 'utf8');
+  const { width, height } = svgSize(svg, file);
+  const png = await shoot(
+    browser,
+    `<img id="art" src="${dataUrl(svg)}" width="${width}" height="${height}" style="display:block">`,
+    width,
+    height,
+    SCALE,
+  );
+  write(png, join('assets', 'images', file.replace(/\.svg$/, '.png')));
+}
+
+/** The icon picture without its background square (the adaptive icon's foreground). */
+function markOnly(svg) {
+  const background = /<rect\b[^>]*\bid\s*=\s*["']background["'][^>]*\/>/;
+  if (!background.test(svg)) throw new Error(`${ICON_SOURCE}: no <rect id="background" .../> to leave out`);
+  return svg.replace(background, '');
+}
+
+/** Refuses an adaptive layer with anything drawn outside the 66 dp safe circle. */
+function checkSafeZone(png) {
+  const centre = png.width / 2;
+  // one pixel of leeway for the anti-aliased edge
+  const radius = (png.width * ADAPTIVE.safe) / ADAPTIVE.canvas / 2 + 1;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] === 0) continue;
+      if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > radius) {
+        throw new Error(`drawn outside the adaptive icon's safe circle at (${x}, ${y})`);
+      }
+    }
+  }
+}
+
+/** The themed icon's layer: white, as opaque as the mark is white (rim, fork and knife are cut out). */
+function monochrome(png) {
+  for (let i = 0; i < png.data.length; i += 4) {
+    const whiteness = Math.min(png.data[i], png.data[i + 1], png.data[i + 2]);
+    const keep = Math.max(0, Math.min(1, (whiteness - 128) / 127));
+    png.data[i + 3] = Math.round(png.data[i + 3] * keep);
+    png.data.fill(255, i, i + 3);
+  }
+  return png;
+}
+
+function checkOpaque(png) {
+  for (let i = 3; i < png.data.length; i += 4) {
+    if (png.data[i] !== 255) throw new Error('the picture is not opaque everywhere');
+  }
+}
+
+async function renderIcons(browser) {
+  const svg = readFileSync(join(artDir, ICON_SOURCE), 'utf8');
+  svgSize(svg, ICON_SOURCE);
+  const whole = dataUrl(svg);
+  const mark = dataUrl(markOnly(svg));
+  let failed = 0;
+  for (const { out, size, layout } of ICONS) {
+    try {
+      let body;
+      if (layout === 'square') {
+        body = `<img id="art" src="${whole}" width="${size}" height="${size}" style="display:block">`;
+      } else if (layout === 'rounded') {
+        body =
+          `<div style="width:${size}px;height:${size}px;overflow:hidden;border-radius:${TILE_CORNER * 100}%">` +
+          `<img id="art" src="${whole}" width="${size}" height="${size}" style="display:block"></div>`;
+      } else {
+        const drawn = (size * ADAPTIVE.visible) / ADAPTIVE.canvas;
+        const offset = (size - drawn) / 2;
+        body =
+          `<img id="art" src="${mark}" width="${drawn}" height="${drawn}" ` +
+          `style="display:block;position:absolute;left:${offset}px;top:${offset}px">`;
+      }
+      let png = await shoot(browser, body, size, size, 1);
+      if (layout === 'monochrome') png = monochrome(png);
+      if (layout === 'adaptive' || layout === 'monochrome') checkSafeZone(png);
+      if (layout === 'square') checkOpaque(png);
+      write(png, out, { opaque: layout === 'square' });
+    } catch (error) {
+      failed += 1;
+      console.error(`${out}: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+  return failed;
+}
+
 async function main() {
   const files = chooseFiles(process.argv.slice(2));
   if (files.length === 0) {
@@ -84,35 +241,9 @@ async function main() {
   let failed = 0;
   try {
     for (const file of files) {
-      const svg = readFileSync(join(artDir, file), 'utf8');
       try {
-        const { width, height } = svgSize(svg, file);
-        const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: SCALE });
-        const page = await context.newPage();
-        // The picture is drawn as an image: scripts and outside resources inside the SVG never run.
-        const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-        await page.setContent(
-          `<!doctype html><html><body style="margin:0;background:transparent">` +
-            `<img id="art" src="${src}" width="${width}" height="${height}" style="display:block"></body></html>`,
-        );
-        const ok = await page.evaluate(async () => {
-          const img = document.getElementById('art');
-          await img.decode().catch(() => undefined);
-          return img.naturalWidth > 0;
-        });
-        if (!ok) throw new Error('the browser could not draw it (invalid SVG?)');
-        const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-        await context.close();
-        // Re-encode with the strongest compression to keep the committed pictures small.
-        const png = PNG.sync.read(shot);
-        for (let i = 0; i < png.data.length; i += 4) {
-          // fully transparent pixels carry no colour: make them all alike so they compress away
-          if (png.data[i + 3] === 0) png.data.fill(0, i, i + 3);
-        }
-        const out = PNG.sync.write(png, { deflateLevel: 9, deflateStrategy: 1, filterType: -1, colorType: 6 });
-        const name = file.replace(/\.svg$/, '.png');
-        writeFileSync(join(outDir, name), out);
-        console.log(`assets/images/${name}  ${png.width}x${png.height}  ${(out.length / 1024).toFixed(1)} KiB`);
+        if (file === ICON_SOURCE) failed += await renderIcons(browser);
+        else await renderArt(browser, file);
       } catch (error) {
         failed += 1;
         console.error(`assets/art/${file}: ${error instanceof Error ? error.message : error}`);

@@ -1,6 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 
+import { hideSplash } from '@/platform/splash';
 import type { RouteName } from '@/ui/routes';
 import { MyApp } from './MyApp';
 import { StartFailureScreen } from './StartFailureScreen';
@@ -30,11 +32,30 @@ export function resetRootForTests(): void {
 }
 
 /**
+ * Takes the platform's splash down once `shown` (the first screen or the start failure screen is in the
+ * tree) and the frame that draws it has gone by, so that no empty window comes between them.
+ */
+function useSplashHandOff(shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(hideSplash, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown]);
+}
+
+/**
  * The component registered with the platform. It draws nothing while start-up reads the store
- * (the platform's splash stays up), then the app.
+ * (the platform's splash stays up), then the app, and then takes the splash down.
  */
 export const AppRoot = observer(function AppRoot() {
   const current = state.get();
+  useSplashHandOff(current.kind !== 'starting');
   switch (current.kind) {
     case 'starting':
       return null;

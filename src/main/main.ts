@@ -2,9 +2,15 @@ import { setUnauthenticatedHandler } from '@/business/services/api/unauthenticat
 import { appConfig, ConfigError } from '@/config';
 import { createDefaultPlatform } from '@/platform/default';
 import { installPlatform, type PlatformServices } from '@/platform/services';
+import { holdSplash } from '@/platform/splash';
 import { runApp, showStartFailure } from './AppRoot';
 import { handleRefusedToken } from './refusedToken';
 import { startUp, type StartResult } from './startUp';
+
+// The platform's splash would go as soon as the root view appears, which stays empty while start-up
+// reads the store: it is held from the moment the app's code loads until the root has drawn the first
+// screen or the start failure screen (AppRoot).
+holdSplash();
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -8,6 +8,8 @@ import { resetAppConfigForTests } from '@/config';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { installPlatform } from '@/platform/services';
+import { installLaunchSplash } from '@/platform/splash';
+import { RecordingLaunchSplash } from '@/platform/splash/recording';
 import { createTestPlatform, type TestPlatform } from '@/testing/platform';
 import { clearNotices, visibleNotice } from '@/ui/widgets/feedback';
 import { kUnauthenticated } from '@/utils/constants';
@@ -194,6 +196,82 @@ describe('launch', () => {
     expect(screen.queryByText(/short/)).toBeNull();
     // nothing was read or opened
     expect(fs.existsSync(path.join(platform.dir, 'mealvio.db'))).toBe(false);
+    act(() => resetRootForTests());
+  });
+});
+
+describe('the launch splash', () => {
+  const savedKey = process.env.EXPO_PUBLIC_QR_KEY;
+  let splash: RecordingLaunchSplash;
+  beforeEach(() => {
+    resetRootForTests();
+    resetAppConfigForTests();
+    setUnauthenticatedHandler(null);
+    clearNotices();
+    splash = new RecordingLaunchSplash();
+    installLaunchSplash(splash);
+  });
+  afterEach(() => {
+    if (savedKey === undefined) delete process.env.EXPO_PUBLIC_QR_KEY;
+    else process.env.EXPO_PUBLIC_QR_KEY = savedKey;
+    resetAppConfigForTests();
+    clearNotices();
+    installLaunchSplash(null);
+  });
+
+  /** Lets a few frames and the timers they start go by, as the platform would between two frames. */
+  const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+  it('stays up while start-up reads the store, then goes once the first screen has been drawn', async () => {
+    const store = new GatedStore({ viewed: '1' });
+    render(<AppRoot />);
+    const launched = launch({ ...platform, secureStore: store });
+    for (let read = 0; read < 4; read++) {
+      await frames();
+      expect(store.waiting).toBe(1);
+      expect(splash.hides).toBe(0);
+      store.releaseOne();
+    }
+    await act(() => launched);
+    expect(rootState()).toEqual({ kind: 'running', firstScreen: 'LoginScreen' });
+    await frames();
+    expect(screen.getByPlaceholderText('Numéro de téléphone')).toBeTruthy();
+    expect(splash.calls).toEqual(['hide']);
+    // later frames and redraws of the app do not take it down again
+    await frames();
+    await frames();
+    expect(splash.hides).toBe(1);
+    act(() => resetRootForTests());
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a broken setting',
+      async () => {
+        process.env.EXPO_PUBLIC_QR_KEY = 'short';
+      },
+    ],
+    [
+      'a store that cannot be read',
+      async () => {
+        jest.spyOn(platform.secureStore, 'getItem').mockRejectedValue(new Error('keystore locked'));
+      },
+    ],
+  ])('goes once the start failure screen has been drawn after %s', async (_fault, breakStart) => {
+    await breakStart();
+    render(<AppRoot />);
+    await frames();
+    expect(splash.hides).toBe(0);
+    let result: Awaited<ReturnType<typeof launch>> | undefined;
+    await act(async () => {
+      result = await launch(platform);
+    });
+    expect(result).toBeNull();
+    await frames();
+    expect(screen.getByText('Yumio ne peut pas démarrer')).toBeTruthy();
+    expect(splash.calls).toEqual(['hide']);
+    await frames();
+    expect(splash.hides).toBe(1);
     act(() => resetRootForTests());
   });
 });

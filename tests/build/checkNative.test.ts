@@ -185,4 +185,34 @@ describe('a preview build for the sandbox on a Wi-Fi (YUMIO_ALLOW_LAN_ORIGIN=1)'
       rmSync(work, { recursive: true, force: true });
     }
   });
+it('names each fault of the splash and the icons on its own line', () => {
+  const dir = projectWith((config) => {
+    // no splash config: the template's placeholder stays on Android, iOS gets no logo
+    let c = replaced(config, /\n\s*\['expo-splash-screen', SPLASH\],/, '');
+    // no adaptive icon: Android gets no mipmap-anydpi-v26/ic_launcher.xml
+    c = replaced(c, /\n\s*adaptiveIcon: \{[^}]*\},/, '');
+    // the logo with its transparent corners as the App Store icon
+    c = replaced(
+      c,
+      "icon: './assets/icons/icon.png',\n      bundleIdentifier",
+      "icon: './assets/images/yumio.png',\n      bundleIdentifier",
+    );
+    return c;
+  });
+  try {
+    const { status, lines } = checkNative(dir);
+    expect(lines.filter((l) => l.startsWith('FAIL'))).toEqual([
+      expect.stringMatching(
+        /^FAIL Android: splash logo is the app's, not the template's: the template's placeholder in mdpi, hdpi, xhdpi, xxhdpi, xxxhdpi$/,
+      ),
+      'FAIL Android: adaptive icon with foreground, background and monochrome layers: mipmap-anydpi-v26/ic_launcher.xml not generated',
+      "FAIL iOS: splash logo is the app's, not the template's: no SplashScreenLogo image set",
+      expect.stringMatching(
+        /^FAIL iOS: 1024 icon with no alpha channel: made from \.\/assets\/images\/yumio\.png, which is transparent in \d+ pixels$/,
+      ),
+    ]);
+    expect(status).toBe(1);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
