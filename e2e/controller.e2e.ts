@@ -244,3 +244,66 @@ test('the validation history finds a processed order by its phone number', async
   await expect(search).toHaveValue('');
   await expect(list.getByText(STUDENT_A.telephone, { exact: true }).first()).toBeVisible();
 });
+
+/** A scannable code of student A's first pending order. */
+function pendingOrderCode(): string {
+  const order = STUDENT_A_PENDING_ORDERS[0];
+  return buildQrCodeText(
+    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
+    { telephone: STUDENT_A.telephone, uuid: '' },
+  );
+}
+
+/** The tops of the lines a text is laid out on. */
+function lineTops(label: Locator): Promise<number[]> {
+  return label.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...new Set([...range.getClientRects()].map((r) => Math.round(r.top)))];
+  });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`the order-found sheet, ${viewport.width} wide`, () => {
+    test.use({ viewport });
+
+    test('its two lower buttons fill the row between the margins, their labels inside them', async ({ cameraPage }) => {
+      const page = await cameraPage(writeQrY4m(pendingOrderCode(), inWork(`row-${viewport.width}.y4m`)));
+      await openScanner(page);
+      await expect(page.getByText(ORDER_FOUND, { exact: true })).toBeVisible({ timeout: 30_000 });
+      const cancel = anyById(page, 'scan-cancel-order');
+      const back = anyById(page, 'scan-back');
+      await expect.poll(async () => (await anyById(page, 'scan-sheet').boundingBox())?.y).toBe(0);
+      const c = (await cancel.boundingBox())!;
+      const b = (await back.boundingBox())!;
+      expect([c.x, c.width, b.x - (c.x + c.width), b.width, b.x + b.width]).toEqual([
+        15,
+        viewport.width / 2 - 10,
+        20,
+        viewport.width / 2 - 40,
+        viewport.width - 15,
+      ]);
+      for (const [button, name] of [
+        [cancel, 'Annuler la commande'],
+        [back, 'Retour'],
+      ] as const) {
+        await expectOnTop(button);
+        const label = button.getByText(name, { exact: true });
+        const l = (await label.boundingBox())!;
+        const box = (await button.boundingBox())!;
+        expect(l.x).toBeGreaterThanOrEqual(box.x);
+        expect(l.x + l.width).toBeLessThanOrEqual(box.x + box.width);
+        expect(l.y).toBeGreaterThanOrEqual(box.y);
+        expect(l.y + l.height).toBeLessThanOrEqual(box.y + box.height);
+      }
+      // "Annuler la commande" on one line on a 390-wide phone; on a narrower one it may take two
+      const cancelLines = (await lineTops(cancel.getByText('Annuler la commande', { exact: true }))).length;
+      if (viewport.width >= 390) expect(cancelLines).toBe(1);
+      else expect(cancelLines).toBeLessThanOrEqual(2);
+      expect(await lineTops(back.getByText('Retour', { exact: true }))).toHaveLength(1);
+    });
+  });
+}
