@@ -10,7 +10,7 @@ import { anyById, homeCount, loginController } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { expectOnTop } from './support/onTop';
 import { typeInto } from './support/typing';
-import { writeQrY4m } from './support/y4m';
+import { writeBlankY4m, writeQrY4m } from './support/y4m';
 
 const INVALID_QR = 'Ce code QR est invalide. Veuillez scanner un code valide';
 const ORDER_FOUND = 'Une commande Yumio a été trouvée!';
@@ -307,3 +307,30 @@ for (const viewport of [
     });
   });
 }
+
+test('a snackbar never hides the scan button, which rises above it and still opens the scanner', async ({
+  cameraPage,
+}) => {
+  const page = await cameraPage(writeBlankY4m(inWork('fab.y4m')));
+  await loginController(page);
+  await openValidation(page);
+  await searchAndChooseRestaurant(page, anyById(page, 'restaurant-field'), NORD);
+  const fab = anyById(page, 'scan-button');
+  const atRest = (await fab.boundingBox())!;
+  await typeInto(page.getByPlaceholder('Numéro de téléphone'), STUDENT_A.telephone);
+  await typeInto(page.getByPlaceholder('Code de la commande'), '11111');
+  await page.getByText('VALIDER', { exact: true }).click();
+  const snackbar = anyById(page, 'error-snackbar');
+  await expect(snackbar).toBeVisible();
+
+  await expect.poll(async () => (await fab.boundingBox())!.y).toBeLessThan(atRest.y);
+  const button = (await fab.boundingBox())!;
+  const bar = (await snackbar.boundingBox())!;
+  expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
+  expect(button.x).toBe(atRest.x);
+  await expectOnTop(fab);
+  await expectOnTop(snackbar);
+
+  await fab.click();
+  await expect(anyById(page, 'torch-button')).toBeVisible({ timeout: 20_000 });
+});
