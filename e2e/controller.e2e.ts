@@ -334,3 +334,32 @@ test('a snackbar never hides the scan button, which rises above it and still ope
   await fab.click();
   await expect(anyById(page, 'torch-button')).toBeVisible({ timeout: 20_000 });
 });
+
+test('the detail sheet of a processed order keeps its height, whether it names a restaurant or not', async ({
+  page,
+}) => {
+  await loginController(page);
+  await page.getByText('Tout voir', { exact: true }).click();
+  await expect(page.getByText('Historique des validations', { exact: true })).toBeVisible();
+  const list = anyById(page, 'validation-list');
+  // seeded: order 5 cancelled at the Cafétéria, order 2 cancelled with no restaurant, order 4 validated
+  for (const { id, restaurant, height } of [
+    { id: 5, restaurant: RESTAURANTS[2].name, height: 410 },
+    { id: 2, restaurant: null, height: 410 },
+    { id: 4, restaurant: RESTAURANTS[0].name, height: 460 },
+  ]) {
+    await list.getByTestId(`validation-item-${id}`).click();
+    const detail = page.getByTestId('validation-detail');
+    await expect(detail).toBeVisible();
+    if (restaurant) await expect(detail.getByText(restaurant, { exact: true })).toBeVisible();
+    else await expect(detail.getByText('Restaurant', { exact: true })).toHaveCount(0);
+    await expect.poll(async () => (await detail.boundingBox())?.height).toBe(height);
+    // the last row, the transaction code, is inside the sheet's height
+    const sheet = (await detail.boundingBox())!;
+    const code = (await detail.getByText('Code de la transaction', { exact: true }).boundingBox())!;
+    expect(code.y + code.height).toBeLessThanOrEqual(sheet.y + sheet.height);
+    await expectOnTop(detail.getByText('Code de la transaction', { exact: true }));
+    await page.getByLabel('Fermer', { exact: true }).click();
+    await expect(detail).toHaveCount(0);
+  }
+});
