@@ -363,3 +363,56 @@ test('the detail sheet of a processed order keeps its height, whether it names a
     await expect(detail).toHaveCount(0);
   }
 });
+
+test('the scanner chimes for an order found and buzzes for a refusal, with its own bundled sounds', async ({
+  cameraPage,
+}) => {
+  const page = await cameraPage(writeQrY4m(pendingOrderCode(), inWork('sounds.y4m')));
+  // What the page asks its audio elements to play, in order.
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { cuePlays: string[] }).cuePlays = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(new URL(this.currentSrc || this.src).pathname);
+      return play.call(this);
+    };
+  });
+  const plays = () => page.evaluate(() => (window as unknown as { cuePlays: string[] }).cuePlays);
+  const FOUND = expect.stringMatching(/\/scan-found(\.[0-9a-f]+)?\.wav$/);
+  const REFUSED = expect.stringMatching(/\/scan-refused(\.[0-9a-f]+)?\.wav$/);
+
+  await openScanner(page);
+  const found = page.getByText(ORDER_FOUND, { exact: true });
+  await expect(found).toBeVisible({ timeout: 30_000 });
+  await expect.poll(plays).toEqual([FOUND]);
+
+  // served once, then the same code again: found, and refused by the server
+  const first = answerOf(page, '/orders/validate');
+  await page.getByText('Valider la commande', { exact: true }).click();
+  expect((await first).ok()).toBe(true);
+  await page.getByText('Scanner de nouveau', { exact: true }).click();
+  await expect(found).toBeVisible({ timeout: 30_000 });
+  const second = answerOf(page, '/orders/validate');
+  await page.getByText('Valider la commande', { exact: true }).click();
+  expect((await second).ok()).toBe(false);
+  await expect(anyById(page, 'error-snackbar')).toBeVisible();
+  await expect.poll(plays).toEqual([FOUND, FOUND, REFUSED]);
+
+  // both are served by the app's own origin and play as short sounds in the browser
+  for (const path of new Set(await plays())) {
+    const response = await page.request.get(`${BASE_URL}${path}`);
+    expect(response.status()).toBe(200);
+    const seconds = await page.evaluate(
+      (url) =>
+        new Promise<number>((resolve, reject) => {
+          const audio = new Audio(url);
+          audio.onloadedmetadata = () => resolve(audio.duration);
+          audio.onerror = () => reject(new Error(`${url} does not play`));
+        }),
+      path,
+    );
+    expect(seconds).toBeGreaterThanOrEqual(0.08);
+    expect(seconds).toBeLessThanOrEqual(0.15);
+  }
+});
