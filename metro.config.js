@@ -1,9 +1,14 @@
-// Expo's default Metro setup; SQLite on the web ships as a WebAssembly asset.
+// Expo's default Metro setup. Files the app bundles as assets beside the pictures: SQLite's WebAssembly
+// on the web, and the scanner's WAV cue sounds (already in Expo's list; added should it ever drop it).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+const ASSET_EXTS = ['wasm', 'wav'];
+config.resolver.assetExts = [
+  ...config.resolver.assetExts,
+  ...ASSET_EXTS.filter((ext) => !config.resolver.assetExts.includes(ext)),
+];
 
 // Code the app never runs, kept out of the bundles:
 // - the QR code's SVG-file logo (it pulls a whole CSS parser; the app's logo is a PNG);

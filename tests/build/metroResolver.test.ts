@@ -22,6 +22,13 @@ function resolve(moduleName: string, fromPackage: string, dev = false): Resoluti
   return config.resolver.resolveRequest(context, moduleName, 'android');
 }
 
+test("the app's WebAssembly and WAV files are assets, each extension listed once", () => {
+  const exts: string[] = config.resolver.assetExts;
+  expect(exts).toEqual(expect.arrayContaining(['wasm', 'wav', 'png']));
+  expect(new Set(exts).size).toBe(exts.length);
+  expect(config.resolver.sourceExts).not.toContain('wav');
+});
+
 describe('Metro resolution', () => {
   it("replaces the QR code's SVG-file logo by a stand-in that fails loudly if ever drawn", () => {
     const resolution = resolve('react-native-svg/css', 'react-native-qrcode-svg');

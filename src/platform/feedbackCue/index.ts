@@ -16,7 +16,19 @@ export function installFeedbackCue(facility: FeedbackCue | null): void {
   current = facility;
 }
 
-/** Plays the cue without waiting; a device without haptics simply stays silent. */
+/**
+ * Gets the cues ready (loads the sounds) so that the first one is not late; the scanner calls it when
+ * it opens. Never fails.
+ */
+export function prepareScanCue(): void {
+  try {
+    feedbackCue().prepare?.();
+  } catch {
+    // the cues get ready on their first use
+  }
+}
+
+/** Plays the cue without waiting; a device without haptics or sound simply stays silent. */
 export function playScanCue(cue: ScanCue): void {
   try {
     feedbackCue()

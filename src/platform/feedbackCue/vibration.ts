@@ -3,6 +3,7 @@ import type { FeedbackCue, ScanCue } from './types';
 /** Vibration patterns in milliseconds (on, off, on, ...). */
 export const VIBRATION_PATTERNS: Readonly<Record<ScanCue, readonly number[]>> = {
   found: [40],
+  refused: [80, 60, 80],
   invalid: [80, 60, 80],
 };
 

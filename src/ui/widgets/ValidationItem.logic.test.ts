@@ -1,6 +1,8 @@
 import { palette } from '@/ui/theme/palette';
 import {
+  detailFixedHeight,
   detailHeight,
+  detailLayout,
   detailPicture,
   isValidatedStatus,
   platsLabel,
@@ -39,5 +41,22 @@ describe('row and sheet texts', () => {
     ['Resto Campus Nord', 'Resto Campus Nord'],
   ])('restaurant %j gives line %j', (restaurant, line) => {
     expect(restaurantLine({ restaurant })).toBe(line);
+  });
+});
+
+describe('the detail sheet keeps its height', () => {
+  it.each([
+    // status, restaurant, content height, picture side
+    ['Validé', 'Resto Campus Nord', 460, 200],
+    ['Validé', null, 460, 200],
+    ['Annulé', null, 410, 200],
+    ['Annulé', '', 410, 200],
+    ['Annulé', 'Cafétéria des Sciences', 410, 176],
+    ['Echec', 'Restaurant Central', 410, 176],
+  ])('%j at %j: %p high, picture %p', (status, restaurant, height, pictureSide) => {
+    const layout = detailLayout({ status, restaurant });
+    expect(layout).toEqual({ height, pictureSide });
+    const rows = restaurantLine({ restaurant }) === null ? 2 : 3;
+    expect(detailFixedHeight(rows) + layout.pictureSide).toBeLessThanOrEqual(height);
   });
 });

@@ -7,7 +7,8 @@ import { spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/the
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
-  detailHeight,
+  DETAIL_LINE_HEIGHT,
+  detailLayout,
   detailPicture,
   platsLabel,
   restaurantLine,
@@ -69,7 +70,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
   const c = useColours();
   const color = textShade(c, statusColor(validation.status));
   const restaurant = restaurantLine(validation);
-  const height = detailHeight(validation.status);
+  const { height, pictureSide } = detailLayout(validation);
   return (
     <BottomSheet
       visible={visible}
@@ -93,7 +94,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
         </View>
         <Image
           source={PICTURES[detailPicture(validation.status)]}
-          style={styles.picture}
+          style={[styles.picture, { width: pictureSide, height: pictureSide }]}
           resizeMode="contain"
           testID={`detail-picture-${detailPicture(validation.status)}`}
         />
@@ -145,11 +146,11 @@ const useStyles = themedStyles((c) => ({
   sheet: { margin: spacing.lg },
   sheetHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   iconButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  picture: { width: 200, height: 200, marginTop: spacing.lg, alignSelf: 'center' },
+  picture: { marginTop: spacing.lg, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
-  lineText: { fontSize: typeSize.sm, color: c.text, flexShrink: 1 },
+  lineText: { fontSize: typeSize.sm, lineHeight: DETAIL_LINE_HEIGHT, color: c.text, flexShrink: 1 },
   meals: { color: c.success, fontWeight: '500' },
-  greyValue: { color: c.textSubtle, flexShrink: 1, textAlign: 'right' },
+  greyValue: { color: c.textSubtle, lineHeight: DETAIL_LINE_HEIGHT, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },
 }));
 

@@ -5,6 +5,7 @@ import {
   checkFields,
   fieldsOk,
   hasRestaurant,
+  scanButtonBottom,
   validationBody,
 } from './ValidateOrder.logic';
 
@@ -41,5 +42,20 @@ describe('request bodies', () => {
     [3, true],
   ])('restaurant id %s chosen: %s', (id, chosen) => {
     expect(hasRestaurant(id)).toBe(chosen);
+  });
+});
+
+describe('scanButtonBottom', () => {
+  it.each([
+    // snackbar cover, safe-area bottom, button bottom
+    [0, 0, 30],
+    [0, 34, 30],
+    [48, 0, 64], // a one-line snackbar: 16 above it
+    [68, 0, 84], // two lines
+    [82, 34, 64], // the snackbar's padding is the safe area the button already stands on
+    [384, 0, 400], // above the keyboard and the snackbar over it
+    [10, 0, 30], // never lower than at rest
+  ])('a snackbar reaching %p with a safe-area margin of %p: %p', (cover, inset, bottom) => {
+    expect(scanButtonBottom(cover, inset)).toBe(bottom);
   });
 });

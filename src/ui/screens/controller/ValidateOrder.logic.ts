@@ -33,3 +33,18 @@ export function validationBody(phone: string, code: string, restaurantId: number
 export function cancellationBody(phone: string, code: string) {
   return { telephone: phone, code_de_validation: code };
 }
+
+/** The scan button's distance from the bottom of the screen's safe area while no snackbar shows. */
+export const SCAN_BUTTON_BOTTOM = 30;
+/** The room the scan button keeps above a snackbar. */
+export const SCAN_BUTTON_OVER_SNACKBAR = 16;
+
+/**
+ * Where the floating scan button sits: at rest 30 above the safe area's bottom edge; while a
+ * snackbar reaches `snackbarCover` up from the bottom of the window (`bottomInset` of it being the
+ * safe area's own margin), lifted so that it stays 16 above the snackbar and can still be tapped.
+ */
+export function scanButtonBottom(snackbarCover: number, bottomInset: number): number {
+  if (snackbarCover <= 0) return SCAN_BUTTON_BOTTOM;
+  return Math.max(SCAN_BUTTON_BOTTOM, snackbarCover - bottomInset + SCAN_BUTTON_OVER_SNACKBAR);
+}

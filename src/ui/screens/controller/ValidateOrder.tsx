@@ -2,7 +2,7 @@ import { mdiFormTextboxPassword, mdiPhone, mdiQrcodeScan, mdiSilverwareForkKnife
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController, getController, OrderController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
@@ -16,6 +16,7 @@ import {
   PrimaryButton,
   showErrorSnackBar,
   showSuccessSnackBar,
+  snackBarCover,
   TitleBar,
 } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
@@ -30,12 +31,15 @@ import {
   checkFields,
   fieldsOk,
   hasRestaurant,
+  scanButtonBottom,
   validationBody,
   type FieldErrors,
 } from './ValidateOrder.logic';
 
 export const SUCCESS_SNACKBAR_MS = 5000;
 const TOOLTIP_MS = 1500;
+/** The tooltip's height above the scan button's bottom edge: the button's 56 and a gap of 8. */
+const TOOLTIP_ABOVE_BUTTON = 64;
 
 const NO_ERRORS: FieldErrors = { phone: null, code: null };
 
@@ -56,6 +60,9 @@ export const ValidateOrder = observer(function ValidateOrder() {
   const [order] = useState(() => getController(OrderController));
   const [restaurants] = useState(() => getController(RestaurantController));
   const picker = useRestaurantPicker();
+  const insets = useSafeAreaInsets();
+  // The floating button rises above a snackbar while one shows, so that it stays on top and usable.
+  const fabBottom = scanButtonBottom(snackBarCover(), insets.bottom);
 
   const [fields, setFields] = useState(EMPTY_FIELDS);
   const { phone, code } = fields;
@@ -186,7 +193,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
         </View>
       </FormScrollView>
       {tooltip && (
-        <View style={styles.tooltip} pointerEvents="none">
+        <View style={[styles.tooltip, { bottom: fabBottom + TOOLTIP_ABOVE_BUTTON }]} pointerEvents="none">
           <Text style={styles.tooltipText}>Scanner le code QR</Text>
         </View>
       )}
@@ -194,7 +201,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
         onPress={openScanner}
         onLongPress={showTooltip}
         onHoverIn={showTooltip}
-        style={styles.fab}
+        style={[styles.fab, { bottom: fabBottom }]}
         accessibilityRole="button"
         accessibilityLabel="Scanner le code QR"
         accessibilityHint="Scanner le code QR"
@@ -221,7 +228,6 @@ const useStyles = themedStyles((c) => ({
   fab: {
     position: 'absolute',
     right: 20,
-    bottom: 30,
     width: 56,
     height: 56,
     borderRadius: 28,
@@ -237,7 +243,6 @@ const useStyles = themedStyles((c) => ({
   tooltip: {
     position: 'absolute',
     right: 20,
-    bottom: 94,
     backgroundColor: c.tooltipFill,
     borderRadius: radius.xs,
     paddingHorizontal: 10,

@@ -1,5 +1,14 @@
 import { useReducer, useState, type ReactNode, type Ref } from 'react';
-import { Platform, Text, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputInstance,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette, radius, spacing, themedStyles, typeSize, useColours, type Colours } from '@/ui/theme';
 import { digitsOnly as keepDigits } from '@/utils/inputFilters';
@@ -25,6 +34,11 @@ export interface AppTextFieldProps extends Omit<
   error?: string | null;
   /** Drops every character but 0-9, whether typed or pasted. */
   digitsOnly?: boolean;
+  /**
+   * False: a field that only informs. It takes neither input nor the focus: no caret, no keyboard,
+   * no stop for Tab or a tap (on the web the input is disabled; on Android it is not focusable).
+   */
+  editable?: boolean;
   inputRef?: Ref<TextInputInstance>;
   style?: StyleProp<ViewStyle>;
 }
@@ -94,6 +108,7 @@ export function AppTextField({
           placeholderTextColor={c.textFaint}
           accessibilityLabel={label}
           editable={editable}
+          {...(editable ? null : INFORMATIVE_INPUT)}
           keyboardType={keyboardType ?? (digitsOnly ? 'number-pad' : 'default')}
           selectionColor={palette.accent}
           style={styles.input}
@@ -120,6 +135,9 @@ export function AppTextField({
   );
 }
 
+/** What a field that only informs adds to its input. On the web `aria-disabled` makes a disabled input. */
+const INFORMATIVE_INPUT = { focusable: false, 'aria-disabled': true } as const;
+
 const useStyles = themedStyles((c) => ({
   box: { ...fieldBoxStyle(c), backgroundColor: c.surface },
   boxFocused: { borderColor: c.accentGraphic, borderWidth: 2 },
@@ -132,7 +150,8 @@ const useStyles = themedStyles((c) => ({
     fontSize: typeSize.lg,
     color: c.textInput,
     paddingVertical: spacing.sm,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // React Native's types know only drawn outline styles; react-native-web passes 'none' to the page.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   suffix: { fontSize: typeSize.lg, color: c.textDim, marginLeft: 6 },
   error: { color: c.danger, fontSize: typeSize.xxs, marginTop: spacing.xxs, marginLeft: spacing.sm },

@@ -13,6 +13,7 @@ export {
   showErrorSnackBar,
   showSuccessSnackBar,
   SNACKBAR_DEFAULT_MS,
+  snackBarCover,
   SnackbarHost,
   visibleSnackBarText,
 } from './snackbar';

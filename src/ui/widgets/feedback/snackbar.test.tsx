@@ -1,9 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { DeviceEventEmitter, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, SnackbarHost } from './snackbar';
+import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, snackBarCover, SnackbarHost } from './snackbar';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -94,5 +94,38 @@ describe('where the snackbar is drawn', () => {
       DeviceEventEmitter.emit(hidden, { endCoordinates: { height: 0, screenY: 844 } });
     });
     expect(bottomGap()).toBe(0);
+  });
+});
+
+describe('how far up the snackbar reaches', () => {
+  const laidOut = (height: number) =>
+    fireEvent(screen.getByTestId('snackbar-layer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 844 - height, width: 390, height } },
+    });
+
+  it('its drawn height while it shows, nothing before it is laid out or once it is gone', () => {
+    render(<SnackbarHost />);
+    expect(snackBarCover()).toBe(0);
+    act(() => showErrorSnackBar(() => 'Veuillez choisir le restaurant'));
+    expect(snackBarCover()).toBe(0);
+    act(() => laidOut(48));
+    expect(snackBarCover()).toBe(48);
+    // a text that grows to two lines
+    act(() => laidOut(68));
+    expect(snackBarCover()).toBe(68);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(snackBarCover()).toBe(0);
+  });
+
+  it("a snackbar that replaces another reports its own layout, not the earlier one's", () => {
+    render(<SnackbarHost />);
+    act(() => showErrorSnackBar(() => 'premier'));
+    act(() => laidOut(48));
+    act(() => showSuccessSnackBar('second'));
+    expect(snackBarCover()).toBe(0);
+    act(() => laidOut(48));
+    expect(snackBarCover()).toBe(48);
+    act(() => hideSnackBar());
+    expect(snackBarCover()).toBe(0);
   });
 });

@@ -51,6 +51,20 @@ export function hideSnackBar(): void {
   runInAction(() => visible.set(null));
 }
 
+/** The drawn snackbar's height from the bottom of the window, as last laid out, and which one it was. */
+const drawn = observable.box<{ id: number; height: number } | null>(null, { deep: false });
+
+/**
+ * How far up from the bottom of the window the visible snackbar reaches (its safe-area or keyboard
+ * padding included), 0 while none shows. A screen lifts what floats at its bottom (a floating
+ * button) above it; read inside an observer, it redraws the screen when the snackbar comes and goes.
+ */
+export function snackBarCover(): number {
+  const entry = visible.get();
+  const layout = drawn.get();
+  return entry !== null && layout !== null && layout.id === entry.id ? layout.height : 0;
+}
+
 /** The text of the visible snackbar, or null; lets code and tests ask what the user sees. */
 export function visibleSnackBarText(): string | null {
   const entry = visible.get();
@@ -92,8 +106,14 @@ export const SnackbarHost = observer(function SnackbarHost() {
   if (!entry || !drawsHere) return null;
   return (
     <View
+      // A new snackbar is a new layer, so that its own layout is reported even when it has the same size.
+      key={entry.id}
       pointerEvents="box-none"
       style={[styles.layer, { paddingBottom: Math.max(insets.bottom, keyboardHeight) }]}
+      onLayout={(event) => {
+        const { height } = event.nativeEvent.layout;
+        runInAction(() => drawn.set({ id: entry.id, height }));
+      }}
       testID="snackbar-layer"
     >
       <View

@@ -191,4 +191,15 @@ describe('AppTextField', () => {
     rerender(<AppTextField label="Mot de passe" value="" error="Veuillez renseigner le mot de passe" testID="pwd" />);
     expect(screen.getByText('Veuillez renseigner le mot de passe')).toBeTruthy();
   });
+
+  it.each([
+    [false, { editable: false, focusable: false, 'aria-disabled': true }],
+    [true, { editable: true, focusable: undefined, 'aria-disabled': undefined }],
+  ])('editable %p: takes the focus only when it takes input', (editable, expected) => {
+    render(<AppTextField label="100 FCFA par ticket" value="" editable={editable} testID="price" />);
+    const { props } = screen.getByTestId('price');
+    expect({ editable: props.editable, focusable: props.focusable, 'aria-disabled': props['aria-disabled'] }).toEqual(
+      expected,
+    );
+  });
 });

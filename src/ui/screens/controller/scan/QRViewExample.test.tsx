@@ -170,8 +170,9 @@ describe('QRViewExample result sheet', () => {
       });
       expect(screen.getByText(name)).toHaveStyle({ color: palette.black, fontWeight: 'bold' });
     }
-    // 15 of margin each side; half the rest minus 10, and minus 40 after a gap of 20
-    const half = (Dimensions.get('window').width - 30) / 2;
+    // half the window minus 10, and minus 40 after a gap of 20: the row fills the sheet between its
+    // two margins of 15
+    const half = Dimensions.get('window').width / 2;
     expect(button('Annuler la commande')).toHaveStyle({ width: half - 10 });
     expect(button('Retour')).toHaveStyle({ width: half - 40, marginLeft: 20 });
   });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getController, RestaurantController, ScannerController } from '@/business/controllers';
 import { ALL_BARCODE_TYPES, CameraView, type CodeReading } from '@/platform/camera';
-import { playScanCue } from '@/platform/feedbackCue';
+import { playScanCue, prepareScanCue } from '@/platform/feedbackCue';
 import { palette, themedStyles } from '@/ui/theme';
 import { clearAll, pop } from '@/ui/navigation';
 import { loadedQrKit, loadQrKit } from '@/ui/widgets/qrKitLoader';
@@ -37,6 +37,7 @@ export const QRViewExample = observer(function QRViewExample() {
   useEffect(() => {
     scanner.openScanner();
     loadQrKit().catch(() => undefined);
+    prepareScanCue();
     return () => scanner.closeScanner();
   }, [scanner]);
 
@@ -72,7 +73,10 @@ export const QRViewExample = observer(function QRViewExample() {
   const submit = async (action: CounterAction) => {
     if (request === null) return;
     const result = await submitScannedOrder(action, request.body, request.scan);
-    if (result.kind === 'error') showErrorSnackBar(() => result.message);
+    if (result.kind === 'error') {
+      playScanCue('refused');
+      showErrorSnackBar(() => result.message);
+    }
   };
 
   const closeSheetAndResume = () => {

@@ -6,6 +6,7 @@ import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 import { BottomSheet, OutlinedButton, PrimaryButton } from '@/ui/widgets/feedback';
 import { SCAN_BUTTON, SCAN_OUTLINED } from './scanButtons';
+import { lowerRowWidths } from './ScanResultSheet.logic';
 
 const pictures = {
   found: require('@assets/images/order_found.png'),
@@ -55,8 +56,7 @@ const ScanResult = observer(function ScanResult({
 }: Omit<Props, 'visible' | 'onClose'>) {
   const styles = useStyles();
   const scanner = getController(ScannerController);
-  const { width } = useWindowDimensions();
-  const inner = width - 2 * spacing.gutter;
+  const lowerRow = lowerRowWidths(useWindowDimensions().width);
   const status = scanner.scanStatus;
 
   if (status === 'scanned') {
@@ -70,13 +70,15 @@ const ScanResult = observer(function ScanResult({
             label="Annuler la commande"
             onPress={onCancel}
             {...SCAN_OUTLINED}
-            style={{ width: inner / 2 - 10 }}
+            style={{ width: lowerRow.cancel }}
+            testID="scan-cancel-order"
           />
           <OutlinedButton
             label="Retour"
             onPress={onBack}
             {...SCAN_OUTLINED}
-            style={{ width: inner / 2 - 40, marginLeft: spacing.lg }}
+            style={{ width: lowerRow.back, marginLeft: lowerRow.gap }}
+            testID="scan-back"
           />
         </View>
       </View>
