@@ -1,4 +1,5 @@
 import {
+  MAX_QUOTA_SEGMENTS,
   balanceCardLabel,
   quotaBarValue,
   quotaBarWidth,
@@ -26,6 +27,36 @@ describe('quotaSegments', () => {
     const segments = quotaSegments(quota, today);
     expect(segments.map((s) => (s.filled ? 'f' : '.')).join('')).toBe(fill);
     expect(segments.map((s) => s.corners)).toEqual(corners);
+    expect(segments.map((s) => s.share)).toEqual(segments.map(() => 1 / quota));
+  });
+
+  test('one segment per meal up to the limit', () => {
+    const segments = quotaSegments(MAX_QUOTA_SEGMENTS, 2);
+    expect(segments).toHaveLength(MAX_QUOTA_SEGMENTS);
+    expect(segments.filter((s) => s.filled)).toHaveLength(2);
+  });
+
+  // Past the limit the bar is a filled part and a white part in proportion, however large or odd
+  // the numbers the server sent: the count of drawn pieces stays bounded.
+  test.each<[number, number, string, string[], number[]]>([
+    [MAX_QUOTA_SEGMENTS + 1, 0, '.', ['all'], [1]],
+    [40, 10, 'f.', ['left', 'right'], [0.25, 0.75]],
+    [40, 40, 'f', ['all'], [1]],
+    [40, 41, 'f', ['all'], [1]],
+    [40, -5, '.', ['all'], [1]],
+    [100000, 1, 'f.', ['left', 'right'], [0.00001, 0.99999]],
+    [100000, 25000, 'f.', ['left', 'right'], [0.25, 0.75]],
+    [50_000_000, 0, '.', ['all'], [1]],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 'f', ['all'], [1]],
+    [50_000_000, Number.NaN, '.', ['all'], [1]],
+    [Number.POSITIVE_INFINITY, 3, '', [], []],
+    [-50_000_000, 3, '', [], []],
+  ])('quota %p, today %p: drawn in proportion', (quota, today, fill, corners, shares) => {
+    const segments = quotaSegments(quota, today);
+    expect(segments.length).toBeLessThanOrEqual(MAX_QUOTA_SEGMENTS);
+    expect(segments.map((s) => (s.filled ? 'f' : '.')).join('')).toBe(fill);
+    expect(segments.map((s) => s.corners)).toEqual(corners);
+    segments.forEach((s, i) => expect(s.share).toBeCloseTo(shares[i], 12));
   });
 });
 

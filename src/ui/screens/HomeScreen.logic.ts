@@ -7,31 +7,53 @@ export type SegmentCorners = 'all' | 'left' | 'right' | 'none';
 export interface QuotaSegment {
   filled: boolean;
   corners: SegmentCorners;
+  /** The segment's part of the bar's width, from 0 to 1. */
+  share: number;
 }
 
 export const QUOTA_BAR_HEIGHT = 30;
 export const QUOTA_BAR_RADIUS = 15;
+/**
+ * The most segments the bar is drawn with. A larger quota is drawn as one bar filled in proportion:
+ * side by side without gaps, its segments would look the same, and one view per unit of an absurd
+ * quota (100 000 from a broken answer) would freeze the screen.
+ */
+export const MAX_QUOTA_SEGMENTS = 30;
 
 /** Width of the quota bar for a given screen width. */
 export function quotaBarWidth(screenWidth: number): number {
   return Math.max(0, screenWidth - 110);
 }
 
+function cornersOf(index: number, count: number): SegmentCorners {
+  if (count === 1) return 'all';
+  if (index === 0) return 'left';
+  if (index === count - 1) return 'right';
+  return 'none';
+}
+
 /**
- * The segments of the quota bar, left to right. An empty list means the bar is
- * drawn as one plain white bar (a quota of 0, or a nonsensical negative one).
+ * The segments of the quota bar, left to right, at most `MAX_QUOTA_SEGMENTS` whatever the numbers.
+ * An empty list means the bar is drawn as one plain white bar (a quota of 0, or a nonsensical
+ * negative one). Up to the limit there is one segment per meal of the quota, the first
+ * `todayOrders` filled; above it, a filled part and a white part in proportion.
  */
 export function quotaSegments(quotaPerDay: number, todayOrders: number): QuotaSegment[] {
   const count = Number.isFinite(quotaPerDay) ? Math.max(0, Math.trunc(quotaPerDay)) : 0;
-  const segments: QuotaSegment[] = [];
-  for (let i = 0; i < count; i++) {
-    let corners: SegmentCorners = 'none';
-    if (count === 1) corners = 'all';
-    else if (i === 0) corners = 'left';
-    else if (i === count - 1) corners = 'right';
-    segments.push({ filled: i < todayOrders, corners });
+  if (count === 0) return [];
+  if (count <= MAX_QUOTA_SEGMENTS) {
+    return Array.from({ length: count }, (_, i) => ({
+      filled: i < todayOrders,
+      corners: cornersOf(i, count),
+      share: 1 / count,
+    }));
   }
-  return segments;
+  const done = Number.isFinite(todayOrders) ? Math.min(Math.max(0, Math.trunc(todayOrders)), count) : 0;
+  const parts = [
+    { filled: true, share: done / count },
+    { filled: false, share: (count - done) / count },
+  ].filter((part) => part.share > 0);
+  return parts.map((part, i) => ({ ...part, corners: cornersOf(i, parts.length) }));
 }
 
 /** Border radii for a segment's corners. */

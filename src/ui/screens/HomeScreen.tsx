@@ -101,7 +101,6 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const barWidth = quotaBarWidth(width);
   const segments = quotaSegments(user.quota_per_day, user.today_orders);
-  const segmentWidth = segments.length > 0 ? barWidth / segments.length : barWidth;
   const latest = auth.lastOrders;
 
   return (
@@ -152,7 +151,10 @@ export const HomeScreen = observer(function HomeScreen() {
                       testID={segment.filled ? 'quota-segment-filled' : 'quota-segment'}
                       style={[
                         styles.segment,
-                        { width: segmentWidth, backgroundColor: segment.filled ? c.quotaFilled : palette.white },
+                        {
+                          width: barWidth * segment.share,
+                          backgroundColor: segment.filled ? c.quotaFilled : palette.white,
+                        },
                         segmentRadii(segment.corners),
                       ]}
                     />

@@ -1,11 +1,14 @@
 import { palette } from '@/ui/theme/palette';
 import {
+  detailPicture,
   orderDetailLines,
   orderRowTexts,
   showsQrCode,
   statusColor,
   subscriptionDetailLines,
   subscriptionRowTexts,
+  type DetailPicture,
+  type SheetCode,
   type TransactionKind,
 } from './TransactionItem.logic';
 
@@ -28,6 +31,18 @@ describe('status colour and QR code', () => {
     expect(statusColor(kind, status)).toBe(colour);
     expect(showsQrCode(kind, status)).toBe(qr);
   });
+});
+
+test.each<[TransactionKind, string, SheetCode, DetailPicture]>([
+  ['order', 'En attente', 'drawable', 'qr'],
+  ['order', 'En attente', 'too-large', 'qr-unavailable'],
+  // the QR kit could not be fetched: the order is shown without its code, as before it came
+  ['order', 'En attente', 'absent', 'order-picture'],
+  ['order', 'Validé', 'drawable', 'order-picture'],
+  ['order', 'Annulé', 'too-large', 'order-picture'],
+  ['subscription', 'En attente', 'absent', 'ticket-picture'],
+])('the sheet of a %s "%s" whose code is %s shows %s', (kind, status, code, picture) => {
+  expect(detailPicture(kind, status, code)).toBe(picture);
 });
 
 const order = {

@@ -36,6 +36,26 @@ export function showsQrCode(kind: TransactionKind, status: string): boolean {
   return kind === 'order' && status === 'En attente';
 }
 
+/** Said in place of the symbol when the order's code cannot be drawn as one. */
+export const QR_UNAVAILABLE_TEXT = 'Code QR indisponible pour cette commande';
+
+/**
+ * The order's code as the sheet has it: `drawable`, `too-large` for a QR symbol (the encoder
+ * refuses it), `absent` when the QR kit could not be had (no connection before it was fetched).
+ */
+export type SheetCode = 'drawable' | 'too-large' | 'absent';
+
+export type DetailPicture = 'qr' | 'qr-unavailable' | 'order-picture' | 'ticket-picture';
+
+/** What the detail sheet shows above its lines. */
+export function detailPicture(kind: TransactionKind, status: string, code: SheetCode): DetailPicture {
+  if (kind === 'subscription') return 'ticket-picture';
+  if (!showsQrCode(kind, status)) return 'order-picture';
+  if (code === 'drawable') return 'qr';
+  if (code === 'too-large') return 'qr-unavailable';
+  return 'order-picture';
+}
+
 export interface RowTexts {
   title: string;
   subtitle: string;

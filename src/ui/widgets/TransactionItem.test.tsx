@@ -115,3 +115,51 @@ test('a ticket purchase row and its detail', () => {
   expect(screen.getByText('ZM-778')).toBeTruthy();
   expect(screen.getByTestId('transaction-picture')).toBeTruthy();
 });
+
+describe('a validation code too long for a QR symbol', () => {
+  // The byte capacity of the largest symbol at level L is 2953; the code travels encrypted and in
+  // base64, about four thirds of its length plus the key.
+  test.each([
+    ['5 digits', true, '48213'],
+    ['2000 characters', true, 'A'.repeat(2000)],
+    ['1000 two-byte characters', true, 'é'.repeat(1000)],
+    ['1500 two-byte characters', false, 'é'.repeat(1500)],
+    ['3000 characters', false, '7'.repeat(3000)],
+    ['100000 characters', false, 'x'.repeat(100_000)],
+  ])('%s: drawn %p', (_label, drawn, code) => {
+    render(<TransactionItem isOrder order={order('En attente', code)} testID="row" />);
+    fireEvent.press(screen.getByTestId('row'));
+
+    // The lines are there either way, the code among them.
+    expect(screen.getByText('Code de la commande')).toBeTruthy();
+    expect(screen.getByText(code)).toBeTruthy();
+    expect(screen.getByText('via mobile')).toBeTruthy();
+    if (drawn) {
+      expect(ScannerService.getScannerData(symbolInput().text).validationCode).toBe(code);
+      expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
+    } else {
+      // The renderer is never handed the code: nothing throws while drawing.
+      expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+      expect(screen.queryByTestId('transaction-qr')).toBeNull();
+      expect(screen.queryByTestId('transaction-picture')).toBeNull();
+      expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
+    }
+  });
+
+  test('the sheet closes and opens again as usual', () => {
+    render(<TransactionItem isOrder order={order('En attente', '7'.repeat(3000))} testID="row" />);
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByTestId('row'));
+      expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('transaction-detail-close'));
+      expect(screen.queryByTestId('transaction-detail')).toBeNull();
+    }
+  });
+
+  test('a validated order with such a code shows the meal picture, as any validated order', () => {
+    render(<TransactionItem isOrder order={order('Validé', '7'.repeat(3000))} testID="row" />);
+    fireEvent.press(screen.getByTestId('row'));
+    expect(screen.getByTestId('transaction-picture')).toBeTruthy();
+    expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { mdiClose, mdiFood, mdiTag } from '@mdi/js';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
@@ -10,13 +10,16 @@ import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import {
   byteModeSegments,
+  detailPicture,
   orderDetailLines,
   orderRowTexts,
-  showsQrCode,
+  QR_UNAVAILABLE_TEXT,
   statusColor,
   subscriptionDetailLines,
   subscriptionRowTexts,
+  type ByteSegment,
   type DetailLine,
+  type SheetCode,
   type TransactionKind,
 } from './TransactionItem.logic';
 import { loadedQrKit, loadQrKit, type QrKit } from './qrKitLoader';
@@ -37,8 +40,10 @@ export type TransactionItemProps =
   | { isOrder: false; subscription: Subscription; order?: undefined; testID?: string };
 
 interface OpenDetail {
-  /** The order's QR text, computed when the sheet opens; absent for a ticket purchase. */
-  qrText?: string;
+  /** Whether the order's code can be drawn, decided when the sheet opens; absent for a ticket purchase. */
+  code: SheetCode;
+  /** The order's QR content in byte mode, computed when the sheet opens. */
+  qrValue?: ByteSegment[];
   /** What draws the symbol (the QR kit, loaded after the first screen). */
   Symbol?: QrKit['OrderQrSymbol'];
 }
@@ -71,15 +76,19 @@ export function TransactionItem(props: TransactionItemProps) {
         closed.current = resolve;
       });
     };
-    if (!props.isOrder) return open({});
+    if (!props.isOrder) return open({ code: 'absent' });
     const order = props.order;
-    const withCode = (kit: QrKit): OpenDetail => ({
-      qrText: kit.buildQrCodeText(order, getController(AuthController).user),
-      Symbol: kit.OrderQrSymbol,
-    });
+    const withCode = (kit: QrKit): OpenDetail => {
+      // The renderer hands `value` to qrcode's `create`, which also takes a list of segments (its
+      // typing names only strings); one byte segment keeps runs of digits or capitals out of other
+      // modes. Whether the encoder takes it is asked here, before anything is drawn.
+      const qrValue = byteModeSegments(kit.buildQrCodeText(order, getController(AuthController).user));
+      if (!kit.symbolFits(qrValue)) return { code: 'too-large' };
+      return { code: 'drawable', qrValue, Symbol: kit.OrderQrSymbol };
+    };
     const kit = loadedQrKit();
     if (kit !== null) return open(withCode(kit));
-    return qrKit().then((arrived) => open(arrived === null ? {} : withCode(arrived)));
+    return qrKit().then((arrived) => open(arrived === null ? { code: 'absent' } : withCode(arrived)));
   }, [props.isOrder, props.order]);
 
   const close = useCallback(() => {
@@ -130,7 +139,8 @@ export function TransactionItem(props: TransactionItemProps) {
         onClose={close}
         kind={kind}
         status={texts.status}
-        qrText={detail?.qrText}
+        code={detail?.code ?? 'absent'}
+        qrValue={detail?.qrValue}
         Symbol={detail?.Symbol}
         lines={props.isOrder ? orderDetailLines(props.order) : subscriptionDetailLines(props.subscription)}
       />
@@ -143,19 +153,17 @@ interface SheetProps {
   onClose: () => void;
   kind: TransactionKind;
   status: string;
-  qrText?: string;
+  code: SheetCode;
+  qrValue?: ByteSegment[];
   Symbol?: QrKit['OrderQrSymbol'];
   lines: DetailLine[];
 }
 
-function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol, lines }: SheetProps) {
+function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue, Symbol, lines }: SheetProps) {
   const styles = useStyles();
   const c = useColours();
-  const withQr = showsQrCode(kind, status) && qrText !== undefined && Symbol !== undefined;
-  useFullBrightness(visible && withQr);
-  // The renderer hands `value` to qrcode's `create`, which also takes a list of segments (its typing
-  // names only strings); one byte segment keeps runs of digits or capitals out of other modes.
-  const qrValue = useMemo(() => (qrText === undefined ? '' : byteModeSegments(qrText)), [qrText]);
+  const picture = detailPicture(kind, status, code);
+  useFullBrightness(visible && picture === 'qr');
   return (
     <BottomSheet
       visible={visible}
@@ -184,13 +192,17 @@ function TransactionDetailSheet({ visible, onClose, kind, status, qrText, Symbol
         </Text>
       </View>
       <View style={styles.picture}>
-        {withQr && Symbol !== undefined ? (
+        {picture === 'qr' && Symbol !== undefined ? (
           <View testID="transaction-qr" style={styles.qr} collapsable={false}>
             <Symbol value={qrValue} size={QR_SIZE - 2 * QR_MARGIN} logoSize={QR_LOGO_SIZE} />
           </View>
+        ) : picture === 'qr-unavailable' ? (
+          <Text style={styles.qrUnavailable} testID="transaction-qr-unavailable">
+            {QR_UNAVAILABLE_TEXT}
+          </Text>
         ) : (
           <Image
-            source={kind === 'order' ? makeOrderPicture : buyTicketPicture}
+            source={picture === 'ticket-picture' ? buyTicketPicture : makeOrderPicture}
             style={styles.image}
             resizeMode="contain"
             testID="transaction-picture"
@@ -246,6 +258,7 @@ const useStyles = themedStyles((c) => ({
   picture: { alignItems: 'center', justifyContent: 'center', height: QR_SIZE, marginTop: 10, marginBottom: 50 },
   qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: 'transparent' },
   image: { width: 200, height: 200 },
+  qrUnavailable: { fontSize: typeSize.lg, color: c.textSubtle, textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   lineGap: { marginTop: spacing.lg },
   lineLeft: { fontSize: typeSize.xl, color: c.text, flexShrink: 1 },

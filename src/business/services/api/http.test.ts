@@ -4,11 +4,11 @@ import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { type JsonObject, stringifyJson } from '@/utils/json';
 import { AuthService } from './AuthService';
 import { setDebugLogSink } from './debugLog';
-import { type ApiResult, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, setHttpOverrides } from './http';
+import { type ApiResult, CONNECT_TIMEOUT_MS, MAX_ANSWER_BYTES, RECEIVE_TIMEOUT_MS, setHttpOverrides } from './http';
 import { OrderService } from './OrderService';
 import { RestaurantService } from './RestaurantService';
 import { SubscriptionService } from './SubscriptionService';
-import { TestServer, nodeFetch, sendJson } from '@/testing/testServer';
+import { TestServer, eventually, nodeFetch, sendJson } from '@/testing/testServer';
 import { setUnauthenticatedHandler } from './unauthenticated';
 import { ValidationService } from './ValidationService';
 
@@ -400,4 +400,162 @@ test('the debug log holds method, path and status only: no token, password, code
   for (const secret of [TOKEN, 'motdepasse1', '123456', '70100001']) {
     expect(logLines.join('\n')).not.toContain(secret);
   }
+});
+
+describe('answers larger than any real answer', () => {
+  const MB = 1024 * 1024;
+  const HEAD = Buffer.from('{"success":false,"message":"');
+  const TAIL = Buffer.from('"}');
+
+  /** A refusal whose "message" makes the whole body `size` bytes, made part by part as it is sent. */
+  function* refusalParts(size: number): Generator<Buffer> {
+    yield HEAD;
+    for (let left = size - HEAD.length - TAIL.length; left > 0; left -= 64 * 1024) {
+      yield Buffer.alloc(Math.min(left, 64 * 1024), 'x');
+    }
+    yield TAIL;
+  }
+
+  interface Sent {
+    bytes: number;
+    finished: boolean;
+    closed: boolean;
+  }
+
+  /** Streams the refusal as fast as the client takes it (waiting on the socket), announcing its length or not. */
+  function streamRefusal(
+    size: number,
+    announce: boolean,
+  ): { handler: (req: unknown, res: http.ServerResponse) => void; sent: Sent } {
+    const sent: Sent = { bytes: 0, finished: false, closed: false };
+    const handler = (_req: unknown, res: http.ServerResponse) => {
+      res.writeHead(422, {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...(announce ? { 'Content-Length': String(size) } : {}),
+      });
+      res.on('close', () => (sent.closed = true));
+      const parts = refusalParts(size);
+      const pump = () => {
+        while (!res.destroyed) {
+          const next = parts.next();
+          if (next.done) {
+            res.end();
+            sent.finished = true;
+            return;
+          }
+          sent.bytes += next.value.length;
+          if (!res.write(next.value)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+      };
+      pump();
+    };
+    return { handler, sent };
+  }
+
+  /** Node's fetch, counting the body bytes the client actually takes from the answer. */
+  function countingFetch(mode: 'stream' | 'no-stream'): { fetch: typeof fetch; read: { bytes: number } } {
+    const read = { bytes: 0 };
+    const counting = async (input: string, init: RequestInit) => {
+      const response = await nodeFetch()(input, init);
+      const original = response.body;
+      if (mode === 'no-stream' || original === null) {
+        // As on platforms whose fetch has no body stream: the body comes whole.
+        Object.defineProperty(response, 'body', { value: null });
+        return response;
+      }
+      Object.defineProperty(response, 'body', {
+        value: {
+          cancel: (reason?: unknown) => original.cancel(reason),
+          getReader: () => {
+            const reader = original.getReader();
+            return {
+              read: async () => {
+                const part = await reader.read();
+                if (part.value) read.bytes += part.value.byteLength;
+                return part;
+              },
+              cancel: (reason?: unknown) => reader.cancel(reason),
+            };
+          },
+        },
+      });
+      return response;
+    };
+    return { fetch: counting as unknown as typeof fetch, read };
+  }
+
+  function useFetch(f: typeof fetch): void {
+    setHttpOverrides({ origin: server.origin, fetch: f, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+  }
+
+  test.each([
+    ['10 MB, length unknown', 10 * MB, false],
+    ['50 MB, length unknown', 50 * MB, false],
+    ['just past the limit, length unknown', MAX_ANSWER_BYTES + 1, false],
+  ])('a refusal of %s is unreadable; reading stops at the limit', async (_label, size, announce) => {
+    const { handler, sent } = streamRefusal(size, announce);
+    server.route('POST', '/auth/login', handler);
+    const { fetch: counting, read } = countingFetch('stream');
+    useFetch(counting);
+
+    await expect(auth.httpLogin({ telephone: '1', password: '2' })).resolves.toEqual({
+      kind: 'bad-answer',
+      status: 422,
+    });
+    // Past the limit by less than one part of the stream, and the connection given up.
+    expect(read.bytes).toBeGreaterThan(MAX_ANSWER_BYTES);
+    expect(read.bytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES + 256 * 1024);
+    await eventually(() => sent.closed, 'the server sees the connection closed');
+    if (size > 2 * MAX_ANSWER_BYTES) {
+      expect(sent.finished).toBe(false);
+      expect(sent.bytes).toBeLessThan(size);
+    }
+  });
+
+  test.each([
+    ['POST', 10 * MB],
+    ['GET', 10 * MB],
+    ['POST', MAX_ANSWER_BYTES + 1],
+  ] as const)('a %s answer announced at %p bytes is refused before its first byte', async (method, size) => {
+    const { handler, sent } = streamRefusal(size, true);
+    server.route(method, '/authenticated/home', handler);
+    server.route(method, '/authenticated/orders/store', handler);
+    const { fetch: counting, read } = countingFetch('stream');
+    useFetch(counting);
+
+    const call = method === 'GET' ? auth.HttpGetHomeInfo() : orders.httpMakeOrder({ nombre_plat: '1' });
+    await expect(call).resolves.toEqual({ kind: 'bad-answer', status: 422 });
+    expect(read.bytes).toBe(0);
+    await eventually(() => sent.closed, 'the server sees the connection closed');
+    if (size > 2 * MAX_ANSWER_BYTES) expect(sent.finished).toBe(false);
+  });
+
+  test.each([
+    ['streamed', 'stream', false],
+    ['announced', 'stream', true],
+    ['without a body stream', 'no-stream', false],
+  ] as const)('an answer of exactly the limit is read (%s); one byte more is not', async (_label, mode, announce) => {
+    const { fetch: counting } = countingFetch(mode);
+    useFetch(counting);
+    server.route('POST', '/auth/login', streamRefusal(MAX_ANSWER_BYTES, announce).handler);
+    const answer = await auth.httpLogin({ telephone: '1', password: '2' });
+    expect(answer.kind).toBe('refused');
+    expect(answer.kind === 'refused' && answer.message?.length).toBe(MAX_ANSWER_BYTES - HEAD.length - TAIL.length);
+
+    server.route('POST', '/auth/login', streamRefusal(MAX_ANSWER_BYTES + 1, announce).handler);
+    await expect(auth.httpLogin({ telephone: '1', password: '2' })).resolves.toEqual({
+      kind: 'bad-answer',
+      status: 422,
+    });
+  });
+
+  test('without a body stream, a 10 MB answer is refused before it is decoded', async () => {
+    const { fetch: counting } = countingFetch('no-stream');
+    useFetch(counting);
+    server.route('GET', '/authenticated/home', streamRefusal(10 * MB, false).handler);
+    await expect(auth.HttpGetHomeInfo()).resolves.toEqual({ kind: 'bad-answer', status: 422 });
+  });
 });

@@ -15,6 +15,8 @@
  *   the `unauthenticated` problem.
  * - A request that gets no answer (network, time-out), or an answer that is not a JSON object, gives
  *   the problem that says why. Nothing here throws: every request resolves to an `ApiResult`.
+ * - An answer larger than `MAX_ANSWER_BYTES` (by its Content-Length, or counted while it arrives)
+ *   is not read further: it is an unreadable answer (`bad-answer`), like one that is not JSON.
  */
 import { API_BASE_PATH, appConfig } from '@/config';
 import { KEY_JWT } from '@/utils/storeKeys';
@@ -27,6 +29,13 @@ export const CONNECT_TIMEOUT_MS = 30000;
 export const RECEIVE_TIMEOUT_MS = 30000;
 
 export const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
+
+/**
+ * The largest answer body read, in bytes. No answer of the service comes near it (a student's whole
+ * history is a few kilobytes); a larger one is taken as unreadable without being decoded, so that a
+ * broken or hostile answer cannot hold the screen while megabytes are parsed.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 /** Why a request gave no answer that can be used; the first four are the request layer's own. */
 export type ApiProblem =
@@ -152,8 +161,29 @@ function concatChunks(chunks: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
+/** The body length the answer announces, when it announces one that can be read. */
+function declaredLength(response: Response): number | null {
+  const header = response.headers.get('content-length');
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return null;
+  return Number(header);
+}
+
+function tooLarge(what: string, status: number): RequestFailure {
+  return new RequestFailure('bad-answer', `${what}: answer larger than ${MAX_ANSWER_BYTES} bytes`, status);
+}
+
+/**
+ * Reads the whole body, at most `MAX_ANSWER_BYTES`: an answer announced larger is refused before
+ * its first byte, one that grows past the limit is cut off there.
+ */
 async function readBody(response: Response, ms: number, abort: () => void, what: string): Promise<Uint8Array> {
   const body = response.body as ReadableStream<Uint8Array> | null | undefined;
+  const declared = declaredLength(response);
+  if (declared !== null && declared > MAX_ANSWER_BYTES) {
+    body?.cancel?.().catch(() => undefined);
+    abort();
+    throw tooLarge(what, response.status);
+  }
   if (body && typeof body.getReader === 'function') {
     const reader = body.getReader();
     const chunks: Uint8Array[] = [];
@@ -167,14 +197,19 @@ async function readBody(response: Response, ms: number, abort: () => void, what:
       const { done, value } = await withDeadline(reader.read(), ms, stop, 'receive-timeout', what);
       if (done) break;
       if (value) {
-        chunks.push(value);
         total += value.byteLength;
+        if (total > MAX_ANSWER_BYTES) {
+          stop();
+          throw tooLarge(what, response.status);
+        }
+        chunks.push(value);
       }
     }
     return concatChunks(chunks, total);
   }
-  // No streaming on this platform: one wait for the whole body.
+  // No streaming on this platform: one wait for the whole body, refused before decoding when too large.
   const buffer = await withDeadline(response.arrayBuffer(), ms, abort, 'receive-timeout', what);
+  if (buffer.byteLength > MAX_ANSWER_BYTES) throw tooLarge(what, response.status);
   return new Uint8Array(buffer);
 }
 
