@@ -185,6 +185,8 @@ describe('a preview build for the sandbox on a Wi-Fi (YUMIO_ALLOW_LAN_ORIGIN=1)'
       rmSync(work, { recursive: true, force: true });
     }
   });
+});
+
 it('names each fault of the splash and the icons on its own line', () => {
   const dir = projectWith((config) => {
     // no splash config: the template's placeholder stays on Android, iOS gets no logo
