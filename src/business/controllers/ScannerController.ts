@@ -10,7 +10,7 @@ export class ScannerController {
   /** Empty, or the invalid-code message. */
   scanError = '';
   /** What the result sheet shows. */
-  scanStatus: ScanStatus | string = '';
+  scanStatus: ScanStatus = '';
   /** The server's message after a validation or cancellation made from the scanner. */
   scanMessage = '';
 

@@ -9,7 +9,6 @@ export {
   fixedColours,
   modeColours,
   roles,
-  textShade,
   type ColourName,
   type Colours,
   type ContrastMode,

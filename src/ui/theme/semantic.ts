@@ -142,18 +142,3 @@ export const modeColours: Readonly<Record<ContrastMode, Colours>> = Object.freez
   },
 });
 
-const TEXT_BY_STANDARD: Readonly<Record<string, RoleName>> = {
-  [palette.green]: 'success',
-  [palette.red]: 'danger',
-  [palette.blue]: 'pending',
-  [palette.accent]: 'accentText',
-};
-
-/**
- * The shade, in these colours, of a standard text colour on white (status and amount colours that the
- * screens' pure helpers give as standard palette values); other colours come back unchanged.
- */
-export function textShade(colours: Colours, standard: string): string {
-  const name = TEXT_BY_STANDARD[standard.toUpperCase()];
-  return name === undefined ? standard : colours[name];
-}

@@ -13,7 +13,7 @@ import {
   shadeReaching,
   TEXT_RATIO,
 } from './contrast';
-import { fixedColours, modeColours, palette, roles, textShade, themedStyles, useColours, type RoleName } from './index';
+import { fixedColours, modeColours, palette, roles, themedStyles, useColours, type RoleName } from './index';
 import type { FixedColourName } from './semantic';
 import { resetContrastModeForTests } from './mode';
 
@@ -144,14 +144,10 @@ describe('the palette in both contrast modes', () => {
     ]);
   });
 
-  test('status colours given as standard values follow the mode', () => {
-    for (const mode of ['standard', 'increased'] as const) {
-      const c = modeColours[mode];
-      expect(textShade(c, palette.green)).toBe(c.success);
-      expect(textShade(c, palette.red.toLowerCase())).toBe(c.danger);
-      expect(textShade(c, palette.blue)).toBe(c.pending);
-      expect(textShade(c, '#123456')).toBe('#123456');
-    }
+  test('the status roles are the standard green, red and blue, darkened in the increased mode', () => {
+    const roles = ['success', 'danger', 'pending'] as const;
+    expect(roles.map((r) => modeColours.standard[r])).toEqual([palette.green, palette.red, palette.blue]);
+    for (const r of roles) expect(modeColours.increased[r]).not.toBe(modeColours.standard[r]);
   });
 });
 

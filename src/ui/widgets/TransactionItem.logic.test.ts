@@ -1,4 +1,3 @@
-import { palette } from '@/ui/theme/palette';
 import {
   detailPicture,
   orderDetailLines,
@@ -12,7 +11,9 @@ import {
   type TransactionKind,
 } from './TransactionItem.logic';
 
-const { blue: BLUE, green: GREEN, red: RED } = palette;
+const BLUE = 'pending';
+const GREEN = 'success';
+const RED = 'danger';
 
 describe('status colour and QR code', () => {
   test.each<[TransactionKind, string, string, boolean]>([

@@ -1,6 +1,9 @@
 /** Pure rules of the purchase row and its detail sheet. */
 
-import { palette } from '@/ui/theme/palette';
+import type { RoleName } from '@/ui/theme';
+
+/** The colour roles of the texts these rules colour. */
+export type StatusRole = Extract<RoleName, 'success' | 'danger' | 'pending'>;
 
 export type TransactionKind = 'order' | 'subscription';
 
@@ -21,14 +24,14 @@ export interface SubscriptionFields {
   zm_trans_id: string;
 }
 
-/** Colour of a status text; the text itself is always shown unchanged. */
-export function statusColor(kind: TransactionKind, status: string): string {
+/** Colour role of a status text; the text itself is always shown unchanged. */
+export function statusColor(kind: TransactionKind, status: string): StatusRole {
   if (kind === 'order') {
-    if (status === 'Validé') return palette.green;
-    if (status === 'Annulé') return palette.red;
-    return palette.blue;
+    if (status === 'Validé') return 'success';
+    if (status === 'Annulé') return 'danger';
+    return 'pending';
   }
-  return status === 'Echec' ? palette.red : palette.green;
+  return status === 'Echec' ? 'danger' : 'success';
 }
 
 /** The order's QR symbol is shown only while it waits to be served. */
@@ -85,17 +88,17 @@ export function subscriptionRowTexts(sub: SubscriptionFields): RowTexts {
 export interface DetailLine {
   lead: string;
   value?: string;
-  valueColor?: string;
+  valueColor?: StatusRole;
   right: string;
 }
 
 export function orderDetailLines(order: OrderFields): DetailLine[] {
   return [
-    { lead: 'Achat de ', value: `${order.ticket_qty} plat(s)`, valueColor: palette.red, right: order.created_date },
+    { lead: 'Achat de ', value: `${order.ticket_qty} plat(s)`, valueColor: 'danger', right: order.created_date },
     {
       lead: 'Facturé à ',
       value: `${order.ticket_qty} ticket(s)`,
-      valueColor: palette.green,
+      valueColor: 'success',
       right: `via ${order.creation_mode}`,
     },
     { lead: 'Code de la commande', right: order.validation_code },
@@ -104,8 +107,8 @@ export function orderDetailLines(order: OrderFields): DetailLine[] {
 
 export function subscriptionDetailLines(sub: SubscriptionFields): DetailLine[] {
   return [
-    { lead: 'Achat de ', value: `${sub.ticket_granted} tickets(s)`, valueColor: palette.red, right: sub.created_date },
-    { lead: 'Facturé à ', value: `${sub.amount} FCFA`, valueColor: palette.green, right: `sur le ${sub.telephone}` },
+    { lead: 'Achat de ', value: `${sub.ticket_granted} tickets(s)`, valueColor: 'danger', right: sub.created_date },
+    { lead: 'Facturé à ', value: `${sub.amount} FCFA`, valueColor: 'success', right: `sur le ${sub.telephone}` },
     { lead: 'ID de la transaction', right: sub.zm_trans_id },
   ];
 }

@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
 import type { Order, Subscription } from '@/business/models';
-import { spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
@@ -98,7 +98,7 @@ export function TransactionItem(props: TransactionItemProps) {
     resolve?.();
   }, []);
 
-  const color = textShade(c, statusColor(kind, texts.status));
+  const color = c[statusColor(kind, texts.status)];
 
   return (
     <View style={styles.wrapper}>
@@ -183,7 +183,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
           testID="transaction-detail-close"
         />
         <Text
-          style={[styles.sheetStatus, { color: textShade(c, statusColor(kind, status)) }]}
+          style={[styles.sheetStatus, { color: c[statusColor(kind, status)] }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
@@ -214,7 +214,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
           <Text style={styles.lineLeft}>
             {line.lead}
             {line.value !== undefined ? (
-              <Text style={[styles.value, { color: line.valueColor && textShade(c, line.valueColor) }]}>
+              <Text style={[styles.value, { color: line.valueColor && c[line.valueColor] }]}>
                 {line.value}
               </Text>
             ) : null}

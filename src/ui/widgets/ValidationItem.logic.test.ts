@@ -1,4 +1,3 @@
-import { palette } from '@/ui/theme/palette';
 import {
   detailFixedHeight,
   detailHeight,
@@ -11,7 +10,8 @@ import {
   ticketsLabel,
 } from './ValidationItem.logic';
 
-const { green: GREEN, red: RED } = palette;
+const GREEN = 'success';
+const RED = 'danger';
 
 describe('status rule', () => {
   it.each([

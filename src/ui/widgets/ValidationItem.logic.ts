@@ -1,13 +1,14 @@
 import type { Validation } from '@/business/models';
-import { palette } from '@/ui/theme/palette';
+import type { RoleName } from '@/ui/theme';
 
 /** Only the exact server text "Validé" (accent included) counts as validated. */
 export function isValidatedStatus(status: string): boolean {
   return status === 'Validé';
 }
 
-export function statusColor(status: string): string {
-  return isValidatedStatus(status) ? palette.green : palette.red;
+/** The colour role of a validation's status text. */
+export function statusColor(status: string): Extract<RoleName, 'success' | 'danger'> {
+  return isValidatedStatus(status) ? 'success' : 'danger';
 }
 
 export type DetailPicture = 'validate' | 'cancel';

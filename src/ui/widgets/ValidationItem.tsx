@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '@/business/models';
-import { spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -31,7 +31,7 @@ export function ValidationItem({ validation }: Props) {
   const c = useColours();
   const [detailVisible, setDetailVisible] = useState(false);
   const showValidationDetail = () => setDetailVisible(true);
-  const color = textShade(c, statusColor(validation.status));
+  const color = c[statusColor(validation.status)];
 
   return (
     <>
@@ -68,7 +68,7 @@ interface SheetProps {
 export function ValidationDetailSheet({ validation, visible, onClose }: SheetProps) {
   const styles = useStyles();
   const c = useColours();
-  const color = textShade(c, statusColor(validation.status));
+  const color = c[statusColor(validation.status)];
   const restaurant = restaurantLine(validation);
   const { height, pictureSide } = detailLayout(validation);
   return (

@@ -2,7 +2,7 @@ import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, spacing, textShade, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours, type RoleName } from '@/ui/theme';
 import { FitText } from '@/ui/widgets/FitText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { BottomSheet } from './BottomSheet';
@@ -21,7 +21,7 @@ interface Props {
   /** A tap outside closes the sheet unless this is false. */
   dismissOnTapOutside?: boolean;
   /** Title colour; success titles are green. */
-  titleColor?: string;
+  titleColor?: RoleName;
   /** Extra content drawn between the message and the button. */
   children?: ReactNode;
   /** See BottomSheet: keep the sheet under screens pushed from it. */
@@ -39,7 +39,7 @@ export function SuccessSheet({
   onClose,
   onButton,
   dismissOnTapOutside = true,
-  titleColor = palette.green,
+  titleColor = 'success',
   children,
   inScreen,
   testID = 'success-sheet',
@@ -68,7 +68,7 @@ export function SuccessSheet({
         />
         {/* One line, shown whole: a long title gets a smaller font on a narrow phone. */}
         <FitText
-          style={[styles.title, { color: textShade(c, titleColor) }]}
+          style={[styles.title, { color: c[titleColor] }]}
           accessibilityRole="header"
           testID={`${testID}-title`}
         >

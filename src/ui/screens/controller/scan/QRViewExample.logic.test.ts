@@ -1,6 +1,12 @@
 import { runInAction } from 'mobx';
 
-import { getController, OrderController, resetControllersForTests, ScannerController } from '@/business/controllers';
+import {
+  getController,
+  OrderController,
+  resetControllersForTests,
+  ScannerController,
+  type ScanStatus,
+} from '@/business/controllers';
 import { setHttpOverrides } from '@/business/services/api/http';
 import { TestServer, eventually, nodeFetch, sendJson } from '@/testing/testServer';
 import { buildQrCodeText, encodeQrText, INVALID_QR_TEXT } from '@/business/services/qr';
@@ -164,7 +170,7 @@ function currentScan(): number {
   return getController(ScannerController).nextScan();
 }
 
-function runScanner(status: string, message: string): void {
+function runScanner(status: ScanStatus, message: string): void {
   const scanner = getController(ScannerController);
   runInAction(() => {
     scanner.scanStatus = status;
