@@ -141,4 +141,3 @@ export const modeColours: Readonly<Record<ContrastMode, Colours>> = Object.freez
     return increased;
   },
 });
-

@@ -214,9 +214,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
           <Text style={styles.lineLeft}>
             {line.lead}
             {line.value !== undefined ? (
-              <Text style={[styles.value, { color: line.valueColor && c[line.valueColor] }]}>
-                {line.value}
-              </Text>
+              <Text style={[styles.value, { color: line.valueColor && c[line.valueColor] }]}>{line.value}</Text>
             ) : null}
           </Text>
           <Text style={styles.lineRight} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>

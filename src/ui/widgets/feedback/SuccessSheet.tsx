@@ -67,11 +67,7 @@ export function SuccessSheet({
           testID={`${testID}-close`}
         />
         {/* One line, shown whole: a long title gets a smaller font on a narrow phone. */}
-        <FitText
-          style={[styles.title, { color: c[titleColor] }]}
-          accessibilityRole="header"
-          testID={`${testID}-title`}
-        >
+        <FitText style={[styles.title, { color: c[titleColor] }]} accessibilityRole="header" testID={`${testID}-title`}>
           {title}
         </FitText>
       </View>
