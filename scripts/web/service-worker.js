@@ -4,9 +4,9 @@
  * name, and its integrity (the SHA-384 digest of its content).
  *
  * - The build's files are precached when the worker installs and served from that copy. A copy that no
- *   longer matches its integrity (a truncated write, a damaged disk) is dropped and fetched again, the
- *   fetch checked against the same integrity, and the repaired copy kept: the app comes back by itself
- *   at the next start with a network instead of failing on the damaged file for ever.
+ *   longer matches its integrity (a truncated write, a damaged disk) is fetched again, the fetch checked
+ *   against the same integrity, and the mended copy kept: the app comes back by itself at the next
+ *   start with a network instead of failing on the damaged file for ever.
  * - Pages are asked of the network first and answered from the kept page when the network cannot be
  *   reached, takes more than 5 s, or answers with a server error (a deploy in progress): the kept app
  *   starts rather than the server's error page. With no page kept, the server's own answer is shown.
@@ -26,16 +26,27 @@ const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const precache = new PrecacheController({
   plugins: [
     {
-      /** Hands out a precached copy only when it matches its integrity; drops it otherwise. */
+      /**
+       * Hands out a precached copy only when it matches its integrity. A damaged copy is replaced by a
+       * fresh fetch that the browser checks against the same integrity; the precache's own fallback
+       * would not mend it, as the page's script and picture requests (no-cors) cannot carry one.
+       */
       async cachedResponseWillBeUsed({ cacheName, request, cachedResponse }) {
         if (!cachedResponse) return cachedResponse;
         const integrity = precache.getIntegrityForCacheKey(request.url);
         if (!integrity || (await matchesIntegrity(await cachedResponse.clone().arrayBuffer(), integrity))) {
           return cachedResponse;
         }
-        const cache = await caches.open(cacheName);
-        await cache.delete(request);
-        // No copy: the precache fetches the file again with its integrity and keeps what passes.
+        try {
+          const fresh = await fetch(request.url, { integrity, cache: 'reload', credentials: 'same-origin' });
+          if (fresh.ok) {
+            await (await caches.open(cacheName)).put(request, fresh.clone());
+            return fresh;
+          }
+        } catch {
+          // no network, or the server has another build's file under this name: tried again next time
+        }
+        // The damaged copy stays until a fetch can replace it; the network is asked in its place.
         return null;
       },
     },

@@ -24,9 +24,10 @@ const THEME: Theme = {
 };
 
 /** Each route's component, framed once so that navigating never remounts a screen needlessly. */
-const SCREEN_VIEWS = Object.fromEntries(
-  ROUTE_NAMES.map((name) => [name, framed(SCREENS[name])]),
-) as Record<RouteName, ReturnType<typeof framed>>;
+const SCREEN_VIEWS = Object.fromEntries(ROUTE_NAMES.map((name) => [name, framed(SCREENS[name])])) as Record<
+  RouteName,
+  ReturnType<typeof framed>
+>;
 
 interface Props {
   /** The first screen, chosen once at start from the stored values. */

@@ -7,7 +7,9 @@ import { lazyScreen, retryingLoader, type ScreenModule } from './lazyScreen';
 
 /** What the web build's loader rejects with when a screen's file cannot be fetched. */
 const chunkFailure = () =>
-  Object.assign(new Error('Loading module /_expo/static/js/web/History-0a1b.js failed.'), { name: 'AsyncRequireError' });
+  Object.assign(new Error('Loading module /_expo/static/js/web/History-0a1b.js failed.'), {
+    name: 'AsyncRequireError',
+  });
 
 function History() {
   return <Text>Historique des transactions</Text>;
@@ -54,9 +56,7 @@ describe('a screen whose code cannot be fetched', () => {
     expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     expect(ERROR_TITLE).toBe("Une erreur s'est produite");
-    expect(ERROR_TEXT).toBe(
-      "L'application a rencontré un problème. Vos tickets et vos commandes ne sont pas perdus.",
-    );
+    expect(ERROR_TEXT).toBe("L'application a rencontré un problème. Vos tickets et vos commandes ne sont pas perdus.");
     // React drawing the screen again once the import failed did not start another import
     expect(load).toHaveBeenCalledTimes(1);
 
