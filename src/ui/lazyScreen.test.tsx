@@ -5,6 +5,15 @@ import { Text } from 'react-native';
 import { ERROR_TEXT, ERROR_TITLE, ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
 import { lazyScreen, retryingLoader, type ScreenModule } from './lazyScreen';
 
+/** Each drawing of the spinner that stands in for a screen while its code comes. */
+const mockSpinnerDrawn = jest.fn();
+jest.mock('@/ui/widgets/CustomSpinner', () => ({
+  CustomSpinner: () => {
+    mockSpinnerDrawn();
+    return null;
+  },
+}));
+
 /** What the web build's loader rejects with when a screen's file cannot be fetched. */
 const chunkFailure = () =>
   Object.assign(new Error('Loading module /_expo/static/js/web/History-0a1b.js failed.'), {
@@ -51,8 +60,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('a screen whose code cannot be fetched', () => {
   it('gives way to the error notice, and "Réessayer" imports the screen again and shows it', async () => {
     const load = flakyImport(1);
+    mockSpinnerDrawn.mockClear();
     await renderInBoundary(lazyScreen(load));
 
+    expect(mockSpinnerDrawn).toHaveBeenCalled();
     expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     expect(ERROR_TITLE).toBe("Une erreur s'est produite");
@@ -91,12 +102,13 @@ describe('a screen whose code cannot be fetched', () => {
     const load = flakyImport(0);
     const Screen = lazyScreen(load);
     await Screen.preload();
+    mockSpinnerDrawn.mockClear();
     for (let i = 0; i < 2; i++) {
-      const view = render(<Screen />);
+      const view = await renderAsync(<Screen />);
       expect(screen.getByText('Historique des transactions')).toBeTruthy();
-      expect(screen.queryByTestId('spinner')).toBeNull();
-      view.unmount();
+      await view.unmountAsync();
     }
+    expect(mockSpinnerDrawn).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
