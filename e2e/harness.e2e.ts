@@ -186,6 +186,12 @@ test.describe('web build reuse', () => {
     },
     { name: 'a changed package.json', change: touch('package.json'), expected: /package\.json changed/, status: 3 },
     {
+      name: "a change of the service worker's source",
+      change: touch('scripts/web/service-worker.js'),
+      expected: /scripts\/web changed/,
+      status: 3,
+    },
+    {
       name: 'a deleted source file',
       change: (root) => rmSync(path.join(root, 'src/ui/screens/HomeScreen.tsx')),
       expected: /src changed/,
@@ -257,11 +263,31 @@ test.describe('web build reuse', () => {
         encoding: 'utf8',
       });
       expect(r.status, `${r.stdout}${r.stderr}`.slice(-2000)).toBe(0);
-      // The service worker keeps the page, the start bundle and the SQLite WebAssembly, not the scanner.
+      // The service worker keeps the page, the start bundle, the SQLite WebAssembly and the scanner with
+      // its reader, each file with the integrity of what the export wrote.
       const worker = readFileSync(path.join(out, 'sw.js'), 'utf8');
-      for (const kept of ['index.html', '_expo/static/js/web/index-', 'wa-sqlite', 'manifest.webmanifest'])
-        expect(worker, `the service worker does not keep ${kept}`).toContain(kept);
-      for (const left of ['QRViewExample-', 'zxing_reader']) expect(worker).not.toContain(left);
+      const listed = /\[\{"integrity":.*?\}\]/s.exec(worker);
+      expect(listed, 'the service worker has no list of files').not.toBeNull();
+      const entries = JSON.parse(listed![0]) as { url: string; integrity: string }[];
+      const urls = entries.map((e) => e.url);
+      for (const kept of [
+        /^index\.html$/,
+        /^_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
+        /wa-sqlite\.[0-9a-f]+\.wasm$/,
+        /^manifest\.webmanifest$/,
+        /QRViewExample-[0-9a-f]+\.js$/,
+        /zxing_reader\.[0-9a-f]+\.wasm$/,
+      ])
+        expect(
+          urls.some((url) => kept.test(url)),
+          `the service worker does not keep ${kept}`,
+        ).toBe(true);
+      for (const { url, integrity } of entries) {
+        const digest = createHash('sha384')
+          .update(readFileSync(path.join(out, url)))
+          .digest('base64');
+        expect(integrity, url).toBe(`sha384-${digest}`);
+      }
       const bundle = spawnSync('grep', ['-rl', '--include=*.js', '-e', origins[0], '-e', origins[1], out], {
         encoding: 'utf8',
       });

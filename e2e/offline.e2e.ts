@@ -3,7 +3,7 @@
  * orders, and the code is computed on the phone. Shown here with the connection cut during a session
  * and with an app started while the service cannot be reached.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,6 +15,7 @@ import { expect, test } from './support/fixtures';
 import { byId, seen } from './support/locators';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
+import { firstVisit, workerContext } from './support/worker';
 
 test.beforeEach(async () => {
   await resetSandbox();
@@ -83,33 +84,20 @@ test('an app started while the service is unreachable shows the stored orders an
   expectOrderCode(await readNewestPendingQr(page));
 });
 
-/** A profile with the service worker allowed, as a phone's browser keeps it between visits. */
-function workerContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    serviceWorkers: 'allow',
-  });
-}
-
 /** A first visit: student A logs in, typing, and the service worker has kept the build once it is active. */
-async function firstVisit(context: BrowserContext): Promise<void> {
-  const first = await context.newPage();
-  const home = first.waitForResponse((r) => r.url().endsWith('/authenticated/home') && r.ok());
-  expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
-  await home;
-  await expect(byId(first, 'home-order')).toHaveCount(5);
-  await expect
-    .poll(() => first.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
-  await first.close();
+function studentFirstVisit(context: BrowserContext): Promise<void> {
+  return firstVisit(context, async (first) => {
+    const home = first.waitForResponse((r) => r.url().endsWith('/authenticated/home') && r.ok());
+    expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
+    await home;
+    await expect(byId(first, 'home-order')).toHaveCount(5);
+  });
 }
 
 test('a returning student opens the app and a pending order with no network at all', async ({ browser, baseURL }) => {
   const context = await workerContext(browser, baseURL);
   try {
-    await firstVisit(context);
+    await studentFirstVisit(context);
 
     await context.setOffline(true);
     const reached: string[] = [];
@@ -146,7 +134,7 @@ test('once a newer build is on the server, a returning student online gets it, n
   const page = path.join(DIST_DIR, 'index.html');
   const kept = readFileSync(page, 'utf8');
   try {
-    await firstVisit(context);
+    await studentFirstVisit(context);
     // The next build's page, as a new export leaves it on the server.
     writeFileSync(page, kept.replace('</head>', '<meta name="yumio-build" content="next" /></head>'));
     const again = await context.newPage();

@@ -4,11 +4,14 @@ import { useEffect } from 'react';
 
 import { hideSplash } from '@/platform/splash';
 import type { RouteName } from '@/ui/routes';
+import { ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
 import { MyApp } from './MyApp';
 import { StartFailureScreen } from './StartFailureScreen';
 
 export type RootState =
-  { kind: 'starting' } | { kind: 'running'; firstScreen: RouteName } | { kind: 'failed'; message: string };
+  | { kind: 'starting' }
+  | { kind: 'running'; firstScreen: RouteName }
+  | { kind: 'failed'; message: string; retry?: () => Promise<unknown> };
 
 const state = observable.box<RootState>({ kind: 'starting' }, { deep: false });
 
@@ -22,9 +25,9 @@ export function runApp(firstScreen: RouteName): void {
   runInAction(() => state.set({ kind: 'running', firstScreen }));
 }
 
-/** Shows the plain start-failure screen instead of the app. */
-export function showStartFailure(message: string): void {
-  runInAction(() => state.set({ kind: 'failed', message }));
+/** Shows the plain start-failure screen instead of the app; its "Réessayer" runs `retry`. */
+export function showStartFailure(message: string, retry?: () => Promise<unknown>): void {
+  runInAction(() => state.set(retry ? { kind: 'failed', message, retry } : { kind: 'failed', message }));
 }
 
 export function resetRootForTests(): void {
@@ -51,17 +54,27 @@ function useSplashHandOff(shown: boolean): void {
 
 /**
  * The component registered with the platform. It draws nothing while start-up reads the store
- * (the platform's splash stays up), then the app, and then takes the splash down.
+ * (the platform's splash stays up), then the app, and then takes the splash down. A failure that no
+ * screen kept to itself gives way to the error notice, whose "Réessayer" draws the app again from its
+ * first screen.
  */
 export const AppRoot = observer(function AppRoot() {
   const current = state.get();
   useSplashHandOff(current.kind !== 'starting');
+  return (
+    <ErrorBoundary testID="app-error">
+      <RootContent current={current} />
+    </ErrorBoundary>
+  );
+});
+
+function RootContent({ current }: { current: RootState }) {
   switch (current.kind) {
     case 'starting':
       return null;
     case 'running':
       return <MyApp initialRouteName={current.firstScreen} />;
     case 'failed':
-      return <StartFailureScreen message={current.message} />;
+      return <StartFailureScreen message={current.message} onRetry={current.retry} />;
   }
-});
+}

@@ -1,10 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { installTestPlatform, type TestPlatform } from '@/testing/platform';
-import { currentRouteName, navigationRef } from '@/ui/navigation';
+import { currentRouteName, navigationRef, push } from '@/ui/navigation';
+import { ERROR_TITLE } from '@/ui/widgets/ErrorBoundary';
 import { clearNotices, hideSnackBar, showErrorSnackBar } from '@/ui/widgets/feedback';
 import { MyApp } from './MyApp';
 import { handleRefusedToken } from './refusedToken';
+
+/** How many times the password reset screen's code fails to load before it comes. */
+let mockResetScreenFailures = 0;
+jest.mock('@/ui/screens/auth/ForgotPasswordScreen', () => {
+  if (mockResetScreenFailures > 0) {
+    mockResetScreenFailures -= 1;
+    throw new Error('Loading module /_expo/static/js/web/ForgotPasswordScreen-3f1c.js failed.');
+  }
+  return jest.requireActual('@/ui/screens/auth/ForgotPasswordScreen');
+});
 
 let platform: TestPlatform;
 beforeEach(() => {
@@ -54,5 +66,36 @@ describe('MyApp', () => {
     act(() => handleRefusedToken());
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginScreen']);
     expect(screen.getByText('Non autorisé')).toBeTruthy();
+  });
+});
+
+describe('a screen whose code could not be fetched', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Opens the password reset over the login screen and lets its import settle. */
+  async function openReset() {
+    await act(async () => {
+      push('ForgotPasswordScreen');
+    });
+    await act(async () => {});
+  }
+
+  it('shows the error notice inside the navigator, whose back leaves it; the next opening loads the screen', async () => {
+    mockResetScreenFailures = 1;
+    await renderApp();
+    await openReset();
+    expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
+    expect(currentRouteName()).toBe('ForgotPasswordScreen');
+
+    act(() => {
+      // Android's back button; on iOS the back gesture, which the navigator turns into goBack
+      if (Platform.OS === 'android') DeviceEventEmitter.emit('hardwareBackPress');
+      else navigationRef.goBack();
+    });
+    expect(currentRouteName()).toBe('LoginScreen');
+    await openReset();
+    expect(screen.getByText('SUIVANT')).toBeTruthy();
+    expect(screen.queryByText(ERROR_TITLE)).toBeNull();
   });
 });

@@ -8,14 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { markFirstFrameShown } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { navigationRef } from '@/ui/navigation';
-import {
-  LAZY_ROUTES,
-  preloadScreens,
-  ROUTE_NAMES,
-  SCREENS,
-  type RootStackParamList,
-  type RouteName,
-} from '@/ui/routes';
+import { preloadScreens, ROUTE_NAMES, SCREENS, type RootStackParamList, type RouteName } from '@/ui/routes';
 import { modeColours, themedStyles } from '@/ui/theme';
 import { NoticeHost, SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
@@ -31,9 +24,10 @@ const THEME: Theme = {
 };
 
 /** Each route's component, framed once so that navigating never remounts a screen needlessly. */
-const SCREEN_VIEWS = Object.fromEntries(
-  ROUTE_NAMES.map((name) => [name, framed(SCREENS[name], LAZY_ROUTES.has(name))]),
-) as Record<RouteName, ReturnType<typeof framed>>;
+const SCREEN_VIEWS = Object.fromEntries(ROUTE_NAMES.map((name) => [name, framed(SCREENS[name])])) as Record<
+  RouteName,
+  ReturnType<typeof framed>
+>;
 
 interface Props {
   /** The first screen, chosen once at start from the stored values. */

@@ -1,26 +1,26 @@
-import { Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themedStyles } from '@/ui/theme';
-import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+import { ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
 
 /**
- * Wraps a screen of the navigator: keeps it clear of the status bar and the system bars, and for a
- * screen loaded on first use shows the spinner until its code has arrived.
+ * Wraps a screen of the navigator: keeps it clear of the status bar and the system bars, and keeps a
+ * failure of the screen (its code that could not be fetched, an error while drawing it) within it:
+ * the error notice stands in its place, under the navigator, whose back still leaves it.
  */
-export function framed(Screen: ComponentType, loadedOnFirstUse: boolean): ComponentType {
+export function framed(Screen: ComponentType): ComponentType {
   function Framed() {
     const styles = useStyles();
     const insets = useSafeAreaInsets();
-    const content = loadedOnFirstUse ? (
-      <Suspense fallback={<CustomSpinner fill />}>
-        <Screen />
-      </Suspense>
-    ) : (
-      <Screen />
+    return (
+      <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <ErrorBoundary testID="screen-error">
+          <Screen />
+        </ErrorBoundary>
+      </View>
     );
-    return <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>{content}</View>;
   }
   Framed.displayName = `Framed(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return Framed;

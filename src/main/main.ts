@@ -20,15 +20,17 @@ function reasonOf(error: unknown): string {
  * Starts the app on the given platform: checks the build settings, wires the refused-token
  * handling, reads the start values, starts the database opening and shows the first screen.
  * Resolves with the start-up result, or null when the app could not start (the failure screen is
- * then shown with the reason).
+ * then shown with the reason, and its "Réessayer" runs the whole start again).
  */
 export async function launch(services: PlatformServices): Promise<StartResult | null> {
   installPlatform(services);
+  const retry = () => launch(services);
   try {
     appConfig();
   } catch (error) {
     showStartFailure(
       error instanceof ConfigError ? `Réglage invalide : ${error.message}` : `Réglages illisibles : ${reasonOf(error)}`,
+      retry,
     );
     return null;
   }
@@ -37,7 +39,7 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
   try {
     result = await startUp(services);
   } catch (error) {
-    showStartFailure(`Lecture des données de l'appareil impossible : ${reasonOf(error)}`);
+    showStartFailure(`Lecture des données de l'appareil impossible : ${reasonOf(error)}`, retry);
     return null;
   }
   runApp(result.firstScreen);
@@ -50,7 +52,7 @@ export async function main(): Promise<void> {
   try {
     services = createDefaultPlatform();
   } catch (error) {
-    showStartFailure(`Lecture des données de l'appareil impossible : ${reasonOf(error)}`);
+    showStartFailure(`Lecture des données de l'appareil impossible : ${reasonOf(error)}`, main);
     return;
   }
   await launch(services);

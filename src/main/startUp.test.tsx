@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, render, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -196,6 +196,34 @@ describe('launch', () => {
     expect(screen.queryByText(/short/)).toBeNull();
     // nothing was read or opened
     expect(fs.existsSync(path.join(platform.dir, 'mealvio.db'))).toBe(false);
+    act(() => resetRootForTests());
+  });
+
+  it('"Réessayer" on the start failure screen runs the start again, which goes on to the first screen', async () => {
+    const stored = new MemorySecureStore({ viewed: '1' });
+    let readable = false;
+    const store: SecureStore = {
+      getItem: async (key) => {
+        if (!readable) throw new Error('IndexedDB blocked');
+        return stored.getItem(key);
+      },
+      setItem: (key, value) => stored.setItem(key, value),
+      deleteItem: (key) => stored.deleteItem(key),
+    };
+    expect(await launch({ ...platform, secureStore: store })).toBeNull();
+    render(<AppRoot />);
+    expect(screen.getByText('Yumio ne peut pas démarrer')).toBeTruthy();
+    expect(screen.getByText(/IndexedDB blocked/)).toBeTruthy();
+
+    // still unreadable: the failure screen stays, ready for another try
+    await fireEventAsync.press(screen.getByText('Réessayer'));
+    expect(rootState().kind).toBe('failed');
+    expect(screen.getByText('Réessayer')).toBeTruthy();
+
+    readable = true;
+    await fireEventAsync.press(screen.getByText('Réessayer'));
+    expect(rootState()).toEqual({ kind: 'running', firstScreen: 'LoginScreen' });
+    expect(screen.queryByText('Yumio ne peut pas démarrer')).toBeNull();
     act(() => resetRootForTests());
   });
 });

@@ -1,6 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { OnBoardingScreen } from './screens/auth/OnBoardingScreen';
 import { RegisterValidationScreen } from './screens/auth/RegisterValidationScreen';
@@ -71,39 +72,28 @@ export type ScreenRoute<K extends RouteName> = RouteProp<RootStackParamList, K>;
 /**
  * Only the screens the app can start on are in the start-up bundle. Every other screen is loaded on
  * first use, so that its code (and what only it needs: the history lists, the forms) is fetched after
- * the first screen and not before it.
+ * the first screen and not before it. A screen whose code could not be fetched asks for it again when
+ * it is next drawn (see lazyScreen).
  */
-const LOADERS = {
-  NewAccountScreen: () => import('./screens/auth/NewAccountScreen'),
-  ForgotPasswordScreen: () => import('./screens/auth/ForgotPasswordScreen'),
-  ForgotPasswordValidationScreen: () => import('./screens/auth/ForgotPasswordValidationScreen'),
-  ProfileScreen: () => import('./screens/auth/ProfileScreen'),
-  ControllerProfileScreen: () => import('./screens/auth/ControllerProfileScreen'),
-  AccountBalance: () => import('./screens/AccountBalance'),
-  TicketScreen: () => import('./screens/TicketScreen'),
-  OrderScreen: () => import('./screens/OrderScreen'),
-  TransferScreen: () => import('./screens/TransferScreen'),
-  ValidateOrder: () => import('./screens/controller/ValidateOrder'),
-  ValidationHistoryScreen: () => import('./screens/controller/ValidationHistoryScreen'),
-} satisfies Partial<Record<RouteName, () => Promise<{ default: ComponentType }>>>;
-
-const NewAccountScreen = lazy(LOADERS.NewAccountScreen);
-const ForgotPasswordScreen = lazy(LOADERS.ForgotPasswordScreen);
-const ForgotPasswordValidationScreen = lazy(LOADERS.ForgotPasswordValidationScreen);
-const ProfileScreen = lazy(LOADERS.ProfileScreen);
-const ControllerProfileScreen = lazy(LOADERS.ControllerProfileScreen);
-const AccountBalance = lazy(LOADERS.AccountBalance);
-const TicketScreen = lazy(LOADERS.TicketScreen);
-const OrderScreen = lazy(LOADERS.OrderScreen);
-const TransferScreen = lazy(LOADERS.TransferScreen);
-const ValidateOrder = lazy(LOADERS.ValidateOrder);
-const ValidationHistoryScreen = lazy(LOADERS.ValidationHistoryScreen);
+const PRELOADED = {
+  NewAccountScreen: lazyScreen(() => import('./screens/auth/NewAccountScreen')),
+  ForgotPasswordScreen: lazyScreen(() => import('./screens/auth/ForgotPasswordScreen')),
+  ForgotPasswordValidationScreen: lazyScreen(() => import('./screens/auth/ForgotPasswordValidationScreen')),
+  ProfileScreen: lazyScreen(() => import('./screens/auth/ProfileScreen')),
+  ControllerProfileScreen: lazyScreen(() => import('./screens/auth/ControllerProfileScreen')),
+  AccountBalance: lazyScreen(() => import('./screens/AccountBalance')),
+  TicketScreen: lazyScreen(() => import('./screens/TicketScreen')),
+  OrderScreen: lazyScreen(() => import('./screens/OrderScreen')),
+  TransferScreen: lazyScreen(() => import('./screens/TransferScreen')),
+  ValidateOrder: lazyScreen(() => import('./screens/controller/ValidateOrder')),
+  ValidationHistoryScreen: lazyScreen(() => import('./screens/controller/ValidationHistoryScreen')),
+} satisfies Partial<Record<RouteName, LazyScreen>>;
 
 /**
  * The scanning screen is fetched only when the controller opens it, never ahead: it brings the
  * camera code and, on the web, the barcode reader's WebAssembly.
  */
-const QRViewExample = lazy(() => import('./screens/controller/scan/QRViewExample'));
+const QRViewExample = lazyScreen(() => import('./screens/controller/scan/QRViewExample'));
 
 /**
  * Fetches the code of every screen loaded on first use, but the scanner's, so that once the first
@@ -111,27 +101,17 @@ const QRViewExample = lazy(() => import('./screens/controller/scan/QRViewExample
  * offline from the history). Never rejects: a screen it could not fetch is left to its first use.
  */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(Object.values(LOADERS).map((load) => load().catch(() => undefined)));
+  await Promise.all(Object.values(PRELOADED).map((screen) => screen.preload().catch(() => undefined)));
 }
 
 export const SCREENS: Record<RouteName, ComponentType> = {
   OnBoardingScreen,
   LoginScreen,
-  NewAccountScreen,
   RegisterValidationScreen,
-  ForgotPasswordScreen,
-  ForgotPasswordValidationScreen,
-  ProfileScreen,
-  ControllerProfileScreen,
+  ...PRELOADED,
   HomeScreen,
-  AccountBalance,
-  TicketScreen,
-  OrderScreen,
-  TransferScreen,
   ControllerHomeScreen,
-  ValidateOrder,
   QRViewExample,
-  ValidationHistoryScreen,
 };
 
 /** The screens the app can start on; they are part of the start-up bundle. */
@@ -143,7 +123,7 @@ export const START_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'ControllerHomeScreen',
 ]);
 
-/** Screens loaded on first use; the navigator wraps them in a Suspense boundary. */
+/** Screens loaded on first use (`lazyScreen`): the spinner shows while their code comes. */
 export const LAZY_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(
   ROUTE_NAMES.filter((name) => !START_ROUTES.has(name)),
 );

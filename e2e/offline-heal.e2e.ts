@@ -1,0 +1,161 @@
+/**
+ * What the service worker keeps mends itself and outlasts a server in trouble: a damaged copy of the
+ * main script is fetched again at the next start with a network, a page answered with a server error
+ * (a deploy in progress) starts the kept app, and the scanner with its barcode reader is among the
+ * kept files, so that an open page of an older build still scans once a newer build has replaced its
+ * files on the server.
+ */
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildQrCodeText } from '../src/business/services/qr';
+import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
+import { loginAs, ui } from './support/app';
+import { CHROMIUM_ARGS, DIST_DIR, fakeCameraArgs, requireChromium } from './support/env';
+import { expect, test } from './support/fixtures';
+import { byId, chooseRestaurant, loginController, text } from './support/locators';
+import { resetSandbox } from './support/sandbox';
+import { workFolder } from './support/workFolder';
+import { controlled, firstVisit, workerContext } from './support/worker';
+import { writeQrY4m } from './support/y4m';
+
+const inWork = workFolder('offline-heal');
+test.beforeEach(async () => {
+  await resetSandbox();
+});
+
+function studentFirstVisit(context: BrowserContext): Promise<void> {
+  return firstVisit(context, async (first) => {
+    expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
+    await expect(byId(first, 'home-order')).toHaveCount(5);
+  });
+}
+
+/** The path of the build's main script, as its page names it. */
+function mainScriptPath(): string {
+  const page = readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g)];
+  expect(scripts).toHaveLength(1);
+  return scripts[0][1];
+}
+
+/** The length of the worker's kept copy of `pathname`, after `damage` rewrote it when given (in the page). */
+function keptCopy(page: Page, pathname: string, damage: 'truncate' | null): Promise<number | null> {
+  return page.evaluate(
+    async ({ pathname, damage }) => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const key of await cache.keys()) {
+          if (new URL(key.url).pathname !== pathname) continue;
+          const kept = await (await cache.match(key))!.text();
+          if (damage === null) return kept.length;
+          // a write cut short: half the script, as a full disk or a killed browser leaves it
+          const cut = kept.slice(0, Math.floor(kept.length / 2));
+          await cache.put(key, new Response(cut, { headers: { 'Content-Type': 'application/javascript' } }));
+          return cut.length;
+        }
+      }
+      return null;
+    },
+    { pathname, damage },
+  );
+}
+
+test('a damaged kept copy of the main script is fetched again at the next start with a network, and kept', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await workerContext(browser, baseURL);
+  try {
+    await studentFirstVisit(context);
+    const main = mainScriptPath();
+    const size = readFileSync(path.join(DIST_DIR, main), 'utf8').length;
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
+    expect(await keptCopy(page, main, null)).toBe(size);
+    expect(await keptCopy(page, main, 'truncate')).toBeLessThan(size);
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    expect(await controlled(next)).toBe(true);
+    await expect(ui.welcome(next)).toBeVisible({ timeout: 20_000 });
+    await expect(byId(next, 'home-order')).toHaveCount(5);
+    expect(await keptCopy(next, main, null)).toBe(size);
+    await next.close();
+
+    // The mended copy is the one kept: the app starts with no network at all.
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expect(ui.welcome(offline)).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('a page answered with a server error during a deploy starts the kept app', async ({ browser, baseURL }) => {
+  const context = await workerContext(browser, baseURL);
+  try {
+    await studentFirstVisit(context);
+    const answered: number[] = [];
+    await context.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        answered.push(503);
+        await route.fulfill({
+          status: 503,
+          contentType: 'text/html; charset=utf-8',
+          body: '<h1>Maintenance en cours</h1>',
+        });
+      },
+    );
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
+    await expect(byId(page, 'home-order')).toHaveCount(5);
+    await expect(page.getByText('Maintenance en cours')).toHaveCount(0);
+    // the server was asked first, and its error did not reach the page
+    expect(answered.length).toBeGreaterThan(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a controller's open page of an older build scans with the kept scanner once a newer build has replaced its files", async ({
+  baseURL,
+}) => {
+  const order = STUDENT_A_PENDING_ORDERS[0];
+  const qrText = buildQrCodeText(
+    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
+    { telephone: STUDENT_A.telephone, uuid: '' },
+  );
+  const cameraBrowser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(writeQrY4m(qrText, inWork('order.y4m')))],
+  });
+  try {
+    const context = await workerContext(cameraBrowser, baseURL, { permissions: ['camera'] });
+    await firstVisit(context, (first) => loginController(first));
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(text(page, 'Validations récentes')).toBeVisible({ timeout: 20_000 });
+    expect(await controlled(page)).toBe(true);
+
+    // A newer build is deployed: the scanner and reader files this page's build names are gone.
+    const asked: string[] = [];
+    await context.route(/\/(QRViewExample-[0-9a-f]+\.js|zxing_reader\.[0-9a-f]+\.wasm)$/, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Fichier introuvable' });
+    });
+    await chooseRestaurant(page, byId(page, 'restaurant-strip'), RESTAURANTS[0].name);
+    await byId(page, 'validate-meal-button').click();
+    await byId(page, 'scan-button').click();
+    await expect(text(page, 'Une commande Yumio a été trouvée!')).toBeVisible({ timeout: 30_000 });
+    expect(asked).toEqual([]);
+  } finally {
+    await cameraBrowser.close();
+  }
+});

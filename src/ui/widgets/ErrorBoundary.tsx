@@ -1,0 +1,78 @@
+import { Component, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
+import { PrimaryButton } from '@/ui/widgets/feedback';
+import { RETRY_LABEL } from '@/ui/widgets/RefreshFailure';
+
+export const ERROR_TITLE = "Une erreur s'est produite";
+export const ERROR_TEXT = "L'application a rencontré un problème. Vos tickets et vos commandes ne sont pas perdus.";
+
+interface Props {
+  children: ReactNode;
+  /** Run before the content is drawn again, e.g. to start the app again. */
+  onRetry?: () => void;
+  testID?: string;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps a failure of what it holds from blanking the app: a screen whose code could not be fetched, or
+ * one that failed while drawing, gives way to `ErrorNotice`, whose "Réessayer" draws it again.
+ */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  private readonly retry = () => {
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return <ErrorNotice onRetry={this.retry} testID={this.props.testID} />;
+  }
+}
+
+/** What stands in for a part of the app that failed: what happened, that nothing is lost, and a retry. */
+export function ErrorNotice({ onRetry, testID = 'error-notice' }: { onRetry: () => void; testID?: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.root} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        {ERROR_TITLE}
+      </Text>
+      <Text style={styles.text} accessibilityRole="alert">
+        {ERROR_TEXT}
+      </Text>
+      <PrimaryButton
+        label={RETRY_LABEL}
+        onPress={onRetry}
+        height={48}
+        style={styles.button}
+        testID={`${testID}-retry`}
+      />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+    backgroundColor: c.surface,
+  },
+  title: { fontSize: typeSize.xxxl, fontWeight: 'bold', color: c.text, textAlign: 'center' },
+  text: { fontSize: typeSize.md, color: c.textBody, textAlign: 'center', lineHeight: 22 },
+  button: { alignSelf: 'center', minWidth: 160, paddingHorizontal: spacing.lg, marginTop: spacing.xs },
+}));
