@@ -252,7 +252,8 @@ describe('account operations', () => {
   test.each(table)('%s, %s', async (op, _label, path, status, body, fields) => {
     const auth = getController(AuthController);
     server.json('POST', path, status, body);
-    await auth[op]({ telephone: '70100001' });
+    // One body for every operation: what matters here is the answer, and that the body goes unchanged.
+    await (auth[op] as (body: { telephone: string }) => Promise<unknown>)({ telephone: '70100001' });
     expect({
       isSuccess: auth.isSuccess,
       successMessage: auth.successMessage,

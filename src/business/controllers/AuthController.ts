@@ -1,7 +1,12 @@
 import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import {
+  type CodeRequestBody,
   type Controller,
+  type LoginBody,
   type Order,
+  type PasswordChangeBody,
+  type PasswordResetValidationBody,
+  type RegisterValidationBody,
   type User,
   type Validation,
   controllerFromJson,
@@ -172,7 +177,7 @@ export class AuthController {
    * Resolves `ok` once the answer was taken in, whatever its role (the login screen refuses the
    * roles it does not serve), `refused` when the error fields were set, `failed` without an answer.
    */
-  async login(body: JsonObject): Promise<OperationOutcome> {
+  async login(body: LoginBody): Promise<OperationOutcome> {
     const result = await this.service.httpLogin(body);
     const outcome = reportOutcome(this, result, 'login');
     if (result.kind !== 'ok') return outcome;
@@ -344,24 +349,24 @@ export class AuthController {
 
   // ---- accounts ----
 
-  register(body: JsonObject): Promise<OperationOutcome> {
+  register(body: CodeRequestBody): Promise<OperationOutcome> {
     return this.applyAccountAnswer(this.service.httpRegister(body));
   }
 
-  registerValidation(body: JsonObject): Promise<OperationOutcome> {
+  registerValidation(body: RegisterValidationBody): Promise<OperationOutcome> {
     return this.applyAccountAnswer(this.service.httpRegisterValidation(body));
   }
 
-  forgotPassword(body: JsonObject): Promise<OperationOutcome> {
+  forgotPassword(body: CodeRequestBody): Promise<OperationOutcome> {
     return this.applyAccountAnswer(this.service.httpForgotPassword(body));
   }
 
-  forgotPasswordValidation(body: JsonObject): Promise<OperationOutcome> {
+  forgotPasswordValidation(body: PasswordResetValidationBody): Promise<OperationOutcome> {
     return this.applyAccountAnswer(this.service.httpForgotPasswordValidation(body));
   }
 
   /** Fails without changing any field when the server refused the token. */
-  changePassword(body: JsonObject): Promise<OperationOutcome> {
+  changePassword(body: PasswordChangeBody): Promise<OperationOutcome> {
     return this.applyAccountAnswer(this.service.httpChangePassword(body));
   }
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { JsonObject } from '@/utils/json';
+import type { MealOrderBody, OrderCancellationBody, OrderValidationBody } from '@/business/models';
 import { OrderService } from '@/business/services/api/OrderService';
 import { AuthController } from './AuthController';
 import { background } from './background';
@@ -21,7 +21,7 @@ export class OrderController {
   }
 
   /** Success starts a home refresh (new balance, quota and orders) that nobody waits for. */
-  async makeOrder(body: JsonObject): Promise<OperationOutcome> {
+  async makeOrder(body: MealOrderBody): Promise<OperationOutcome> {
     const outcome = reportOutcome(this, await this.service.httpMakeOrder(body), 'answer');
     if (outcome.kind === 'ok') background(this.auth.getHomeInfo());
     return outcome;
@@ -32,13 +32,13 @@ export class OrderController {
    * The scanner and the manual validation screen share the outcome fields and may both have a
    * request running: each reads the outcome returned here, the one of its own request.
    */
-  async validateOrderOnline(body: JsonObject): Promise<OperationOutcome> {
+  async validateOrderOnline(body: OrderValidationBody): Promise<OperationOutcome> {
     clearError(this);
     return reportOutcome(this, await this.service.validateOrderOnline(body), 'answer');
   }
 
   /** Body: "telephone", "code_de_validation" and possibly "restaurant". Returns as validateOrderOnline. */
-  async cancelOrder(body: JsonObject): Promise<OperationOutcome> {
+  async cancelOrder(body: OrderCancellationBody): Promise<OperationOutcome> {
     clearError(this);
     return reportOutcome(this, await this.service.cancelOrder(body), 'answer');
   }

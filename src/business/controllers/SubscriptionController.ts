@@ -1,5 +1,11 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { type Subscription, subscriptionFromJson, userFromJson } from '@/business/models';
+import {
+  type Subscription,
+  type SubscribeBody,
+  type TransferBody,
+  subscriptionFromJson,
+  userFromJson,
+} from '@/business/models';
 import { platform } from '@/platform/services';
 import { type JsonObject, stringifyJson } from '@/utils/json';
 import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER, KEY_USER } from '@/utils/storeKeys';
@@ -34,11 +40,11 @@ export class SubscriptionController {
     );
   }
 
-  subscribe(body: JsonObject): Promise<OperationOutcome> {
+  subscribe(body: SubscribeBody): Promise<OperationOutcome> {
     return this.applyPurchase(this.service.httpSubscribe(body));
   }
 
-  transfer(body: JsonObject): Promise<OperationOutcome> {
+  transfer(body: TransferBody): Promise<OperationOutcome> {
     return this.applyPurchase(this.service.httpTransfer(body));
   }
 

@@ -6,3 +6,15 @@ export { Subscription, subscriptionFromJson, type SubscriptionFields } from './S
 export { Restaurant, restaurantFromJson, type RestaurantFields } from './Restaurant';
 export type { RowMap } from './fields';
 export { RecordReadError } from '@/utils/json';
+export type {
+  CodeRequestBody,
+  LoginBody,
+  MealOrderBody,
+  OrderCancellationBody,
+  OrderValidationBody,
+  PasswordChangeBody,
+  PasswordResetValidationBody,
+  RegisterValidationBody,
+  SubscribeBody,
+  TransferBody,
+} from './requestBodies';

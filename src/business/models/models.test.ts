@@ -1,3 +1,4 @@
+import type { LoginBody, OrderCancellationBody, OrderValidationBody } from './requestBodies';
 import { LosslessNumber, RecordReadError, parseJson, stringifyJson } from '@/utils/json';
 import {
   Controller,
@@ -297,5 +298,18 @@ describe('texts that are not well-formed Unicode', () => {
     );
     expect(order.status).toBe(expected);
     expect(Order.fromRow(order.toMap()).status).toBe(expected);
+  });
+});
+
+describe('request bodies', () => {
+  test('a key the server does not read, or a missing one, does not compile', () => {
+    // @ts-expect-error "phone" is not the login's key ("telephone")
+    const wrongKey: LoginBody = { phone: '70100001', password: 'x' };
+    // @ts-expect-error the validation needs the counter's restaurant
+    const noRestaurant: OrderValidationBody = { telephone: '70100001', code_de_validation: '48213' };
+    // @ts-expect-error the restaurant is a JSON integer, not a text
+    const textRestaurant: OrderValidationBody = { telephone: '70100001', code_de_validation: '1', restaurant: '1' };
+    const cancellation: OrderCancellationBody = { telephone: '70100001', code_de_validation: '48213' };
+    expect([wrongKey, noRestaurant, textRestaurant, cancellation]).toHaveLength(4);
   });
 });

@@ -1,3 +1,10 @@
+import type {
+  CodeRequestBody,
+  LoginBody,
+  PasswordChangeBody,
+  PasswordResetValidationBody,
+  RegisterValidationBody,
+} from '@/business/models';
 import type { JsonObject } from '@/utils/json';
 import { type ApiResult, getJson, getMessage, postJson, postJsonWithToken } from './http';
 
@@ -11,27 +18,27 @@ export class AuthService {
    * A login is judged by its token, not by "success": "success" false is `refused`; an answer
    * without an "access_token" text is `unconfirmed`.
    */
-  httpLogin(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpLogin(body: LoginBody): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/login', body, (answer) => typeof answer.access_token === 'string');
   }
 
-  httpRegister(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpRegister(body: CodeRequestBody): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step1/register', body);
   }
 
-  httpRegisterValidation(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpRegisterValidation(body: RegisterValidationBody): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step2/register', body);
   }
 
-  httpForgotPassword(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpForgotPassword(body: CodeRequestBody): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step1/password/reset', body);
   }
 
-  httpForgotPasswordValidation(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpForgotPasswordValidation(body: PasswordResetValidationBody): Promise<ApiResult<JsonObject>> {
     return postJson('/auth/step2/password/reset', body);
   }
 
-  httpChangePassword(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpChangePassword(body: PasswordChangeBody): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/p/change', body);
   }
 

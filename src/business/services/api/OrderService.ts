@@ -1,20 +1,19 @@
+import type { MealOrderBody, OrderCancellationBody, OrderValidationBody } from '@/business/models';
 import type { JsonObject } from '@/utils/json';
 import { type ApiResult, postJsonWithToken } from './http';
 
 /** Meal orders (student) and their validation or cancellation at the counter (controller). */
 export class OrderService {
-  /** Body: "nombre_plat". */
-  httpMakeOrder(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpMakeOrder(body: MealOrderBody): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/orders/store', body);
   }
 
-  /** Body: "telephone", "code_de_validation", "restaurant" (a JSON integer). */
-  validateOrderOnline(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  validateOrderOnline(body: OrderValidationBody): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/orders/validate', body);
   }
 
-  /** Body: "telephone", "code_de_validation" and, from the scanner, "restaurant". */
-  cancelOrder(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  /** From the scanner with the restaurant, from the manual screen without it. */
+  cancelOrder(body: OrderCancellationBody): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/orders/cancel', body);
   }
 }

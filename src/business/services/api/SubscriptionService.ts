@@ -1,3 +1,4 @@
+import type { SubscribeBody, TransferBody } from '@/business/models';
 import type { JsonObject } from '@/utils/json';
 import { type ApiResult, getJson, postJsonWithToken } from './http';
 
@@ -7,13 +8,11 @@ export class SubscriptionService {
     return getJson('/authenticated/subscriptions');
   }
 
-  /** Body: "nombre_ticket", "code_otp". */
-  httpSubscribe(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpSubscribe(body: SubscribeBody): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/subscriptions/store', body);
   }
 
-  /** Body: "telephone", "tickets", "password". */
-  httpTransfer(body: JsonObject): Promise<ApiResult<JsonObject>> {
+  httpTransfer(body: TransferBody): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/tickets/transfert', body);
   }
 }

@@ -1,3 +1,4 @@
+import type { OrderValidationBody } from '@/business/models';
 import { AuthController, getController, OrderController, ScannerController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { reportErrorText } from '@/business/controllers/outcome';
@@ -7,11 +8,8 @@ import type { QrKit } from '@/ui/widgets/qrKitLoader';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 
 /** Body of the validate or cancel request built from a scanned order, keys in this order. */
-export interface ScanRequest {
-  telephone: string;
-  code_de_validation: string;
-  restaurant: number;
-}
+/** What a scanned order sends: its phone and code, and the counter's restaurant. */
+export type ScanRequest = OrderValidationBody;
 
 export type ScanOutcome = { kind: 'rejected' } | { kind: 'found'; request: ScanRequest };
 
