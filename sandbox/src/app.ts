@@ -1,6 +1,7 @@
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Clock, systemClock } from './clock';
+import type { SandboxContext } from './context';
 import { requireConsoleKey } from './consoleKey';
 import { Db, openDatabase } from './db';
 import { requireOwnHost, requireOwnOrigin } from './hostRule';
@@ -13,6 +14,8 @@ import { authenticate } from './routes/guard';
 import { registerStudentRoutes } from './routes/student';
 import { registerTools } from './routes/tools';
 import { serveWeb } from './web';
+
+export type { SandboxContext } from './context';
 
 export const API_BASE_PATH = '/api/yumio/v1';
 
@@ -40,13 +43,6 @@ export interface SandboxOptions {
    * are answered too. The addresses it listens on are always answered (see hostRule.ts).
    */
   host?: string;
-}
-
-/** What every route module gets. */
-export interface SandboxContext {
-  db: Db;
-  clock: Clock;
-  allowReset: boolean;
 }
 
 declare module 'fastify' {

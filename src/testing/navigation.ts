@@ -1,5 +1,5 @@
 import type * as Navigation from '@/ui/navigation';
-import type { RouteName } from '@/ui/routes';
+import type { RouteName } from '@/ui/routeNames';
 
 /**
  * The navigation helpers as jest functions, for screen tests that assert where a screen leads instead

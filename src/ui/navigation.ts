@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteArgs, RouteName } from './routes';
+import type { RootStackParamList, RouteArgs, RouteName } from './routeNames';
 
 /** The one navigation container of the app; `MyApp` attaches it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,73 +1,24 @@
-import type { RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { ROUTE_NAMES, type RouteName } from './routeNames';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { OnBoardingScreen } from './screens/auth/OnBoardingScreen';
 import { RegisterValidationScreen } from './screens/auth/RegisterValidationScreen';
 import { ControllerHomeScreen } from './screens/controller/ControllerHomeScreen';
 import { HomeScreen } from './screens/HomeScreen';
 
-/** Every route of the app; a route is named after the screen component it shows. */
-export const ROUTE_NAMES = [
-  'OnBoardingScreen',
-  'LoginScreen',
-  'NewAccountScreen',
-  'RegisterValidationScreen',
-  'ForgotPasswordScreen',
-  'ForgotPasswordValidationScreen',
-  'ProfileScreen',
-  'ControllerProfileScreen',
-  'HomeScreen',
-  'AccountBalance',
-  'TicketScreen',
-  'OrderScreen',
-  'TransferScreen',
-  'ControllerHomeScreen',
-  'ValidateOrder',
-  'QRViewExample',
-  'ValidationHistoryScreen',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
-
-/**
- * The params of each route: `undefined` for a route opened without any. A route that needs params
- * names their type here (`{ id: number }`, or `{ id: number } | undefined` when they are optional);
- * the navigation helpers then ask for them.
- */
-export type RootStackParamList = {
-  OnBoardingScreen: undefined;
-  LoginScreen: undefined;
-  NewAccountScreen: undefined;
-  RegisterValidationScreen: undefined;
-  ForgotPasswordScreen: undefined;
-  ForgotPasswordValidationScreen: undefined;
-  ProfileScreen: undefined;
-  ControllerProfileScreen: undefined;
-  HomeScreen: undefined;
-  AccountBalance: undefined;
-  TicketScreen: undefined;
-  OrderScreen: undefined;
-  TransferScreen: undefined;
-  ControllerHomeScreen: undefined;
-  ValidateOrder: undefined;
-  QRViewExample: undefined;
-  ValidationHistoryScreen: undefined;
-};
-
-/** What follows a route's name in a navigation call: nothing, optional params or required params. */
-export type ParamsArgs<ParamList, K extends keyof ParamList> = undefined extends ParamList[K]
-  ? [ParamList[K]] extends [undefined]
-    ? []
-    : [params?: ParamList[K]]
-  : [params: ParamList[K]];
-
-/** The arguments after the name when opening route `K`. */
-export type RouteArgs<K extends RouteName> = ParamsArgs<RootStackParamList, K>;
-
-/** The route a screen of `K` is shown for, as `useRoute<ScreenRoute<K>>()` gives it. */
-export type ScreenRoute<K extends RouteName> = RouteProp<RootStackParamList, K>;
+// The names and params live apart from the screen table, so that navigation and the screens read them
+// without importing every screen.
+export {
+  ROUTE_NAMES,
+  isRouteName,
+  type ParamsArgs,
+  type RootStackParamList,
+  type RouteArgs,
+  type RouteName,
+  type ScreenRoute,
+} from './routeNames';
 
 /**
  * Only the screens the app can start on are in the start-up bundle. Every other screen is loaded on
@@ -127,7 +78,3 @@ export const START_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
 export const LAZY_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(
   ROUTE_NAMES.filter((name) => !START_ROUTES.has(name)),
 );
-
-export function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
-}

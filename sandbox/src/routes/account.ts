@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { countdownText, nextAwaitingTime } from '@/utils/resendWait';
 
-import type { SandboxContext } from '../app';
+import type { SandboxContext } from '../context';
 import { dateTimeText } from '../clock';
 import { Refusal, TEXT } from '../errors';
 import { Body, isIne, isPhoneNumber, text } from '../input';

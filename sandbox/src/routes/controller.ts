@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { SandboxContext } from '../app';
+import type { SandboxContext } from '../context';
 import { dateTimeText } from '../clock';
 import { Refusal, TEXT } from '../errors';
 import { Body, integer, optionalInteger, text } from '../input';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { SandboxContext } from '../app';
+import type { SandboxContext } from '../context';
 import type { Db } from '../db';
 import { Refusal, TEXT, UNAUTHENTICATED } from '../errors';
 import { AccountRow } from '../records';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
-import type { SandboxContext } from '../app';
+import type { SandboxContext } from '../context';
 import { dateTimeText } from '../clock';
 import { Refusal, TEXT } from '../errors';
 import { Body, countFromText, text } from '../input';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isLosslessNumber } from 'lossless-json';
 
-import type { SandboxContext } from '../app';
+import type { SandboxContext } from '../context';
 import { dateTimeText } from '../clock';
 import { resetDatabase } from '../db';
 import { Refusal, TEXT } from '../errors';
