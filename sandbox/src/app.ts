@@ -3,7 +3,7 @@ import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } 
 import { Clock, systemClock } from './clock';
 import type { SandboxContext } from './context';
 import { requireConsoleKey } from './consoleKey';
-import { Db, openDatabase } from './db';
+import { openDatabase } from './db';
 import { requireOwnHost, requireOwnOrigin } from './hostRule';
 import { Refusal, TEXT } from './errors';
 import { parseBody } from './input';
