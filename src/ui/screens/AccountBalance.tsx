@@ -2,7 +2,6 @@ import { mdiWallet } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
@@ -100,7 +99,7 @@ export const AccountBalance = observer(function AccountBalance() {
   );
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+    <View style={styles.root}>
       <TitleBar title="Historique des transactions" onBack={pop} />
       <FlatList
         data={rows}
@@ -133,7 +132,7 @@ export const AccountBalance = observer(function AccountBalance() {
         testID="history-list"
         refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
-    </SafeAreaView>
+    </View>
   );
 });
 

@@ -2,7 +2,6 @@ import { mdiFood, mdiHistory, mdiSwapHorizontal, mdiTag } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
@@ -87,7 +86,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const user = auth.user;
   if (user.telephone === '') {
     return (
-      <SafeAreaView style={styles.loading} testID="home-loading">
+      <View style={styles.loading} testID="home-loading">
         {homeFailure === null ? (
           <CustomSpinner fill />
         ) : (
@@ -95,7 +94,7 @@ export const HomeScreen = observer(function HomeScreen() {
             <RefreshFailure text={homeFailure} onRetry={runHomeRefresh} testID="home-refresh-failure" />
           </View>
         )}
-      </SafeAreaView>
+      </View>
     );
   }
 
@@ -104,7 +103,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const latest = auth.lastOrders;
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+    <View style={styles.root}>
       <WelcomeTitleBar
         name={user.lastname}
         onAccountPress={() => push('ProfileScreen')}
@@ -212,7 +211,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <View style={styles.versionStrip}>
         <Text style={styles.versionText}>{versionLabel(auth.version)}</Text>
       </View>
-    </SafeAreaView>
+    </View>
   );
 });
 

@@ -1,7 +1,6 @@
 import { mdiTag } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { pop } from '@/ui/navigation';
 import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
@@ -23,14 +22,14 @@ interface Props {
 export function StudentFormLayout({ title, picture, children, overlay }: Props) {
   const styles = useStyles();
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+    <View style={styles.root}>
       <TitleBar title={title} onBack={pop} />
       <FormScrollView contentContainerStyle={styles.content}>
         <Image source={picture} style={styles.picture} resizeMode="contain" />
         {children}
       </FormScrollView>
       {overlay}
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
@@ -14,7 +13,7 @@ const LOGO = require('@assets/images/yumio.png');
 export function AuthLayout({ children, logoSize = 150 }: { children: ReactNode; logoSize?: number }) {
   const styles = useStyles();
   return (
-    <SafeAreaView style={styles.root}>
+    <View style={styles.root}>
       <FormScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Image
@@ -26,7 +25,7 @@ export function AuthLayout({ children, logoSize = 150 }: { children: ReactNode; 
           {children}
         </View>
       </FormScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

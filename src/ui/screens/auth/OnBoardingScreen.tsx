@@ -14,7 +14,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform/services';
 import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
@@ -105,7 +104,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
   const last = isLastPage(page, PAGES.length);
 
   return (
-    <SafeAreaView style={styles.root} onLayout={onLayout}>
+    <View style={styles.root} onLayout={onLayout}>
       <FlatList
         ref={listRef}
         testID="onboarding-pages"
@@ -147,7 +146,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
           </View>
         )}
       </View>
-    </SafeAreaView>
+    </View>
   );
 });
 

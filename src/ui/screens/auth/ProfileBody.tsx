@@ -2,7 +2,6 @@ import { mdiAccountCircle, mdiArrowLeft, mdiClose, mdiMapMarker } from '@mdi/js'
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '@/business/controllers/AuthController';
 import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
@@ -89,7 +88,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
   const field = (key: keyof PasswordChangeValues) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
   return (
-    <SafeAreaView style={styles.root}>
+    <View style={styles.root}>
       <View style={styles.topBar}>
         <IconButton icon={mdiArrowLeft} label="Retour" onPress={pop} testID="back-button" />
         <Pressable onPress={logout} accessibilityRole="button" hitSlop={4} style={styles.logout}>
@@ -189,7 +188,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
         buttonLabel="Ok, j'ai compris"
         onClose={() => setSuccessVisible(false)}
       />
-    </SafeAreaView>
+    </View>
   );
 });
 

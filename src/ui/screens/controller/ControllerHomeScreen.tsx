@@ -2,7 +2,6 @@ import { mdiFood } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, getController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
@@ -56,7 +55,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   const strip = restaurantStripText(restaurants.restaurantName);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+    <View style={styles.root}>
       <WelcomeTitleBar
         name={auth.controller.lastname}
         onAccountPress={() => push('ControllerProfileScreen')}
@@ -127,7 +126,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
         )}
       </ScrollView>
       <RestaurantPicker picker={picker} />
-    </SafeAreaView>
+    </View>
   );
 });
 

@@ -2,7 +2,7 @@ import { mdiFormTextboxPassword, mdiPhone, mdiQrcodeScan, mdiSilverwareForkKnife
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController, getController, OrderController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
@@ -132,7 +132,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
   const chosen = restaurants.restaurantName;
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+    <View style={styles.root}>
       <TitleBar title="Validation de repas" onBack={pop} />
       <FormScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
         <View style={styles.box}>
@@ -210,7 +210,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
         <Icon path={mdiQrcodeScan} size={26} color={c.iconOnDark} />
       </Pressable>
       <RestaurantPicker picker={picker} />
-    </SafeAreaView>
+    </View>
   );
 });
 

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getController, ValidationController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
@@ -76,7 +75,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
   );
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+    <View style={styles.root}>
       <TitleBar title="Historique des validations" onBack={pop} />
       <DismissKeyboardArea style={styles.root}>
         <FlatList
@@ -91,7 +90,7 @@ export const ValidationHistoryScreen = observer(function ValidationHistoryScreen
           testID="validation-list"
         />
       </DismissKeyboardArea>
-    </SafeAreaView>
+    </View>
   );
 });
 

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getController, RestaurantController, ScannerController } from '@/business/controllers';
 import { ALL_BARCODE_TYPES, CameraView, type CodeReading } from '@/platform/camera';
@@ -90,7 +89,7 @@ export const QRViewExample = observer(function QRViewExample() {
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+    <View style={styles.root}>
       <View style={styles.cameraArea}>
         {camera.granted ? (
           <>
@@ -127,7 +126,7 @@ export const QRViewExample = observer(function QRViewExample() {
         onBack={closeSheetAndResume}
         onQuit={quit}
       />
-    </SafeAreaView>
+    </View>
   );
 });
 
