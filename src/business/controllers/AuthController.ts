@@ -182,8 +182,7 @@ export class AuthController {
     runInAction(() => {
       this.role = typeof answer.role === 'string' ? answer.role : '';
       if (this.role === ROLE_STUDENT) {
-        background(this.storeAuthToken(token));
-        this.storeUserRole(ROLE_STUDENT);
+        this.beginLogin(token, ROLE_STUDENT);
         this.user = userFromJson(asText(answer.user));
         this.storeAuthUser(this.user);
         if (has(answer, 'orders')) {
@@ -193,13 +192,24 @@ export class AuthController {
           fillLatest(this.lastOrders, list);
         }
       } else if (this.role === ROLE_CONTROLLER) {
-        background(this.storeAuthToken(token));
-        this.storeUserRole(ROLE_CONTROLLER);
+        this.beginLogin(token, ROLE_CONTROLLER);
         this.applyControllerAnswer(answer);
       }
       // Any other role: nothing is stored.
     });
     return outcome;
+  }
+
+  /**
+   * The first writes of a login: the token, then the role. What an earlier login left in the store
+   * goes first (a logout cut short may have left its role, its student or its orders), so that a
+   * login cut short in turn never leaves the new token beside another account's role: a start then
+   * finds no token, or a token without a role, and opens the login screen.
+   */
+  private beginLogin(token: string, role: string): void {
+    this.session.deleteLogin();
+    background(this.storeAuthToken(token));
+    this.storeUserRole(role);
   }
 
   /**
