@@ -352,7 +352,10 @@ export class AuthController {
     if ((await this.currentStudent()) !== owner) return;
     runInAction(() => {
       this.forgetOtherStudentOrders(owner);
-      if (stored.kind === 'other') return;
+      if (stored.kind === 'other') {
+        this.ordersHeldElsewhere = false;
+        return;
+      }
       if (stored.orders !== null) this.showOrders(stored.orders, owner);
       else this.ordersHeldElsewhere = this.ordersOwner === null;
     });
