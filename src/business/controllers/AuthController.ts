@@ -212,13 +212,14 @@ export class AuthController {
   }
 
   /**
-   * The first writes of a login: the token, then the role. What an earlier login left in the store
-   * goes first (a logout cut short may have left its role, its student or its orders), so that a
-   * login cut short in turn never leaves the new token beside another account's role: a start then
-   * finds no token, or a token without a role, and opens the login screen.
+   * The first writes of a login: the token, then the role. A role an earlier login left goes first
+   * (a logout cut short after the token may have left it), so that a login cut short in turn never
+   * leaves the new token beside another account's role: a start then finds no token, or a token
+   * without a role, and opens the login screen. (What else such a logout may leave is overwritten by
+   * this login, or never shown to another account.)
    */
   private beginLogin(token: string, role: string): void {
-    this.session.deleteLogin();
+    this.session.deleteRole();
     background(this.storeAuthToken(token));
     this.storeUserRole(role);
   }

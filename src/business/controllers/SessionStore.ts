@@ -92,6 +92,10 @@ export class SessionStore {
     writeInBackground(KEY_ROLE, role);
   }
 
+  deleteRole(): void {
+    deleteInBackground(KEY_ROLE);
+  }
+
   storeUser(user: User): void {
     writeInBackground(KEY_USER, stringifyJson(user.toJson()));
   }
@@ -131,8 +135,10 @@ export class SessionStore {
   }
 
   /**
-   * The stored orders of the student `owner` (phone number), greatest id first. When another tab
-   * holds the history file, the secure store's list stands in for it, if it is this student's.
+   * The stored orders of the student `owner` (phone number), greatest id first: the history file's
+   * copy when it is the one the store names for this student. When another tab holds the file, or
+   * the file holds a copy whose rows came from no later refresh than the store's, the secure
+   * store's list of this student stands in for it.
    */
   async readOrdersOf(owner: string): Promise<StoredOrders> {
     if (owner === '') return { kind: 'other' };
@@ -148,7 +154,13 @@ export class SessionStore {
       if (!(error instanceof DatabaseHeldElsewhereError)) throw error;
       return { kind: 'held-elsewhere', orders: claimed ? await this.readOrdersCache() : null };
     }
-    return rows === null || !claimed ? { kind: 'other' } : { kind: 'own', orders: rows };
+    if (!claimed) return { kind: 'other' };
+    if (rows !== null) return { kind: 'own', orders: rows };
+    // The file holds another copy: a refresh whose rows did not reach it (another tab held it, the
+    // app stopped). The owner was written after the "orders" cache of that refresh, and goes out of
+    // the store before any later one: the cache is this student's.
+    const cached = await this.readOrdersCache();
+    return cached === null ? { kind: 'other' } : { kind: 'own', orders: cached };
   }
 
   /** The "orders" cache, greatest id first as the table reads; null when absent or unreadable. */

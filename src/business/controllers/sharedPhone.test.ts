@@ -119,22 +119,31 @@ test('a history file written before its copies had owners loads, and is shown to
 
 describe('whose copy the file holds', () => {
   const A = student.telephone;
-  test.each<[string, Record<string, string> | null, string | null, boolean]>([
-    ['named for the student, with the id the file holds', { telephone: A, copy: 'c1' }, 'c1', true],
-    ['named for another student', { telephone: '70100002', copy: 'c1' }, 'c1', false],
-    ['named for the student, with another copy id', { telephone: A, copy: 'c2' }, 'c1', false],
-    ['named for the student, the file holding no id', { telephone: A, copy: 'c1' }, null, false],
-    ['named for nobody', null, 'c1', false],
-  ])('%s', async (_label, owner, fileCopy, own) => {
+  // [case, owner named by the store, id of the file's copy, "orders" cache, orders shown]
+  test.each<[string, Record<string, string> | null, string | null, number[] | null, number[]]>([
+    ['named for the student, with the id the file holds', { telephone: A, copy: 'c1' }, 'c1', null, [6, 2]],
+    ['named for another student', { telephone: '70100002', copy: 'c1' }, 'c1', [9], []],
+    ['named for the student, with another copy id, no cache', { telephone: A, copy: 'c2' }, 'c1', null, []],
+    [
+      'named for the student, a later refresh that did not reach the file: its cache',
+      { telephone: A, copy: 'c2' },
+      'c1',
+      [8, 9],
+      [9, 8],
+    ],
+    ['named for the student, the file naming no copy: the cache', { telephone: A, copy: 'c1' }, null, [9], [9]],
+    ['named for nobody', null, 'c1', [9], []],
+  ])('%s', async (_label, owner, fileCopy, cache, shownIds) => {
     await new StorageOrderService().replaceAllOrders(
       [order(6), order(2)].map((o) => orderOf(o)),
       fileCopy,
     );
     if (owner !== null) await platform.secureStore.setItem('ordersOwner', JSON.stringify(owner));
+    if (cache !== null) await platform.secureStore.setItem('orders', JSON.stringify(cache.map(order)));
     await platform.secureStore.setItem('user', JSON.stringify(student));
     const auth = getController(AuthController);
     await auth.getUserOrders();
-    expect(ids(auth.orders)).toEqual(own ? [6, 2] : []);
+    expect(ids(auth.orders)).toEqual(shownIds);
   });
 
   test.each(['{', '[]', '{"telephone":70100001,"copy":"c1"}', '{"telephone":"70100001"}'])(

@@ -393,8 +393,8 @@ function modelAnswer(op: OpInfo, e: Expectation, answer: JsonObject): void {
         e.fields.isError = false;
         return;
       }
-      // What an earlier login left goes first.
-      e.deletes.push('jwt', 'user', 'orders', 'role', 'controller');
+      // A role an earlier login left goes first.
+      e.deletes.push('role');
       e.writes.jwt = answer.access_token;
       e.writes.lastConnexion = DATE_TIME;
       e.writes.role = role;
