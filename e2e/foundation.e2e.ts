@@ -1,5 +1,5 @@
 import { CONTROLLER, STUDENT_A } from './support/accounts';
-import { loginAs, markOnboardingSeen, openApp, TEXTS, ui } from './support/app';
+import { loginAs, markOnboardingSeen, openApp, settleWrites, TEXTS, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { resetSandbox } from './support/sandbox';
 import { dumpStorage, entriesContaining } from './support/storageDump';
@@ -79,6 +79,9 @@ test.describe('home screens after login', () => {
       await expect(ui.welcome(page)).toBeVisible();
       await expect(page.getByText(landmark, { exact: true }).first()).toBeVisible();
 
+      // A reload at once would cut the login's writes short: a token without its role starts on the
+      // login screen.
+      await settleWrites(page);
       await page.reload();
       await expect(ui.welcome(page)).toBeVisible();
       await expect(ui.phoneField(page)).toBeHidden();

@@ -369,8 +369,9 @@ test('one browser, a student then a controller then another student: what each l
   expect(afterController.subscriptions).toBe(afterStudent.subscriptions);
 
   // Student B after a restart, with a login answer that leaves "orders" out (as a server may for a
-  // student without history) and the fresh home information held back: the home shows the orders
-  // the phone kept, but never student A's ticket purchases, which the phone keeps for A only.
+  // student without history) and the fresh home information held back: the home shows none of
+  // student A's orders nor of A's ticket purchases, which the phone keeps for A only (and in the
+  // browser, A's logout emptied the orders file).
   await page.reload();
   await page.route('**/api/yumio/v1/auth/login', async (route) => {
     const response = await route.fetch();
@@ -382,14 +383,16 @@ test('one browser, a student then a controller then another student: what each l
   const fetches = await holdRequests(page, '**/api/yumio/v1/authenticated/subscriptions');
   await loginStudent(page, STUDENT_B);
   await page.unroute('**/api/yumio/v1/auth/login');
-  await expect(byId(page, 'home-order')).toHaveCount(5);
+  await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
+  await expect(byId(page, 'home-order')).toHaveCount(0);
   await text(page, 'Historique').click();
-  await expect(byId(page, 'history-order')).toHaveCount(7);
+  await expect(text(page, 'Historique des transactions')).toBeVisible();
+  await expect(byId(page, 'history-order')).toHaveCount(0);
   await text(page, 'Achat de tickets').click();
   await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
   await expect(byId(page, 'history-subscription')).toHaveCount(0);
 
-  // Student B's own refresh replaces both.
+  // Student B's own refresh brings B's, none either.
   home.release();
   fetches.release();
   await expect(byId(page, 'history-subscription')).toHaveCount(0);

@@ -3,7 +3,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { FixedAppInfo } from '@/platform/appInfo/fixed';
-import { NodeDatabaseFacility } from '@/platform/database/node';
+import { NodeDatabaseFacility, type NodeDatabaseOptions } from '@/platform/database/node';
 import { NoopOrientationLock } from '@/platform/orientation/noop';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { type PlatformServices, installPlatform } from '@/platform/services';
@@ -20,27 +20,30 @@ export interface TestPlatform extends PlatformServices {
   dispose(): Promise<void>;
 }
 
-/** Memory store, better-sqlite3 files in `dir` (a fresh temporary directory when omitted), version "1.0.0". */
-export function createTestPlatform(dir?: string): TestPlatform {
+/**
+ * Memory store, better-sqlite3 files in `dir` (a fresh temporary directory when omitted), version
+ * "1.0.0". `database` stands the files in for the browser's (not sandboxed, one tab at a time).
+ */
+export function createTestPlatform(dir?: string, database: NodeDatabaseOptions = {}): TestPlatform {
   const owned = dir === undefined;
   const directory = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yumio-test-'));
-  const database = new NodeDatabaseFacility(directory);
+  const files = new NodeDatabaseFacility(directory, database);
   return {
     secureStore: new MemorySecureStore(),
-    database,
+    database: files,
     appInfo: new FixedAppInfo('1.0.0'),
     orientation: new NoopOrientationLock(),
     dir: directory,
     async dispose() {
-      await database.closeAll();
+      await files.closeAll();
       if (owned) fs.rmSync(directory, { recursive: true, force: true });
     },
   };
 }
 
 /** Creates a test platform and installs it as the current one. */
-export function installTestPlatform(dir?: string): TestPlatform {
-  const p = createTestPlatform(dir);
+export function installTestPlatform(dir?: string, database: NodeDatabaseOptions = {}): TestPlatform {
+  const p = createTestPlatform(dir, database);
   installPlatform(p);
   return p;
 }

@@ -14,6 +14,14 @@ export const KEY_USER = 'user';
 export const KEY_CONTROLLER = 'controller';
 /** Record list JSON of the student's orders. */
 export const KEY_ORDERS = 'orders';
+/**
+ * Whose orders the local history file holds: compact JSON `{"telephone":…,"copy":…}`, the student's
+ * phone number and the id written with the rows into the file's `owners` table. The file's rows are
+ * shown only to that student, and only while both ids agree; the file itself names nobody. A file
+ * without an id (written before it existed, or by an interrupted refresh) is shown to nobody until the
+ * next answer with orders rewrites it.
+ */
+export const KEY_ORDERS_OWNER = 'ordersOwner';
 /** Record list JSON of the ticket purchases. */
 export const KEY_SUBSCRIPTIONS = 'subscriptions';
 /**
@@ -81,6 +89,7 @@ export const KEPT_ACROSS_LOGOUT_KEYS = [
   KEY_LAST_CONNEXION,
   KEY_SUBSCRIPTIONS,
   KEY_SUBSCRIPTIONS_OWNER,
+  KEY_ORDERS_OWNER,
   KEY_RESTAURANTS,
   ...PENDING_REGISTRATION_KEYS,
   ...PENDING_RESET_KEYS,

@@ -282,6 +282,9 @@ const SEED_CONTROLLER = controllerFromJson(
   '{"id":9,"firstname":"Issa","lastname":"Traoré","telephone":"70900001","today_validations":4}',
 );
 
+/** The id of the seeded orders table's copy, the seeded student's. */
+const SEED_COPY = 'seed';
+
 /** Every key the app knows, with a value, so that any loss shows. */
 const INITIAL_STORE: Record<string, string> = {
   viewed: '1',
@@ -291,6 +294,7 @@ const INITIAL_STORE: Record<string, string> = {
   user: stringifyJson(SEED_USER.toJson()),
   controller: stringifyJson(SEED_CONTROLLER.toJson()),
   orders: stringifyJson(SEED_ORDERS.map((o) => o.toJson())),
+  ordersOwner: stringifyJson({ telephone: '70100001', copy: SEED_COPY }),
   subscriptions: stringifyJson(SEED_SUBSCRIPTIONS.map((s) => s.toJson())),
   restaurants: stringifyJson(SEED_RESTAURANTS.map((r) => r.toJson())),
   ine: 'N00100009',
@@ -364,7 +368,7 @@ describe('controller operations', () => {
     store = new MemorySecureStore(INITIAL_STORE);
     installPlatform({ ...testPlatform, secureStore: store });
     if (tablesChanged) {
-      await storage.replaceAllOrders(SEED_ORDERS);
+      await storage.replaceAllOrders(SEED_ORDERS, SEED_COPY);
       await storage.replaceAllValidations(SEED_VALIDATIONS);
       tablesChanged = false;
     }
@@ -434,15 +438,22 @@ describe('controller operations', () => {
     if (expected.fieldsUnchanged) expect(after).toEqual({ ...before, ...expected.fields });
     else expect(after).toMatchObject(expected.fields);
 
-    // Store: the keys written hold their new values, every other key is as it was.
+    // Store: the keys written hold their new values, those deleted are gone, every other key is as it was.
     const keys = await store.snapshot();
-    expect(Object.keys(keys).sort()).toEqual(
-      [...new Set([...Object.keys(INITIAL_STORE), ...Object.keys(expected.writes)])].sort(),
-    );
+    const kept = Object.keys(INITIAL_STORE).filter((key) => !expected.deletes.includes(key));
+    expect(Object.keys(keys).sort()).toEqual([...new Set([...kept, ...Object.keys(expected.writes)])].sort());
+    const { copy } = await storage.getAllWithCopy();
     for (const [key, value] of Object.entries(keys)) {
       const want = expected.writes[key];
       if (want === DATE_TIME) expect(formatDateTimeText(parseDateTimeText(value))).toBe(value);
-      else expect([key, value]).toEqual([key, want ?? INITIAL_STORE[key]]);
+      else if (typeof want === 'object') {
+        // The owner with the id the table recorded alongside its rows, a new one.
+        expect(JSON.parse(value)).toEqual({ telephone: want.ownerOf, copy });
+        expect([typeof copy, copy === SEED_COPY]).toEqual(['string', false]);
+      } else expect([key, value]).toEqual([key, want ?? INITIAL_STORE[key]]);
+    }
+    if (expected.writes.ordersOwner === undefined) {
+      expect(copy).toBe(expected.deletes.includes('ordersOwner') ? null : SEED_COPY);
     }
 
     // Local tables, and the lists read back from them.
@@ -455,7 +466,10 @@ describe('controller operations', () => {
     );
     if (expected.fails === false) {
       const ids = (l: readonly { id: number }[]) => l.map((x) => x.id);
-      if (expected.tables.orders) {
+      if (expected.ordersAsAnswered) {
+        const answered = ids(expected.ordersAsAnswered);
+        expect([ids(c.auth.orders), ids(c.auth.lastOrders)]).toEqual([answered, answered.slice(0, 5)]);
+      } else if (expected.tables.orders) {
         expect([ids(c.auth.orders), ids(c.auth.lastOrders)]).toEqual([ids(orderRows), ids(orderRows).slice(0, 5)]);
       }
       if (expected.ordersKept) {

@@ -14,6 +14,7 @@ import {
 } from '../../src/business/controllers';
 import { RecordReadError } from '../../src/business/models';
 import { openHistoryDatabase } from '../../src/business/services/database';
+import { StorageOrderService } from '../../src/business/services/local/StorageOrderService';
 import { MemorySecureStore } from '../../src/platform/secureStore/memory';
 import { installPlatform } from '../../src/platform/services';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/platform';
@@ -182,14 +183,22 @@ describe('local tables holding rows the app did not write', () => {
     ['a real quantity', "(2, 'u', 'C', '1', 'Validé', 1.5, 'app', 'd')"],
     ['a blob as the status', "(2, 'u', 'C', '1', X'00FF', 1, 'app', 'd')"],
   ])('orders with %s: the read-back fails with RecordReadError, the lists and the rows stay', async (_label, bad) => {
-    freshStore({});
+    // The stored student's own copy, so that its rows are read.
+    const owner = { telephone: STUDENT_JSON.telephone, copy: 'c1' };
+    freshStore({ user: JSON.stringify(STUDENT_JSON), ordersOwner: JSON.stringify(owner) });
+    await new StorageOrderService().replaceAllOrders([], owner.copy);
     const db = await openHistoryDatabase();
-    await db.exec('DELETE FROM orders');
     await db.exec(`INSERT INTO orders VALUES ${good}, ${bad}`);
     const rowsBefore = await db.all('SELECT * FROM orders ORDER BY id');
     const auth = getController(AuthController);
     expect(await outcome(() => auth.getUserOrders())).toBe('RecordReadError');
     expect([auth.orders.length, auth.lastOrders.length]).toEqual([0, 0]);
+    expect(await db.all('SELECT * FROM orders ORDER BY id')).toEqual(rowsBefore);
+
+    // Nobody's copy is not read at all: nothing is shown, nothing is repaired.
+    freshStore({ user: JSON.stringify(STUDENT_JSON) });
+    expect(await outcome(() => getController(AuthController).getUserOrders())).toBe('done');
+    expect(getController(AuthController).orders.length).toBe(0);
     expect(await db.all('SELECT * FROM orders ORDER BY id')).toEqual(rowsBefore);
     await db.exec('DELETE FROM orders');
   });

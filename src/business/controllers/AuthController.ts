@@ -73,6 +73,11 @@ export class AuthController {
   readonly lastValidations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
   lastConnexion = '';
   version = '';
+  /**
+   * The stored history could not be read because the app is open in another tab, which holds the
+   * file, and `orders` holds nothing of the student's to show instead.
+   */
+  ordersHeldElsewhere = false;
 
   /** The account creation waiting for its SMS code. */
   readonly pendingRegistration: PendingVerification;
@@ -81,17 +86,23 @@ export class AuthController {
 
   private readonly service = new AuthService();
   private readonly session = new SessionStore();
+  /**
+   * Phone number of the student whose orders `orders` and `lastOrders` hold; null while they hold
+   * nobody's. A phone is shared between students: the orders of one are never shown to the next.
+   */
+  private ordersOwner: string | null = null;
 
   constructor() {
     // Until a wait is loaded or scheduled, both end at the controller's creation: over at once.
     const created = nowLocal();
     this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
     this.pendingReset = new PendingVerification(RESET_KEYS, created);
-    makeAutoObservable<this, 'service' | 'session'>(
+    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner'>(
       this,
       {
         service: false,
         session: false,
+        ordersOwner: false,
         pendingRegistration: false,
         pendingReset: false,
         orders: false,
@@ -187,24 +198,35 @@ export class AuthController {
     runInAction(() => {
       this.role = typeof answer.role === 'string' ? answer.role : '';
       if (this.role === ROLE_STUDENT) {
-        background(this.storeAuthToken(token));
-        this.storeUserRole(ROLE_STUDENT);
+        this.beginLogin(token, ROLE_STUDENT);
         this.user = userFromJson(asText(answer.user));
         this.storeAuthUser(this.user);
+        this.forgetOtherStudentOrders(this.user.telephone);
         if (has(answer, 'orders')) {
           const list = orderFromJson(asText(answer.orders));
-          this.orders.replace(list);
+          this.showOrders(list, this.user.telephone);
           this.storeUserOrders(list);
-          fillLatest(this.lastOrders, list);
         }
       } else if (this.role === ROLE_CONTROLLER) {
-        background(this.storeAuthToken(token));
-        this.storeUserRole(ROLE_CONTROLLER);
+        this.beginLogin(token, ROLE_CONTROLLER);
         this.applyControllerAnswer(answer);
       }
       // Any other role: nothing is stored.
     });
     return outcome;
+  }
+
+  /**
+   * The first writes of a login: the token, then the role. A role an earlier login left goes first
+   * (a logout cut short after the token may have left it), so that a login cut short in turn never
+   * leaves the new token beside another account's role: a start then finds no token, or a token
+   * without a role, and opens the login screen. (What else such a logout may leave is overwritten by
+   * this login, or never shown to another account.)
+   */
+  private beginLogin(token: string, role: string): void {
+    this.session.deleteRole();
+    background(this.storeAuthToken(token));
+    this.storeUserRole(role);
   }
 
   /**
@@ -220,12 +242,12 @@ export class AuthController {
       if (answer.role === ROLE_STUDENT) {
         this.user = userFromJson(asText(answer.user));
         this.storeAuthUser(this.user);
+        this.forgetOtherStudentOrders(this.user.telephone);
         this.lastOrders.clear();
         if (!has(answer, 'orders')) return;
         const list = orderFromJson(asText(answer.orders));
-        this.orders.replace(list);
+        this.showOrders(list, this.user.telephone);
         this.storeUserOrders(list);
-        fillLatest(this.lastOrders, list);
       } else if (answer.role === ROLE_CONTROLLER) {
         this.storeUserRole(ROLE_CONTROLLER);
         this.role = ROLE_CONTROLLER;
@@ -233,6 +255,32 @@ export class AuthController {
       }
     });
     return outcome;
+  }
+
+  /** `orders` := the list, `lastOrders` := its five latest, as the orders of the student `owner`. */
+  private showOrders(list: Order[], owner: string): void {
+    this.orders.replace(list);
+    fillLatest(this.lastOrders, list);
+    this.ordersOwner = owner;
+    this.ordersHeldElsewhere = false;
+  }
+
+  /** Empties the order lists when they hold the orders of a student other than `owner`. */
+  private forgetOtherStudentOrders(owner: string): void {
+    if (this.ordersOwner === null || this.ordersOwner === owner) return;
+    this.orders.clear();
+    this.lastOrders.clear();
+    this.ordersOwner = null;
+  }
+
+  /**
+   * Phone number of the student logged in: the one the home screens show, or, before the stored
+   * student has been read back after a restart, the stored one. Empty when no student is known.
+   */
+  private async currentStudent(): Promise<string> {
+    if (this.user.telephone !== '') return this.user.telephone;
+    const stored = await this.session.readUser().catch(() => null);
+    return stored?.telephone ?? '';
   }
 
   /** The controller's record, today's count and processed orders from a login or home answer. */
@@ -250,7 +298,8 @@ export class AuthController {
 
   /**
    * Sends the logout request (its first step reads the token) and deletes the login keys right
-   * after, without waiting for the answer. The fields keep their values until the next login.
+   * after, without waiting for the answer. The fields keep their values until the next login,
+   * which puts another student's orders away.
    */
   logout(): Promise<void> {
     background(this.service.httpLogout());
@@ -295,11 +344,26 @@ export class AuthController {
     });
   }
 
+  /**
+   * Shows the stored orders of the student logged in. The history file's copy is shown only when it
+   * is theirs; another account's, or one nobody is known to own, is put away and stays so until
+   * their first answer with orders rewrites it. When another tab holds the file, the orders the
+   * secure store keeps for this student stand in for it; with none at hand `ordersHeldElsewhere`
+   * says why the list is empty.
+   */
   async getUserOrders(): Promise<void> {
-    const list = await this.session.readOrders();
+    const owner = await this.currentStudent();
+    const stored = await this.session.readOrdersOf(owner);
+    // Another student logged in while the file was read: it is not theirs to see.
+    if ((await this.currentStudent()) !== owner) return;
     runInAction(() => {
-      this.orders.replace(list);
-      fillLatest(this.lastOrders, list);
+      this.forgetOtherStudentOrders(owner);
+      if (stored.kind === 'other') {
+        this.ordersHeldElsewhere = false;
+        return;
+      }
+      if (stored.orders !== null) this.showOrders(stored.orders, owner);
+      else this.ordersHeldElsewhere = this.ordersOwner === null;
     });
   }
 
@@ -333,9 +397,12 @@ export class AuthController {
     this.session.storeController(controller);
   }
 
-  /** Writes "orders", rewrites the local table with the list, then reads the table back. */
+  /**
+   * Writes "orders", rewrites the local table with the list as the orders of the student logged
+   * in, then reads the table back.
+   */
   storeUserOrders(orders: readonly Order[]): void {
-    background(this.session.storeOrders(orders).then(() => this.getUserOrders()));
+    background(this.session.storeOrders(orders, this.user.telephone).then(() => this.getUserOrders()));
   }
 
   /** Rewrites the local table of validations with the list, then reads it back. */
@@ -343,8 +410,14 @@ export class AuthController {
     background(this.session.storeValidations(validations).then(() => this.getControllerValidations()));
   }
 
+  /**
+   * Deletes the login keys. Where the history file is not private to the app (the browser), it is
+   * emptied too: the orders and their codes, and the students' numbers of the validations, would
+   * otherwise stay readable in clear once the account logged out.
+   */
   deleteAuthData(): void {
     this.session.deleteLogin();
+    if (platform().database.sandboxed !== true) background(this.session.forgetHistory());
   }
 
   // ---- accounts ----

@@ -53,7 +53,7 @@ describe('login state', () => {
     session.storeRole('etudiant');
     session.storeUser(userFromJson(JSON.stringify(STUDENT_JSON)));
     session.storeController(controllerFromJson(JSON.stringify(inspector)));
-    await session.storeOrders(orderFromJson(JSON.stringify([order(1), order(2)])));
+    await session.storeOrders(orderFromJson(JSON.stringify([order(1), order(2)])), '70100001');
 
     expect(store.issued).toEqual([
       'set jwt',
@@ -62,7 +62,9 @@ describe('login state', () => {
       'set role',
       'set user',
       'set controller',
+      'delete ordersOwner',
       'set orders',
+      'set ordersOwner',
     ]);
     const held = await store.snapshot();
     expect(held.jwt).toBe('tok-1');
@@ -77,13 +79,13 @@ describe('login state', () => {
     store.issued.length = 0;
     session.deleteLogin();
     expect(store.issued).toEqual(['delete jwt', 'delete user', 'delete orders', 'delete role', 'delete controller']);
-    expect(await store.snapshot()).toEqual({ viewed: '1', lastConnexion: moment });
+    expect(await store.snapshot()).toEqual({ viewed: '1', lastConnexion: moment, ordersOwner: held.ordersOwner });
   });
 
   it('the history tables mirror the latest lists, read back greatest id first', async () => {
     const session = new SessionStore();
     const orders = orderFromJson(JSON.stringify([order(2), order(5), order(3)]));
-    await session.storeOrders(orders);
+    await session.storeOrders(orders, '70100001');
     // a change to the caller's list afterwards does not reach the table
     orders.length = 0;
     expect((await session.readOrders()).map((o) => o.id)).toEqual([5, 3, 2]);
@@ -91,7 +93,7 @@ describe('login state', () => {
     await session.storeValidations(validationFromJson(JSON.stringify([validation(1), validation(4)])));
     expect((await session.readValidations()).map((v) => v.id)).toEqual([4, 1]);
     // validations have no secure-store key
-    expect(Object.keys(await store.snapshot())).toEqual(['orders']);
+    expect(Object.keys(await store.snapshot())).toEqual(['orders', 'ordersOwner']);
   });
 });
 

@@ -4,17 +4,20 @@ import {
   type User,
   type Validation,
   controllerFromJson,
+  orderFromJson,
   userFromJson,
 } from '@/business/models';
 import { StorageOrderService } from '@/business/services/local/StorageOrderService';
+import { DatabaseHeldElsewhereError } from '@/platform/database/types';
 import { platform } from '@/platform/services';
 import { formatDateTimeText, nowLocal } from '@/utils/dateTimeText';
-import { stringifyJson } from '@/utils/json';
+import { isJsonObject, parseJson, stringifyJson } from '@/utils/json';
 import {
   KEY_CONTROLLER,
   KEY_JWT,
   KEY_LAST_CONNEXION,
   KEY_ORDERS,
+  KEY_ORDERS_OWNER,
   KEY_ROLE,
   KEY_USER,
   LOGIN_KEYS_DELETE_ORDER,
@@ -26,9 +29,47 @@ function store() {
 }
 
 /**
+ * What the phone holds of a student's orders, for that student:
+ * - own: the history file's copy is theirs (possibly empty);
+ * - other: the copy is another account's, or nobody's: nothing of it is to be shown;
+ * - held-elsewhere: the file is open in another tab of the app; `orders` are the ones the secure
+ *   store keeps for this student (the latest answer's), or null when it keeps none for them.
+ */
+export type StoredOrders =
+  { kind: 'own'; orders: Order[] } | { kind: 'other' } | { kind: 'held-elsewhere'; orders: Order[] | null };
+
+/** Whose the file's copy of the orders is: the student's phone number and the copy's id. */
+interface OrdersOwner {
+  telephone: string;
+  copy: string;
+}
+
+function readOwner(text: string | null): OrdersOwner | null {
+  if (text === null) return null;
+  try {
+    const value = parseJson(text);
+    if (!isJsonObject(value) || typeof value.telephone !== 'string' || typeof value.copy !== 'string') return null;
+    return { telephone: value.telephone, copy: value.copy };
+  } catch {
+    return null;
+  }
+}
+
+let copies = 0;
+
+/**
+ * A new id for a copy of the orders. It only has to differ from every earlier one, in this run and
+ * others (and in another tab): it tells copies apart and says nothing of whose they are.
+ */
+function newCopyId(): string {
+  copies += 1;
+  return `${Date.now().toString(36)}-${copies.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
  * Where the logged-in account is kept on the phone: the login state in the secure store ("jwt",
  * "role", "user", "controller", the "orders" cache) with the moment of the last login, and the
- * local history tables that mirror the latest orders and validations.
+ * local history tables that mirror the latest orders and validations, the orders with their owner.
  *
  * Writes and deletes are issued without waiting and carried out in issue order, so a read issued
  * after a write of the same key sees the written value. Nothing here is observable: the
@@ -51,6 +92,10 @@ export class SessionStore {
     writeInBackground(KEY_ROLE, role);
   }
 
+  deleteRole(): void {
+    deleteInBackground(KEY_ROLE);
+  }
+
   storeUser(user: User): void {
     writeInBackground(KEY_USER, stringifyJson(user.toJson()));
   }
@@ -60,13 +105,23 @@ export class SessionStore {
   }
 
   /**
-   * Writes the "orders" cache, then rewrites the local table with the list; resolves once the table
-   * holds it. The list is copied first: the caller's may change meanwhile.
+   * Writes the "orders" cache, then rewrites the local table with the list as `owner`'s copy (the
+   * student's phone number; empty: nobody's); resolves once the table holds it. The list is copied
+   * first: the caller's may change meanwhile.
+   *
+   * The owner goes out of the store first and back last, with a new copy id that the table records
+   * in the same transaction as its rows. However far the writes got before the app stopped, the
+   * file's rows are shown only when the owner and both ids agree: never to another student, and not
+   * as a copy they are not.
    */
-  storeOrders(orders: readonly Order[]): Promise<void> {
+  storeOrders(orders: readonly Order[], owner: string): Promise<void> {
     const list = orders.slice();
+    const copy = owner === '' ? null : newCopyId();
+    deleteInBackground(KEY_ORDERS_OWNER);
     writeInBackground(KEY_ORDERS, stringifyJson(list.map((o) => o.toJson())));
-    return this.history.replaceAllOrders(list);
+    const replaced = this.history.replaceAllOrders(list, copy);
+    if (copy !== null) writeInBackground(KEY_ORDERS_OWNER, stringifyJson({ telephone: owner, copy }));
+    return replaced;
   }
 
   /** Rewrites the local table of validations with the list (they have no secure-store key). */
@@ -74,9 +129,49 @@ export class SessionStore {
     return this.history.replaceAllValidations(validations.slice());
   }
 
-  /** The stored orders, greatest id first. */
+  /** The stored orders, greatest id first, whoever's they are. */
   readOrders(): Promise<Order[]> {
     return this.history.getAll();
+  }
+
+  /**
+   * The stored orders of the student `owner` (phone number), greatest id first: the history file's
+   * copy when it is the one the store names for this student. When another tab holds the file, or
+   * the file holds a copy whose rows came from no later refresh than the store's, the secure
+   * store's list of this student stands in for it.
+   */
+  async readOrdersOf(owner: string): Promise<StoredOrders> {
+    if (owner === '') return { kind: 'other' };
+    const claim = readOwner(await store().getItem(KEY_ORDERS_OWNER));
+    const claimed = claim !== null && claim.telephone === owner;
+    let rows: Order[] | null;
+    try {
+      // The copy the store names is read only when the file still holds that very copy. Without a
+      // claim no row is read (no copy id is empty), but the file is opened all the same: that is
+      // how a file held by another tab shows.
+      rows = await this.history.getAllOfCopy(claimed ? claim.copy : '');
+    } catch (error) {
+      if (!(error instanceof DatabaseHeldElsewhereError)) throw error;
+      return { kind: 'held-elsewhere', orders: claimed ? await this.readOrdersCache() : null };
+    }
+    if (!claimed) return { kind: 'other' };
+    if (rows !== null) return { kind: 'own', orders: rows };
+    // The file holds another copy: a refresh whose rows did not reach it (another tab held it, the
+    // app stopped). The owner was written after the "orders" cache of that refresh, and goes out of
+    // the store before any later one: the cache is this student's.
+    const cached = await this.readOrdersCache();
+    return cached === null ? { kind: 'other' } : { kind: 'own', orders: cached };
+  }
+
+  /** The "orders" cache, greatest id first as the table reads; null when absent or unreadable. */
+  private async readOrdersCache(): Promise<Order[] | null> {
+    const text = await store().getItem(KEY_ORDERS);
+    if (text === null) return null;
+    try {
+      return orderFromJson(text).sort((a, b) => b.id - a.id);
+    } catch {
+      return null;
+    }
   }
 
   /** The stored validations, greatest id first. */
@@ -104,5 +199,15 @@ export class SessionStore {
   /** Deletes the login state, in the order "jwt", "user", "orders", "role", "controller". */
   deleteLogin(): void {
     for (const key of LOGIN_KEYS_DELETE_ORDER) deleteInBackground(key);
+  }
+
+  /**
+   * Empties the history file (orders and validations) and forgets whose it was. For a platform
+   * whose files are not private to the app (the browser), where nothing of an account may stay
+   * readable once it logged out.
+   */
+  forgetHistory(): Promise<void> {
+    deleteInBackground(KEY_ORDERS_OWNER);
+    return this.history.emptyAll();
   }
 }

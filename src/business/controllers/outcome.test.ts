@@ -112,7 +112,6 @@ describe('an answer in the outcome fields', () => {
 
 describe('a refresh in the outcome fields', () => {
   const refusals: ApiProblem[] = [
-    { kind: 'unauthenticated' },
     { kind: 'error-status', status: 500 },
     { kind: 'refused', status: 200, message: 'Erreur' },
     { kind: 'unconfirmed', status: 200 },
@@ -127,11 +126,15 @@ describe('a refresh in the outcome fields', () => {
     },
   );
 
-  test.each(NO_ANSWER.map((p) => [p.kind, p] as const))('%s: fails and changes nothing', (_kind, problem) => {
-    const target = { isError: false, errorMessage: '' };
-    expect(reportOutcome(target, problem, 'refresh')).toEqual({ kind: 'failed', problem });
-    expect(target).toEqual({ isError: false, errorMessage: '' });
-  });
+  test.each([...NO_ANSWER, { kind: 'unauthenticated' } as const].map((p) => [p.kind, p] as const))(
+    '%s: fails and changes nothing',
+    (_kind, problem) => {
+      const target = { isError: false, errorMessage: '' };
+      expect(reportOutcome(target, problem, 'refresh')).toEqual({ kind: 'failed', problem });
+      expect(target).toEqual({ isError: false, errorMessage: '' });
+      expect(reportOutcome(null, problem, 'quiet')).toEqual({ kind: 'failed', problem });
+    },
+  );
 
   test('a success sets no flag (the caller reads the answer itself)', () => {
     const target = { isError: false, errorMessage: '' };

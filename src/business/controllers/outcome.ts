@@ -26,7 +26,7 @@ export interface OutcomeFields extends ErrorFields {
  * - ok: the server said yes; `message` is its text (empty when it sent none);
  * - refused: the server did not say yes; `message` is the text the operation wrote in the error
  *   fields (the quiet rule writes none: then it is the text a screen would show);
- * - failed: no usable answer (or the token was refused where an answer is needed); no field changed.
+ * - failed: no usable answer, or the token was refused (`isTokenRefused`); no field changed.
  */
 export type OperationOutcome =
   { kind: 'ok'; message: string } | { kind: 'refused'; message: string } | { kind: 'failed'; problem: ApiProblem };
@@ -36,10 +36,12 @@ export type OperationOutcome =
  * - answer (account, purchase and counter operations): success and refusal with the server's
  *   message, the generic text for an answer that says neither; a refused token fails;
  * - login: the same refusals, but a success sets no flag (the login goes on with the answer);
- * - refresh (home refresh, subscription and restaurant lists): every answer without success,
- *   a refused token included, sets the refresh failure text;
+ * - refresh (home refresh, subscription and restaurant lists): every answer without success sets
+ *   the refresh failure text;
  * - quiet (validation history): nothing is reported in fields.
- * In every rule a request without an answer fails and changes no field.
+ * In every rule a request without an answer fails and changes no field, and so does a refused
+ * token: the login screen and the unauthorised notice say all there is to say of it, and a text
+ * written here would show in a snackbar that follows the fields (the login screen's among them).
  */
 export type OutcomeRule = 'answer' | 'login' | 'refresh' | 'quiet';
 
@@ -72,11 +74,18 @@ function report(
     }
     return outcome;
   }
-  if (isNoAnswer(result)) return { kind: 'failed', problem: result };
+  if (isNoAnswer(result) || result.kind === 'unauthenticated') return { kind: 'failed', problem: result };
   if (rule === 'refresh') return refuse(target, REFRESH_FAILURE_TEXT);
   if (rule === 'quiet') return { kind: 'refused', message: REFRESH_FAILURE_TEXT };
-  if (result.kind === 'unauthenticated') return { kind: 'failed', problem: result };
   return refuse(target, refusalText(result));
+}
+
+/**
+ * The server refused the token: the refused-token steps (the login screen, the unauthorised
+ * notice) have run, and nothing else is shown for this request.
+ */
+export function isTokenRefused(outcome: OperationOutcome): boolean {
+  return outcome.kind === 'failed' && outcome.problem.kind === 'unauthenticated';
 }
 
 /**

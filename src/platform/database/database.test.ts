@@ -188,6 +188,7 @@ describe('database facility over an asynchronous driver', () => {
       },
     };
     const facility = createDatabaseFacility({
+      sandboxed: true,
       defaultDirectory: async () => '/db',
       resolve: joinDatabasePath,
       connect: async () => counted,

@@ -6,6 +6,8 @@ import { type ClosableDatabaseFacility, createDatabaseFacility, joinDatabasePath
 /** SQLite files in the app's databases directory, through expo-sqlite's asynchronous API. */
 export function createPlatformDatabase(): ClosableDatabaseFacility {
   return createDatabaseFacility({
+    // The app's data directory, private to the app.
+    sandboxed: true,
     defaultDirectory: async () => SQLite.defaultDatabaseDirectory,
     resolve: (pathOrName, dir) => joinDatabasePath(pathOrName, dir),
     connect: async (file) => {

@@ -3,6 +3,7 @@ import type * as SQLite from 'expo-sqlite';
 import { afterFirstFrame } from '@/platform/firstFrame';
 import { expoConnection } from './expoConnection';
 import { type ClosableDatabaseFacility, createDatabaseFacility, joinDatabasePath } from './shared';
+import { DatabaseHeldElsewhereError } from './types';
 
 /** expo-sqlite's databases directory in the browser (its web module's fixed value). */
 const WEB_DATABASE_DIRECTORY = '.';
@@ -19,13 +20,34 @@ function sqliteClient(): Promise<typeof SQLite> {
 }
 
 /**
+ * The files live in the origin-private file system, where one page at a time may hold them: the
+ * first tab of the profile takes every file's access handle, and the others are refused them with
+ * this error (its name, NoModificationAllowedError, is lost on the way from the worker; its text
+ * remains).
+ */
+export function isHeldByAnotherPage(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowedError|Access Handles? cannot be created|createSyncAccessHandle/i.test(text);
+}
+
+/**
  * SQLite in the browser through expo-sqlite's asynchronous API. The web has one flat namespace:
- * "./mealvio.db" and "mealvio.db" are the same file.
+ * "./mealvio.db" and "mealvio.db" are the same file. The files are not sandboxed: they sit in the
+ * browser profile unencrypted.
  */
 export function createPlatformDatabase(): ClosableDatabaseFacility {
   return createDatabaseFacility({
+    sandboxed: false,
     defaultDirectory: async () => WEB_DATABASE_DIRECTORY,
     resolve: (pathOrName, dir) => joinDatabasePath(pathOrName, dir).replace(/^\.\//, ''),
-    connect: async (name) => expoConnection(await (await sqliteClient()).openDatabaseAsync(name)),
+    connect: async (name) => {
+      const client = await sqliteClient();
+      try {
+        return expoConnection(await client.openDatabaseAsync(name));
+      } catch (error) {
+        if (isHeldByAnotherPage(error)) throw new DatabaseHeldElsewhereError(name, error);
+        throw error;
+      }
+    },
   });
 }

@@ -3,7 +3,21 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { type ClosableDatabaseFacility, type RawConnection, createDatabaseFacility } from './shared';
-import type { SqlValue } from './types';
+import { DatabaseHeldElsewhereError, type SqlValue } from './types';
+
+export interface NodeDatabaseOptions {
+  /** Stands for Android and iOS (true, the default) or for the browser (false). */
+  sandboxed?: boolean;
+  /**
+   * Holds each file alone, as a browser tab holds the origin-private files: another exclusive
+   * facility of this process (another tab of the same profile) is refused a file held here until
+   * this one closes it.
+   */
+  exclusive?: boolean;
+}
+
+/** The files held by exclusive facilities of this process, with the facility holding each. */
+const heldFiles = new Map<string, object>();
 
 /**
  * The database facility for Node (tests and tools) on better-sqlite3, with the same semantics as the
@@ -11,15 +25,35 @@ import type { SqlValue } from './types';
  * in issue order, the creation step runs only on a new file.
  */
 export class NodeDatabaseFacility implements ClosableDatabaseFacility {
+  readonly sandboxed: boolean;
   private readonly inner: ClosableDatabaseFacility;
 
-  constructor(readonly directory: string) {
+  constructor(
+    readonly directory: string,
+    { sandboxed = true, exclusive = false }: NodeDatabaseOptions = {},
+  ) {
+    this.sandboxed = sandboxed;
+    const holder = {};
     this.inner = createDatabaseFacility({
+      sandboxed,
       defaultDirectory: async () => directory,
       resolve: (pathOrName, dir) => path.resolve(dir, pathOrName),
       connect: async (file) => {
+        if (exclusive) {
+          const current = heldFiles.get(file);
+          if (current !== undefined && current !== holder) throw new DatabaseHeldElsewhereError(file);
+          heldFiles.set(file, holder);
+        }
         fs.mkdirSync(path.dirname(file), { recursive: true });
-        return betterSqliteConnection(new Database(file));
+        const connection = betterSqliteConnection(new Database(file));
+        if (!exclusive) return connection;
+        return {
+          ...connection,
+          close: async () => {
+            await connection.close();
+            if (heldFiles.get(file) === holder) heldFiles.delete(file);
+          },
+        };
       },
     });
   }

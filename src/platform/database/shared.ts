@@ -1,5 +1,11 @@
 import { SerialQueue } from '@/platform/serialQueue';
-import type { DatabaseFacility, OpenOptions, SqlConnection, SqlValue } from './types';
+import {
+  type DatabaseFacility,
+  DatabaseHeldElsewhereError,
+  type OpenOptions,
+  type SqlConnection,
+  type SqlValue,
+} from './types';
 
 /**
  * What a SQLite driver must offer; the common part below adds issue order, the shared connection,
@@ -118,6 +124,8 @@ async function prepare(raw: RawConnection, options: OpenOptions): Promise<void> 
 }
 
 export interface DriverFacilityParts {
+  /** Whether the operating system keeps the files private to the app (`DatabaseFacility.sandboxed`). */
+  sandboxed: boolean;
   defaultDirectory(): Promise<string>;
   /** The one name under which a path or a bare file name is known (normally its full path). */
   resolve(pathOrName: string, defaultDirectory: string): string;
@@ -131,7 +139,8 @@ export interface ClosableDatabaseFacility extends DatabaseFacility {
 
 /** A database facility over a driver: one shared connection per file, opened once. */
 export function createDatabaseFacility(parts: DriverFacilityParts): ClosableDatabaseFacility {
-  // A failed opening stays in the map: every later operation on that file fails the same way.
+  // A failed opening stays in the map: every later operation on that file fails the same way. A file
+  // held by another instance of the app is the exception: the next opening tries again.
   const byFile = new Map<string, Promise<SerialConnection>>();
   // Openings answer in the order they were asked for, whatever name they use: a caller resumes
   // before the next one does, so the statements that callers issue right after waiting keep the
@@ -152,11 +161,16 @@ export function createDatabaseFacility(parts: DriverFacilityParts): ClosableData
         return new SerialConnection(raw);
       })();
       byFile.set(resolved, opening);
+      const attempt = opening;
+      attempt.catch((e: unknown) => {
+        if (e instanceof DatabaseHeldElsewhereError && byFile.get(resolved) === attempt) byFile.delete(resolved);
+      });
     }
     return opening;
   };
 
   return {
+    sandboxed: parts.sandboxed,
     defaultDirectory: () => parts.defaultDirectory(),
 
     open(pathOrName: string, options: OpenOptions): Promise<SqlConnection> {

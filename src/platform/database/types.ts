@@ -16,6 +16,12 @@ export interface OpenOptions {
 }
 
 export interface DatabaseFacility {
+  /**
+   * True where the operating system keeps the files private to the app (Android, iOS). In the
+   * browser they sit in the profile's storage unencrypted, readable by anyone at the computer; an
+   * absent value counts as false.
+   */
+  readonly sandboxed?: boolean;
   /** The platform's default databases directory. */
   defaultDirectory(): Promise<string>;
   /**
@@ -23,4 +29,17 @@ export interface DatabaseFacility {
    * resolve to the same file and share one connection.
    */
   open(pathOrName: string, options: OpenOptions): Promise<SqlConnection>;
+}
+
+/**
+ * The file is open in another instance of the app that holds it alone (another browser tab of the
+ * same profile). Unlike other opening failures it does not last: a later opening may succeed once
+ * that instance has closed.
+ */
+export class DatabaseHeldElsewhereError extends Error {
+  constructor(file: string, cause?: unknown) {
+    super(`Database: ${file} is open in another instance of the app`);
+    this.name = 'DatabaseHeldElsewhereError';
+    this.cause = cause;
+  }
 }

@@ -14,6 +14,7 @@ import { EmptyState } from '@/ui/widgets/EmptyState';
 import { TitleBar } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 import { TransactionItem } from '@/ui/widgets/TransactionItem';
+import { emptyOrdersText } from './HomeScreen.logic';
 import { useDelayedRefresh } from './useDelayedRefresh';
 
 type Row = ({ kind: 'order'; order: Order } | { kind: 'subscription'; subscription: Subscription }) & { key: string };
@@ -115,7 +116,7 @@ export const AccountBalance = observer(function AccountBalance() {
         ListHeaderComponentStyle={styles.headerBox}
         ListEmptyComponent={
           <EmptyState
-            text="Aucune transaction trouvée"
+            text={tab === 0 ? emptyOrdersText(auth.ordersHeldElsewhere) : 'Aucune transaction trouvée'}
             bandHeight={150}
             pictureSize={150}
             textGap={8}

@@ -99,3 +99,8 @@ export function quotaBarValue(
 export function versionLabel(version: string): string {
   return `Yumio v${version}`;
 }
+
+/** What an empty list of orders says: there are none, or they are out of reach in another tab. */
+export function emptyOrdersText(heldElsewhere: boolean): string {
+  return heldElsewhere ? "L'application est ouverte dans un autre onglet." : 'Aucune transaction trouvée';
+}

@@ -11,6 +11,9 @@ import {
   settle,
   setupStudentScreenTest,
 } from '@/testing/studentScreenKit';
+import { DB_NAME, SCHEMA_VERSION, createHistorySchema } from '@/business/services/database';
+import { NodeDatabaseFacility } from '@/platform/database/node';
+import { installPlatform } from '@/platform/services';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
@@ -75,6 +78,26 @@ test('the stored user shows at once; no orders shows the empty state; the last c
   expect(screen.getByTestId('quota-empty')).toBeTruthy();
   expect(screen.getByText('Aucune transaction trouvée')).toBeTruthy();
   expect(screen.getByTestId('home-last-connexion')).toHaveTextContent("Aujourd'hui à 9:5");
+});
+
+test('another tab holding the history, with no orders kept for the student: the list says so', async () => {
+  const firstTab = new NodeDatabaseFacility(t.platform.dir, { exclusive: true, sandboxed: false });
+  const thisTab = new NodeDatabaseFacility(t.platform.dir, { exclusive: true, sandboxed: false });
+  try {
+    await firstTab.open(DB_NAME, { version: SCHEMA_VERSION, onCreate: createHistorySchema });
+    installPlatform({ ...t.platform, database: thisTab });
+    await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
+    t.server.route('GET', '/authenticated/home', () => undefined); // never answers
+    render(<HomeScreen />);
+    await settle(
+      () => screen.queryByText("L'application est ouverte dans un autre onglet.") !== null,
+      'the other-tab line',
+    );
+    expect(screen.queryByText('Aucune transaction trouvée')).toBeNull();
+  } finally {
+    await thisTab.closeAll();
+    await firstTab.closeAll();
+  }
 });
 
 test('pull to refresh asks the server again only after one second', async () => {

@@ -21,6 +21,7 @@ import { TransactionItem } from '@/ui/widgets/TransactionItem';
 import { WelcomeTitleBar } from '@/ui/widgets/WelcomeTitleBar';
 import {
   balanceCardLabel,
+  emptyOrdersText,
   QUOTA_BAR_HEIGHT,
   QUOTA_BAR_LABEL,
   quotaBarValue,
@@ -205,7 +206,7 @@ export const HomeScreen = observer(function HomeScreen() {
         {latest.length > 0 ? (
           latest.map((order) => <TransactionItem key={order.id} isOrder order={order} testID="home-order" />)
         ) : (
-          <EmptyState text="Aucune transaction trouvée" bandHeight={200} pictureSize={200} textGap={8} />
+          <EmptyState text={emptyOrdersText(auth.ordersHeldElsewhere)} bandHeight={200} pictureSize={200} textGap={8} />
         )}
       </ScrollView>
       <View style={styles.versionStrip}>

@@ -19,6 +19,8 @@ function refusing(fields: { isError: boolean; errorMessage: string }, message: s
 }
 
 const failed = (): Promise<OperationOutcome> => Promise.resolve({ kind: 'failed', problem: { kind: 'network' } });
+const tokenRefused = (): Promise<OperationOutcome> =>
+  Promise.resolve({ kind: 'failed', problem: { kind: 'unauthenticated' } });
 const throwing = (): Promise<OperationOutcome> => Promise.reject(new RecordReadError('"user": object expected'));
 
 afterEach(() => hideSnackBar());
@@ -125,5 +127,25 @@ describe('callForOutcome', () => {
       ),
     ).resolves.toEqual({ kind: 'ok', message: 'Validée' });
     expect([fields.isError, visibleSnackBarText()]).toEqual([false, null]);
+  });
+});
+
+describe('a refused token', () => {
+  test.each([
+    ['callWithFeedback', (fields: ReturnType<typeof controllerFields>) => callWithFeedback(fields, tokenRefused)],
+    [
+      'callForOutcome',
+      (fields: ReturnType<typeof controllerFields>) =>
+        callForOutcome(
+          fields,
+          tokenRefused,
+          () => {},
+          () => true,
+        ),
+    ],
+  ])('%s shows no snackbar and writes no text: the login screen and its notice say it', async (_name, run) => {
+    const fields = controllerFields();
+    await run(fields);
+    expect([fields.isError, fields.errorMessage, visibleSnackBarText()]).toEqual([false, '', null]);
   });
 });

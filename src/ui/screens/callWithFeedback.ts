@@ -1,4 +1,10 @@
-import { type ErrorFields, type OperationOutcome, clearError, reportErrorText } from '@/business/controllers/outcome';
+import {
+  type ErrorFields,
+  type OperationOutcome,
+  clearError,
+  isTokenRefused,
+  reportErrorText,
+} from '@/business/controllers/outcome';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 import { showErrorSnackBar } from '@/ui/widgets/feedback';
 
@@ -21,7 +27,8 @@ export async function outcomeOf(call: () => Promise<OperationOutcome>): Promise<
  * Runs one controller operation the way every form screen does: clears `isError`, holds the
  * busy flag while the call runs, then shows the error snackbar when the operation reports an
  * error (the snackbar follows `errorMessage`) or gets no answer (the connection text goes into
- * `errorMessage`). Resolves true when the operation succeeded.
+ * `errorMessage`). A refused token shows nothing more: the login screen and the unauthorised
+ * notice have replaced the form. Resolves true when the operation succeeded.
  */
 export async function callWithFeedback(
   fields: OutcomeFields,
@@ -33,6 +40,7 @@ export async function callWithFeedback(
   const outcome = await outcomeOf(call);
   setBusy(false);
   if (outcome.kind === 'ok') return true;
+  if (isTokenRefused(outcome)) return false;
   showErrorSnackBar(() => fields.errorMessage);
   if (outcome.kind === 'failed') reportErrorText(fields, UNEXPECTED_ERROR_TEXT);
   return false;
@@ -42,7 +50,8 @@ export async function callWithFeedback(
  * The same steps for an operation whose own outcome the screen reads. Several screens may have a
  * request running on one controller at a time; the returned outcome, unlike the shared flag,
  * cannot be another request's. `stillWaiting` says whether the screen still waits for this answer
- * (false once it was closed): only then is a snackbar shown or the connection text written.
+ * (false once it was closed): only then is a snackbar shown or the connection text written. A
+ * refused token shows nothing more, as in `callWithFeedback`.
  */
 export async function callForOutcome(
   fields: OutcomeFields,
@@ -54,7 +63,7 @@ export async function callForOutcome(
   setBusy(true);
   const outcome = await outcomeOf(call);
   setBusy(false);
-  if (outcome.kind === 'ok' || !stillWaiting()) return outcome;
+  if (outcome.kind === 'ok' || isTokenRefused(outcome) || !stillWaiting()) return outcome;
   if (outcome.kind === 'refused') {
     showErrorSnackBar(() => outcome.message);
   } else {

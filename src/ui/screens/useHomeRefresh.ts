@@ -1,20 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { OperationOutcome } from '@/business/controllers/outcome';
+import { type OperationOutcome, isTokenRefused } from '@/business/controllers/outcome';
 import { REFRESH_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+
+export type RefreshResult = 'answered' | 'refused' | 'unreachable' | 'token-refused';
 
 /**
  * What a home screen says after its own refresh: nothing while it runs or once it succeeded; the
  * refresh failure text when the server answered without success; the connection text when no
- * answer came.
+ * answer came; nothing when the token was refused (the login screen and its notice say it).
  */
-export function refreshFailureText(result: 'answered' | 'refused' | 'unreachable'): string | null {
+export function refreshFailureText(result: RefreshResult): string | null {
   if (result === 'refused') return REFRESH_FAILURE_TEXT;
   if (result === 'unreachable') return UNEXPECTED_ERROR_TEXT;
   return null;
 }
 
-const RESULT_OF = { ok: 'answered', refused: 'refused', failed: 'unreachable' } as const;
+function resultOf(outcome: OperationOutcome): RefreshResult {
+  if (outcome.kind === 'ok') return 'answered';
+  if (outcome.kind === 'refused') return 'refused';
+  return isTokenRefused(outcome) ? 'token-refused' : 'unreachable';
+}
 
 /**
  * A home screen's refresh whose outcome the screen keeps: `run` starts it (at the screen's start
@@ -36,12 +42,12 @@ export function useHomeRefresh(refresh: () => Promise<OperationOutcome>): {
   const run = useCallback(() => {
     const id = ++latest.current;
     setFailure(null);
-    const report = (result: 'answered' | 'refused' | 'unreachable') => {
+    const report = (result: RefreshResult) => {
       if (id !== latest.current) return;
       setFailure(refreshFailureText(result));
     };
     refreshRef.current().then(
-      (outcome) => report(RESULT_OF[outcome.kind]),
+      (outcome) => report(resultOf(outcome)),
       () => report('unreachable'),
     );
   }, []);

@@ -216,7 +216,11 @@ export const OPS: readonly OpInfo[] = [
 
 /** A store key's required value after the operation; `DATE_TIME` accepts any local date-time text. */
 export const DATE_TIME = Symbol('date-time text');
-export type KeyValue = string | typeof DATE_TIME;
+/** "ordersOwner": the student's number with the id of a new copy, the one the orders table records. */
+export interface OwnerOf {
+  ownerOf: string;
+}
+export type KeyValue = string | typeof DATE_TIME | OwnerOf;
 
 export interface Expectation {
   /** 'api': fails at the request (nothing at all changes); 'read': fails while reading a record. */
@@ -227,6 +231,8 @@ export interface Expectation {
   fieldsUnchanged: boolean;
   /** Store keys written; every other key keeps its value. */
   writes: Record<string, KeyValue>;
+  /** Store keys deleted before the writes (a key written afterwards holds its new value). */
+  deletes: string[];
   /** Local tables rewritten with these records (last one wins for a repeated id); others keep their rows. */
   tables: { orders?: Order[]; validations?: Validation[] };
   /** Home refreshes the operation starts on its own. */
@@ -235,6 +241,11 @@ export interface Expectation {
   unauthenticated: number;
   /** Student home/login: `lastOrders` must be emptied and `orders` kept (answer without "orders"). */
   ordersKept?: boolean;
+  /**
+   * The answer's orders, written for a student whose number is empty: nobody's copy, not read back,
+   * so the lists keep the answer's order.
+   */
+  ordersAsAnswered?: Order[];
   /** Whether the list field must hold exactly the records read (cachedList / validations). */
   list?: unknown[];
   ordersValidated?: number;
@@ -290,6 +301,7 @@ function base(): Expectation {
     fields: {},
     fieldsUnchanged: false,
     writes: {},
+    deletes: [],
     tables: {},
     homeRefreshes: 0,
     unauthenticated: 0,
@@ -325,6 +337,13 @@ function studentPart(e: Expectation, answer: JsonObject, login: boolean): void {
   const orders = readPart(orderFromJson, answer.orders);
   e.writes.orders = listJson(orders);
   e.tables.orders = orders;
+  // The copy is the student's; a student without a number owns none, and it is not read back.
+  if (user.telephone !== '') {
+    e.writes.ordersOwner = { ownerOf: user.telephone };
+  } else {
+    e.deletes.push('ordersOwner');
+    e.ordersAsAnswered = orders;
+  }
 }
 
 /** The controller part of a login or home answer. */
@@ -374,6 +393,8 @@ function modelAnswer(op: OpInfo, e: Expectation, answer: JsonObject): void {
         e.fields.isError = false;
         return;
       }
+      // A role an earlier login left goes first.
+      e.deletes.push('role');
       e.writes.jwt = answer.access_token;
       e.writes.lastConnexion = DATE_TIME;
       e.writes.role = role;
@@ -438,6 +459,8 @@ export function expectationFor(op: OpInfo, generated: GeneratedAnswer): Expectat
   }
   if (t.kind === 'empty') {
     e.unauthenticated = t.unauthenticated ? 1 : 0;
+    // A refused token: the login screen and the notice say it; no operation reports anything more.
+    if (t.unauthenticated) return { ...e, fails: 'api', fieldsUnchanged: true };
     switch (op.kind) {
       case 'home':
       case 'cachedList':

@@ -154,6 +154,12 @@ describe('submitScannedOrder', () => {
     expect(getController(ScannerController).scanMessage).toBe('');
   });
 
+  it('says nothing of a refused token: the login screen and its notice replace the scanner', async () => {
+    server.json('POST', '/authenticated/orders/validate', 401, { success: false, message: 'Unauthenticated.' });
+    await expect(submitScannedOrder('validate', request, currentScan())).resolves.toEqual({ kind: 'token-refused' });
+    expect(getController(OrderController).errorMessage).toBe('');
+  });
+
   it('reports a lost connection with the unexpected-error text', async () => {
     await server.close();
     await expect(submitScannedOrder('cancel', request, currentScan())).resolves.toEqual({

@@ -1,7 +1,7 @@
 import type { OrderValidationBody } from '@/business/models';
 import { AuthController, getController, OrderController, ScannerController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import { reportErrorText } from '@/business/controllers/outcome';
+import { isTokenRefused, reportErrorText } from '@/business/controllers/outcome';
 import { outcomeOf } from '@/ui/screens/callWithFeedback';
 import type { QrCodeData } from '@/business/services/qr';
 import type { QrKit } from '@/ui/widgets/qrKitLoader';
@@ -78,7 +78,9 @@ export type SubmitResult =
   | { kind: 'done' }
   | { kind: 'error'; message: string }
   /** The answer came for a scan the sheet no longer stands for: nothing was shown. */
-  | { kind: 'stale' };
+  | { kind: 'stale' }
+  /** The token was refused: the login screen and the unauthorised notice replace the scanner. */
+  | { kind: 'token-refused' };
 
 /**
  * Sends the scanned order's request from the result sheet. While it runs the sheet shows the
@@ -101,6 +103,7 @@ export async function submitScannedOrder(
   const outcome = await outcomeOf(() =>
     action === 'validate' ? order.validateOrderOnline({ ...request }) : order.cancelOrder({ ...request }),
   );
+  if (isTokenRefused(outcome)) return { kind: 'token-refused' };
   if (outcome.kind === 'failed') {
     if (!scanner.showOrderAgain(scan)) return { kind: 'stale' };
     reportErrorText(order, UNEXPECTED_ERROR_TEXT);
