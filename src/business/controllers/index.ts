@@ -4,5 +4,11 @@ export { SubscriptionController } from './SubscriptionController';
 export { OrderController } from './OrderController';
 export { RestaurantController } from './RestaurantController';
 export { ValidationController } from './ValidationController';
-export { ScannerController, type ScanStatus } from './ScannerController';
+export {
+  ScannerController,
+  type CounterAction,
+  type ScanRequest,
+  type ScanStatus,
+  type SubmitResult,
+} from './ScannerController';
 export { startSearch, showSearchResults, endSearch, type SearchableList } from './listSearch';

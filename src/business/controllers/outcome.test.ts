@@ -2,8 +2,8 @@ import { isObservableProp, makeAutoObservable, reaction } from 'mobx';
 
 import type { ApiProblem, ApiResult } from '@/business/services/api/http';
 import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
-import type { JsonObject } from '@/utils/json';
-import { type OutcomeFields, clearError, reportErrorText, reportOutcome } from './outcome';
+import { RecordReadError, type JsonObject } from '@/utils/json';
+import { type OutcomeFields, clearError, outcomeOf, reportErrorText, reportOutcome } from './outcome';
 
 function fields(): OutcomeFields {
   return makeAutoObservable({ isError: false, isSuccess: false, errorMessage: '', successMessage: '' });
@@ -170,4 +170,18 @@ test('the flag and its text change in one step, and the screens clear or write t
     [false, 'Code invalide'],
     [false, 'Choisissez un restaurant'],
   ]);
+});
+
+describe('an operation that throws', () => {
+  test('an answer whose records do not read is an answer that cannot be used', async () => {
+    await expect(outcomeOf(() => Promise.reject(new RecordReadError('"orders": object expected')))).resolves.toEqual({
+      kind: 'failed',
+      problem: { kind: 'bad-answer', status: 0 },
+    });
+  });
+
+  test('a fault of the app (a TypeError) is not passed off as a bad answer: it goes on up', async () => {
+    const fault = new TypeError("Cannot read properties of undefined (reading 'telephone')");
+    await expect(outcomeOf(() => Promise.reject(fault))).rejects.toBe(fault);
+  });
 });

@@ -1,6 +1,6 @@
 import { action } from 'mobx';
 
-import type { JsonObject } from '@/utils/json';
+import { RecordReadError, type JsonObject } from '@/utils/json';
 import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
 import { type ApiProblem, type ApiResult, isNoAnswer } from '@/business/services/api/http';
 
@@ -110,3 +110,17 @@ export const clearError = action('clearError', (target: ErrorFields): void => {
 export const reportErrorText = action('reportErrorText', (target: ErrorFields, text: string): void => {
   target.errorMessage = text;
 });
+
+/**
+ * The operation's outcome, with a call that fails because an answer's records do not read taken as
+ * one without a usable answer. Any other exception is a fault of the app, not of the answer: it goes
+ * on to the error boundary and the crash report rather than passing for a bad answer.
+ */
+export async function outcomeOf(call: () => Promise<OperationOutcome>): Promise<OperationOutcome> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof RecordReadError) return { kind: 'failed', problem: { kind: 'bad-answer', status: 0 } };
+    throw error;
+  }
+}

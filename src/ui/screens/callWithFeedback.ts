@@ -3,25 +3,11 @@ import {
   type OperationOutcome,
   clearError,
   isTokenRefused,
+  outcomeOf,
   reportErrorText,
 } from '@/business/controllers/outcome';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 import { showErrorSnackBar } from '@/ui/widgets/feedback';
-
-/** The outcome fields that an operation of the controller reports through. */
-export type OutcomeFields = ErrorFields;
-
-/**
- * The operation's outcome, with a call that fails outright (an answer whose records do not read)
- * taken as one without an answer.
- */
-export async function outcomeOf(call: () => Promise<OperationOutcome>): Promise<OperationOutcome> {
-  try {
-    return await call();
-  } catch {
-    return { kind: 'failed', problem: { kind: 'bad-answer', status: 0 } };
-  }
-}
 
 /**
  * Runs one controller operation the way every form screen does: clears `isError`, holds the
@@ -31,7 +17,7 @@ export async function outcomeOf(call: () => Promise<OperationOutcome>): Promise<
  * notice have replaced the form. Resolves true when the operation succeeded.
  */
 export async function callWithFeedback(
-  fields: OutcomeFields,
+  fields: ErrorFields,
   call: () => Promise<OperationOutcome>,
   setBusy: (busy: boolean) => void = () => {},
 ): Promise<boolean> {
@@ -54,7 +40,7 @@ export async function callWithFeedback(
  * refused token shows nothing more, as in `callWithFeedback`.
  */
 export async function callForOutcome(
-  fields: OutcomeFields,
+  fields: ErrorFields,
   call: () => Promise<OperationOutcome>,
   setBusy: (busy: boolean) => void,
   stillWaiting: () => boolean,

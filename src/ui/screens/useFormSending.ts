@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import type { AuthController } from '@/business/controllers/AuthController';
 import { background } from '@/business/controllers/background';
-import type { OperationOutcome } from '@/business/controllers/outcome';
-import { callWithFeedback, type OutcomeFields } from './callWithFeedback';
+import type { OperationOutcome, ErrorFields } from '@/business/controllers/outcome';
+import { callWithFeedback } from './callWithFeedback';
 
 /**
  * How a purchase or transfer form sends its checked values: the button's spinner while the request
@@ -14,7 +14,7 @@ export function useFormSending(auth: AuthController) {
   const [busy, setBusy] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const send = async (fields: OutcomeFields, request: () => Promise<OperationOutcome>) => {
+  const send = async (fields: ErrorFields, request: () => Promise<OperationOutcome>) => {
     if (!(await callWithFeedback(fields, request, setBusy))) return;
     background(auth.getHomeInfo());
     setSheetOpen(true);

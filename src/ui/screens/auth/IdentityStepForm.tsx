@@ -8,11 +8,11 @@ import { PrimaryButton } from '@/ui/widgets/feedback';
 import { AuthField } from './AuthField';
 import { AuthLayout, LinkButton, authStyles } from './AuthLayout';
 import { hasErrors, registerErrors, type FieldErrors } from './auth.logic';
-import type { OperationOutcome } from '@/business/controllers/outcome';
-import { callWithFeedback, type OutcomeFields } from '@/ui/screens/callWithFeedback';
+import type { OperationOutcome, ErrorFields } from '@/business/controllers/outcome';
+import { callWithFeedback } from '@/ui/screens/callWithFeedback';
 
 interface Props {
-  outcome: OutcomeFields;
+  outcome: ErrorFields;
   /** Asks the server for a code: the controller's step-one operation with "ine" and "telephone". */
   request: (body: { ine: string; telephone: string }) => Promise<OperationOutcome>;
   /** After the server sent the code: keep the pending step and open the code screen. */

@@ -19,15 +19,15 @@ import {
   validateOtp,
   type OtpScreenTexts,
 } from './auth.logic';
-import type { OperationOutcome } from '@/business/controllers/outcome';
-import { callWithFeedback, type OutcomeFields } from '@/ui/screens/callWithFeedback';
+import type { OperationOutcome, ErrorFields } from '@/business/controllers/outcome';
+import { callWithFeedback } from '@/ui/screens/callWithFeedback';
 import { useResendCountdown } from './useResendCountdown';
 
 interface OtpValidationBodyProps {
   /** The pending step whose code this screen asks for; its fields and countdown show here. */
   pending: PendingVerification;
   /** The controller's outcome fields that the requests report through. */
-  outcome: OutcomeFields;
+  outcome: ErrorFields;
   /** Asks for a new code, with the pending step's INE and phone number. */
   resend(body: { ine: string; telephone: string }): Promise<OperationOutcome>;
   /** Sends the typed code. */

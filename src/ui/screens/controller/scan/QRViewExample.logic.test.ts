@@ -13,7 +13,11 @@ import { buildQrCodeText, encodeQrText, INVALID_QR_TEXT } from '@/business/servi
 import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 import * as qrKit from '@/ui/widgets/qrKit';
-import { handleScanText, ScanGate, submitScannedOrder, type ScanRequest } from './QRViewExample.logic';
+import { handleScanText, ScanGate, type ScanRequest } from './QRViewExample.logic';
+
+/** The scanner's operation, as the result sheet calls it. */
+const submitScannedOrder: ScannerController['submitScannedOrder'] = (...args) =>
+  getController(ScannerController).submitScannedOrder(...args);
 
 const KEY = 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa';
 const student = { telephone: '70100001', uuid: 'u-awa' };

@@ -10,7 +10,7 @@ import { clearAll, pop } from '@/ui/navigation';
 import { loadedQrKit, loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { showErrorSnackBar } from '@/ui/widgets/feedback';
 import { CameraPermissionNotice } from './CameraPermissionNotice';
-import { handleScanText, submitScannedOrder, type CounterAction, type ScanRequest } from './QRViewExample.logic';
+import { handleScanText, type CounterAction, type ScanRequest } from './QRViewExample.logic';
 import { ScanBar, type BarState } from './ScanBar';
 import { ScanOverlay, targetSide } from './ScanOverlay';
 import { ScanResultSheet } from './ScanResultSheet';
@@ -71,7 +71,7 @@ export const QRViewExample = observer(function QRViewExample() {
 
   const submit = async (action: CounterAction) => {
     if (request === null) return;
-    const result = await submitScannedOrder(action, request.body, request.scan);
+    const result = await scanner.submitScannedOrder(action, request.body, request.scan);
     if (result.kind === 'error') {
       playScanCue('refused');
       showErrorSnackBar(() => result.message);
