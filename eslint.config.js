@@ -66,6 +66,11 @@ const API_CLIENT = {
   message: 'Screens reach the server through the controllers (@/business/controllers), not the API client.',
 };
 
+const UPPER_LAYERS = {
+  group: ['@/main', '@/main/*', '@/ui', '@/ui/*', '@/business', '@/business/*'],
+  message: 'The platform layer reaches the device only: it does not depend on start-up, screens or business code.',
+};
+
 const UI = {
   group: ['@/ui', '@/ui/*'],
   message: 'Business code does not depend on screens or widgets (@/ui).',
@@ -101,7 +106,7 @@ module.exports = defineConfig([
   restrict(['src/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS]),
   restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, API_CLIENT]),
   restrict(['src/business/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, UI]),
-  restrict(['src/platform/**/*.{ts,tsx}'], [CLIMBING]),
+  restrict(['src/platform/**/*.{ts,tsx}'], [CLIMBING, UPPER_LAYERS]),
   {
     // Colours live in the theme; tests may write the values they expect.
     files: ['src/**/*.{ts,tsx}'],

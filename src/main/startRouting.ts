@@ -1,15 +1,9 @@
 import { ROLE_STUDENT } from '@/business/controllers/AuthController';
-import type { RouteName } from '@/ui/routes';
+import type { StartValues } from '@/platform/secureStore/types';
+import type { RouteName } from '@/ui/routeNames';
 
-/** The four stored values the first screen depends on; null when the key is absent. */
-export interface StartValues {
-  viewed: string | null;
-  jwt: string | null;
-  role: string | null;
-  ine: string | null;
-}
-
-export const STUDENT_ROLE = ROLE_STUDENT;
+// The platform owns the shape (its page reads give it); start-up's callers find it here as well.
+export type { StartValues } from '@/platform/secureStore/types';
 
 /**
  * Chooses the first screen. Only presence counts for "viewed", "jwt" and "ine" (an empty text is
@@ -23,5 +17,5 @@ export const STUDENT_ROLE = ROLE_STUDENT;
 export function chooseStartRoute({ viewed, jwt, role, ine }: StartValues): RouteName {
   if (ine !== null) return 'RegisterValidationScreen';
   if (jwt === null || role === null) return viewed === null ? 'OnBoardingScreen' : 'LoginScreen';
-  return role === STUDENT_ROLE ? 'HomeScreen' : 'ControllerHomeScreen';
+  return role === ROLE_STUDENT ? 'HomeScreen' : 'ControllerHomeScreen';
 }

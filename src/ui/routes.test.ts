@@ -1,10 +1,11 @@
-import { chooseStartRoute, STUDENT_ROLE } from '@/main/startRouting';
+import { ROLE_STUDENT } from '@/business/controllers';
+import { chooseStartRoute } from '@/main/startRouting';
 import { LAZY_ROUTES, ROUTE_NAMES, START_ROUTES } from './routes';
 
 describe('screens loaded at start and on first use', () => {
   test('every first screen start-up can choose is in the start-up bundle', () => {
     const present = [null, '', 'x'];
-    const roles = [null, STUDENT_ROLE, 'controleur'];
+    const roles = [null, ROLE_STUDENT, 'controleur'];
     const chosen = new Set<string>();
     for (const viewed of present)
       for (const jwt of present)

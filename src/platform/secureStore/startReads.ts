@@ -1,4 +1,4 @@
-import type { StartValues } from '@/main/startRouting';
+import type { StartValues } from './types';
 
 /** On Android and iOS the start values are read by start-up itself (see startReads.web.ts). */
 export function takePageStartReads(): Promise<StartValues> | null {

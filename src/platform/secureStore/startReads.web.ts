@@ -1,4 +1,4 @@
-import type { StartValues } from '@/main/startRouting';
+import type { StartValues } from './types';
 
 declare global {
   interface Window {

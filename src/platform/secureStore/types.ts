@@ -8,3 +8,14 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
+
+/**
+ * The four stored values the first screen depends on, as start-up reads them (the web page reads them
+ * ahead of the app's script); null when the key is absent.
+ */
+export interface StartValues {
+  viewed: string | null;
+  jwt: string | null;
+  role: string | null;
+  ine: string | null;
+}
