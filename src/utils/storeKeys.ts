@@ -47,7 +47,7 @@ export const KEY_PWD_PHONE_NUMBER = 'pwdPhoneNumber';
 export const KEY_PWD_AWAITING_DATE = 'pwdAwaitingDate';
 export const KEY_PWD_AWAITING_TIME = 'pwdAwaitingTime';
 
-/** The login state. */
+/** The login state: what logout deletes (`LOGIN_KEYS_DELETE_ORDER` gives the order). */
 export const LOGIN_KEYS = [KEY_JWT, KEY_ROLE, KEY_USER, KEY_CONTROLLER, KEY_ORDERS] as const;
 /** Logout deletes exactly the login state, in this order. */
 export const LOGIN_KEYS_DELETE_ORDER = [KEY_JWT, KEY_USER, KEY_ORDERS, KEY_ROLE, KEY_CONTROLLER] as const;
@@ -83,7 +83,7 @@ export const RESET_KEYS: PendingKeys = {
   awaitingTime: KEY_PWD_AWAITING_TIME,
 };
 
-/** Survive logout. */
+/** Survive logout: every key that is not the login state. */
 export const KEPT_ACROSS_LOGOUT_KEYS = [
   KEY_VIEWED,
   KEY_LAST_CONNEXION,
@@ -97,9 +97,6 @@ export const KEPT_ACROSS_LOGOUT_KEYS = [
 
 /** Every key the app uses. */
 export const ALL_STORE_KEYS = [...LOGIN_KEYS, ...KEPT_ACROSS_LOGOUT_KEYS] as const;
-
-/** Resend waits, in seconds, that "awaitingTime" and "pwdAwaitingTime" may hold. */
-export const AWAITING_TIMES = [0, 60, 300, 900, 1800, 3600] as const;
 
 /** The flag value of "viewed". */
 export const FLAG_VALUE = '1';

@@ -199,14 +199,7 @@ export class AuthController {
       this.role = typeof answer.role === 'string' ? answer.role : '';
       if (this.role === ROLE_STUDENT) {
         this.beginLogin(token, ROLE_STUDENT);
-        this.user = userFromJson(asText(answer.user));
-        this.storeAuthUser(this.user);
-        this.forgetOtherStudentOrders(this.user.telephone);
-        if (has(answer, 'orders')) {
-          const list = orderFromJson(asText(answer.orders));
-          this.showOrders(list, this.user.telephone);
-          this.storeUserOrders(list);
-        }
+        this.applyStudentAnswer(answer, 'login');
       } else if (this.role === ROLE_CONTROLLER) {
         this.beginLogin(token, ROLE_CONTROLLER);
         this.applyControllerAnswer(answer);
@@ -240,14 +233,7 @@ export class AuthController {
     const answer = result.value;
     runInAction(() => {
       if (answer.role === ROLE_STUDENT) {
-        this.user = userFromJson(asText(answer.user));
-        this.storeAuthUser(this.user);
-        this.forgetOtherStudentOrders(this.user.telephone);
-        this.lastOrders.clear();
-        if (!has(answer, 'orders')) return;
-        const list = orderFromJson(asText(answer.orders));
-        this.showOrders(list, this.user.telephone);
-        this.storeUserOrders(list);
+        this.applyStudentAnswer(answer, 'refresh');
       } else if (answer.role === ROLE_CONTROLLER) {
         this.storeUserRole(ROLE_CONTROLLER);
         this.role = ROLE_CONTROLLER;
@@ -255,6 +241,21 @@ export class AuthController {
       }
     });
     return outcome;
+  }
+
+  /**
+   * The student's record and orders from a login or home answer. A home answer empties the five
+   * latest orders first, so that one without "orders" shows none; a login keeps them until its own.
+   */
+  private applyStudentAnswer(answer: JsonObject, from: 'login' | 'refresh'): void {
+    this.user = userFromJson(asText(answer.user));
+    this.storeAuthUser(this.user);
+    this.forgetOtherStudentOrders(this.user.telephone);
+    if (from === 'refresh') this.lastOrders.clear();
+    if (!has(answer, 'orders')) return;
+    const list = orderFromJson(asText(answer.orders));
+    this.showOrders(list, this.user.telephone);
+    this.storeUserOrders(list);
   }
 
   /** `orders` := the list, `lastOrders` := its five latest, as the orders of the student `owner`. */

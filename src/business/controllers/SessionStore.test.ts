@@ -5,6 +5,13 @@ import { inspector, order, validation } from '@/testing/controllerKit';
 import { createTestPlatform, type TestPlatform } from '@/testing/platform';
 import { STUDENT_JSON } from '@/testing/records';
 import { parseDateTimeText } from '@/utils/dateTimeText';
+import {
+  ALL_STORE_KEYS,
+  KEPT_ACROSS_LOGOUT_KEYS,
+  LOGIN_KEYS,
+  LOGIN_KEYS_DELETE_ORDER,
+  type StoreKey,
+} from '@/utils/storeKeys';
 import { AuthController } from './AuthController';
 import { getController, resetControllersForTests } from './registry';
 import { SessionStore } from './SessionStore';
@@ -120,5 +127,18 @@ describe('stored account', () => {
     await expect(auth.getAuthUser()).rejects.toMatchObject({ name: 'RecordReadError' });
     expect(store.issued).toEqual(['get user', 'get lastConnexion']);
     expect([auth.lastConnexion, auth.user.firstname]).toEqual(['2024-05-03 14:22:07.123456', '']);
+  });
+});
+
+describe('the store key groups', () => {
+  it('logout deletes the login state and keeps every other key the app uses', async () => {
+    const all = Object.fromEntries(ALL_STORE_KEYS.map((key) => [key, `value of ${key}`])) as Record<StoreKey, string>;
+    const kept = new MemorySecureStore(all);
+    installPlatform({ ...platform, secureStore: kept });
+    new SessionStore().deleteLogin();
+    expect(Object.keys(await kept.snapshot()).sort()).toEqual([...KEPT_ACROSS_LOGOUT_KEYS].sort());
+    // the delete order names the same keys as the group, each once
+    expect([...LOGIN_KEYS_DELETE_ORDER].sort()).toEqual([...LOGIN_KEYS].sort());
+    expect(new Set(ALL_STORE_KEYS).size).toBe(ALL_STORE_KEYS.length);
   });
 });

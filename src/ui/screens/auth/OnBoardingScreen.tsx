@@ -17,7 +17,7 @@ import {
 
 import { platform } from '@/platform/services';
 import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
-import { KEY_VIEWED } from '@/utils/storeKeys';
+import { FLAG_VALUE, KEY_VIEWED } from '@/utils/storeKeys';
 import { clearAll } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/widgets/feedback';
 import { isLastPage, pageAtOffset } from './OnBoardingScreen.logic';
@@ -94,7 +94,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
     if (finishing.current) return;
     finishing.current = true;
     try {
-      await platform().secureStore.setItem(KEY_VIEWED, '1');
+      await platform().secureStore.setItem(KEY_VIEWED, FLAG_VALUE);
     } catch {
       // The pages simply show again at the next start.
     }
