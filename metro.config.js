@@ -1,9 +1,22 @@
 // Expo's default Metro setup. Files the app bundles as assets beside the pictures: SQLite's WebAssembly
 // on the web, and the scanner's WAV cue sounds (already in Expo's list; added should it ever drop it).
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's transform cache does not take the EXPO_PUBLIC_* values the bundler inlines into account: a
+// cache filled with one API origin would hand it to the next build made with another. Each set of these
+// values gets its own cache folder under node_modules/.cache/metro.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsKey = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) })];
 const ASSET_EXTS = ['wasm', 'wav'];
 config.resolver.assetExts = [
   ...config.resolver.assetExts,

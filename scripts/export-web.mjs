@@ -11,16 +11,15 @@
  * --check only tells whether an export is needed (exit 0: up to date, 3: needed).
  *
  * Metro's transform cache does not take the EXPO_PUBLIC_* values it inlines into account, so a cache filled
- * for one origin would hand that origin to the next build. Each set of EXPO_PUBLIC_* values therefore gets
- * its own cache (Metro keeps it under the temporary folder, which is pointed into node_modules/.cache), and
- * the finished bundle is checked to carry the origin it was made for.
+ * for one origin would hand that origin to the next build: metro.config.js gives each set of EXPO_PUBLIC_*
+ * values its own cache, and the finished bundle is checked to carry the origin it was made for.
  *
  * After the export, the service worker (<out>/sw.js) that keeps the app's files for offline starts is
  * bundled and given the list of files: see writeServiceWorker.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -239,8 +238,6 @@ async function main() {
 
   console.log(`export-web: exporting for ${options.origin} into ${path.relative(root, outDir)} (${reason})`);
   rmSync(path.join(outDir, MARKER), { force: true });
-  const cacheDir = path.join(root, 'node_modules', '.cache', 'yumio-export', settingsHash(settings));
-  mkdirSync(cacheDir, { recursive: true });
   const startedAt = new Date();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
@@ -251,7 +248,6 @@ async function main() {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_API_ORIGIN: options.origin,
-      TMPDIR: cacheDir,
     },
   });
   if (result.error) {
