@@ -1,4 +1,4 @@
-export { getController, resetControllersForTests } from './registry';
+export { getController, resetControllersForTests, type ControllerClass } from './registry';
 export { AuthController, ROLE_CONTROLLER, ROLE_STUDENT } from './AuthController';
 export { SubscriptionController } from './SubscriptionController';
 export { OrderController } from './OrderController';

@@ -2,7 +2,7 @@
  * One instance per controller type for the whole run: the first request creates and registers it,
  * later requests get the same one.
  */
-type ControllerClass<T> = new () => T;
+export type ControllerClass<T> = new () => T;
 
 const instances = new Map<ControllerClass<unknown>, unknown>();
 

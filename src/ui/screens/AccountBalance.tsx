@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthController, getController, SubscriptionController } from '@/business/controllers';
+import { AuthController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Order, Subscription } from '@/business/models';
 import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
@@ -16,6 +16,7 @@ import { Icon } from '@/ui/widgets/Icon';
 import { TransactionItem } from '@/ui/widgets/TransactionItem';
 import { emptyOrdersText } from './HomeScreen.logic';
 import { useDelayedRefresh } from './useDelayedRefresh';
+import { useController } from '@/ui/useController';
 
 type Row = ({ kind: 'order'; order: Order } | { kind: 'subscription'; subscription: Subscription }) & { key: string };
 
@@ -40,8 +41,8 @@ const TABS = ['Achat de plats', 'Achat de tickets'] as const;
 export const AccountBalance = observer(function AccountBalance() {
   const styles = useStyles();
   const c = useColours();
-  const [auth] = useState(() => getController(AuthController));
-  const [subscriptions] = useState(() => getController(SubscriptionController));
+  const auth = useController(AuthController);
+  const subscriptions = useController(SubscriptionController);
   const [tab, setTab] = useState<0 | 1>(0);
 
   const load = () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { AuthController, getController, SubscriptionController } from '@/business/controllers';
+import { AuthController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { palette, radius, spacing, themedStyles, typeSize, useColours, type ColourName } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
@@ -34,6 +34,7 @@ import {
 } from './HomeScreen.logic';
 import { useDelayedRefresh } from './useDelayedRefresh';
 import { useHomeRefresh } from './useHomeRefresh';
+import { useController } from '@/ui/useController';
 
 interface MenuTile {
   label: string;
@@ -62,8 +63,8 @@ const MENU: readonly MenuTile[] = [
 export const HomeScreen = observer(function HomeScreen() {
   const styles = useStyles();
   const c = useColours();
-  const [auth] = useState(() => getController(AuthController));
-  const [subscriptions] = useState(() => getController(SubscriptionController));
+  const auth = useController(AuthController);
+  const subscriptions = useController(SubscriptionController);
   const [createdAt] = useState(nowLocal);
   const { width } = useWindowDimensions();
   // Without a stored student the page waits for the server; if it cannot be had, say so and

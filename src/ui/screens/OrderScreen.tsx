@@ -3,13 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AuthController, getController, OrderController } from '@/business/controllers';
+import { AuthController, OrderController } from '@/business/controllers';
 import { countInSentence } from '@/utils/countText';
 import { push } from '@/ui/navigation';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
 import { mealCost, mealsLeft, orderSuccessText, validateMealCount } from './OrderScreen.logic';
 import { useFormSending } from './useFormSending';
 import { FormSubmitButton, formStyles, StudentFormLayout, useFormColours } from './StudentFormLayout';
+import { useController } from '@/ui/useController';
 
 const picture = require('@assets/images/make_order.png');
 
@@ -18,8 +19,8 @@ export const ORDER_SHEET_HEIGHT = 260;
 /** Buying meals, one ticket each, within the day's quota. */
 export const OrderScreen = observer(function OrderScreen() {
   const tone = useFormColours();
-  const [auth] = useState(() => getController(AuthController));
-  const [orders] = useState(() => getController(OrderController));
+  const auth = useController(AuthController);
+  const orders = useController(OrderController);
   const [meals, setMeals] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const { busy, sheetOpen, closeSheet, send } = useFormSending(auth);

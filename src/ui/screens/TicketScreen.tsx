@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AuthController, getController, SubscriptionController } from '@/business/controllers';
+import { AuthController, SubscriptionController } from '@/business/controllers';
 import { appConfig } from '@/config';
 import { typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
@@ -19,6 +19,7 @@ import {
   validateTicketForm,
   type TicketFormErrors,
 } from './TicketScreen.logic';
+import { useController } from '@/ui/useController';
 
 const picture = require('@assets/images/buy_ticket.png');
 
@@ -45,8 +46,8 @@ function useScreenFocused(): boolean {
 /** Buying tickets with a mobile-money code. */
 export const TicketScreen = observer(function TicketScreen() {
   const c = useColours();
-  const [auth] = useState(() => getController(AuthController));
-  const [subscriptions] = useState(() => getController(SubscriptionController));
+  const auth = useController(AuthController);
+  const subscriptions = useController(SubscriptionController);
   const [tickets, setTickets] = useState('');
   const [otp, setOtp] = useState('');
   const [errors, setErrors] = useState<TicketFormErrors>({});

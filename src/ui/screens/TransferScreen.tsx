@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AuthController, getController, SubscriptionController } from '@/business/controllers';
+import { AuthController, SubscriptionController } from '@/business/controllers';
 import { countInSentence } from '@/utils/countText';
 import { hasErrors } from './TicketScreen.logic';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
@@ -15,6 +15,7 @@ import {
   validateTransferForm,
   type TransferFormErrors,
 } from './TransferScreen.logic';
+import { useController } from '@/ui/useController';
 
 const picture = require('@assets/images/transfer_ticket.png');
 
@@ -23,8 +24,8 @@ export const TRANSFER_SHEET_HEIGHT = 250;
 /** Giving tickets of the own balance to another phone number. */
 export const TransferScreen = observer(function TransferScreen() {
   const tone = useFormColours();
-  const [auth] = useState(() => getController(AuthController));
-  const [subscriptions] = useState(() => getController(SubscriptionController));
+  const auth = useController(AuthController);
+  const subscriptions = useController(SubscriptionController);
   const [recipient, setRecipient] = useState('');
   const [tickets, setTickets] = useState('');
   const [password, setPassword] = useState('');

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getController, RestaurantController } from '@/business/controllers';
+import { RestaurantController } from '@/business/controllers';
 import type { Restaurant } from '@/business/models';
 import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { Icon } from './Icon';
@@ -14,6 +14,7 @@ import { DismissKeyboardArea, KEYBOARD_AVOIDING_BEHAVIOR } from './KeyboardForm'
 import { SearchBar } from './SearchBar';
 import { listCase } from './SearchBar.logic';
 import { useListSearch, type ListSearch } from './useListSearch';
+import { useController } from '@/ui/useController';
 
 /**
  * The restaurant picker of one host screen: its visibility, search text and focus belong to
@@ -29,7 +30,7 @@ export interface RestaurantPickerState extends ListSearch {
 }
 
 export function useRestaurantPicker(): RestaurantPickerState {
-  const [controller] = useState(() => getController(RestaurantController));
+  const controller = useController(RestaurantController);
   const [visible, setVisible] = useState(false);
   const search = useListSearch(controller, searchRestaurants);
 
@@ -59,7 +60,7 @@ interface Props {
 export const RestaurantPicker = observer(function RestaurantPicker({ picker }: Props) {
   const styles = useStyles();
   const c = useColours();
-  const controller = getController(RestaurantController);
+  const controller = useController(RestaurantController);
   const content = listCase(controller.restaurants, controller.searchResults, picker.searchText);
 
   return (

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { AuthController } from '@/business/controllers/AuthController';
-import { getController } from '@/business/controllers/registry';
 import { ProfileBody } from './ProfileBody';
 import { controllerStatusText } from './auth.logic';
+import { useController } from '@/ui/useController';
 
 /** The controller's profile: identity, password change and logout. */
 export const ControllerProfileScreen = observer(function ControllerProfileScreen() {
-  const [auth] = useState(() => getController(AuthController));
+  const auth = useController(AuthController);
   // Taken once, when the screen opens.
   const [status] = useState(() => controllerStatusText(auth.controller.status));
   const controller = auth.controller;

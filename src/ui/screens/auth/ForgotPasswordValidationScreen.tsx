@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { AuthController } from '@/business/controllers/AuthController';
-import { getController } from '@/business/controllers/registry';
 import { OtpValidationBody } from './OtpValidationBody';
 import { RESET_OTP_TEXTS } from './auth.logic';
+import { useController } from '@/ui/useController';
 
 /** Password reset, second step: the code received by SMS; the server then sends a new password. */
 export const ForgotPasswordValidationScreen = observer(function ForgotPasswordValidationScreen() {
-  const [auth] = useState(() => getController(AuthController));
+  const auth = useController(AuthController);
   const pending = auth.pendingReset;
   return (
     <OtpValidationBody

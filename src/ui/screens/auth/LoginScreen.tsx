@@ -5,17 +5,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { AuthController } from '@/business/controllers/AuthController';
 import { reportErrorText } from '@/business/controllers/outcome';
-import { getController } from '@/business/controllers/registry';
 import { clearAll, push } from '@/ui/navigation';
 import { PrimaryButton, showErrorSnackBar } from '@/ui/widgets/feedback';
 import { AuthField } from './AuthField';
 import { AuthLayout, LinkButton, authStyles } from './AuthLayout';
 import { ROLE_REFUSED_TEXT, hasErrors, homeRouteForRole, loginErrors, type FieldErrors } from './auth.logic';
 import { callWithFeedback } from '@/ui/screens/callWithFeedback';
+import { useController } from '@/ui/useController';
 
 /** Phone number and password; opens the home screen of the account's role. */
 export const LoginScreen = observer(function LoginScreen() {
-  const [auth] = useState(() => getController(AuthController));
+  const auth = useController(AuthController);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<'phone' | 'password'>>({});

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { AuthController } from '@/business/controllers/AuthController';
-import { getController } from '@/business/controllers/registry';
 import { clearAll } from '@/ui/navigation';
 import { IdentityStepForm } from './IdentityStepForm';
+import { useController } from '@/ui/useController';
 
 /** Account creation, first step: the server sends a code to the phone number. */
 export const NewAccountScreen = observer(function NewAccountScreen() {
-  const [auth] = useState(() => getController(AuthController));
+  const auth = useController(AuthController);
   return (
     <IdentityStepForm
       outcome={auth}

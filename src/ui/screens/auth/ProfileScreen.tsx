@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { AuthController } from '@/business/controllers/AuthController';
-import { getController } from '@/business/controllers/registry';
 import { ProfileBody } from './ProfileBody';
+import { useController } from '@/ui/useController';
 
 /** The student's profile: identity, city, version, password change and logout. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const [auth] = useState(() => getController(AuthController));
+  const auth = useController(AuthController);
   const user = auth.user;
   return (
     <ProfileBody

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { AuthController } from '@/business/controllers/AuthController';
-import { getController } from '@/business/controllers/registry';
 import { OtpValidationBody } from './OtpValidationBody';
 import { REGISTER_OTP_TEXTS } from './auth.logic';
+import { useController } from '@/ui/useController';
 
 /** Account creation, second step: the code received by SMS. */
 export const RegisterValidationScreen = observer(function RegisterValidationScreen() {
-  const [auth] = useState(() => getController(AuthController));
+  const auth = useController(AuthController);
   const pending = auth.pendingRegistration;
   return (
     <OtpValidationBody

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { AuthController, getController, RestaurantController } from '@/business/controllers';
+import { AuthController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { buttonHeight, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
@@ -20,6 +20,7 @@ import { WelcomeTitleBar } from '@/ui/widgets/WelcomeTitleBar';
 import { restaurantStripText, validatedCountText } from './ControllerHomeScreen.logic';
 import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { useHomeRefresh } from '@/ui/screens/useHomeRefresh';
+import { useController } from '@/ui/useController';
 
 const verifiedOrder = require('@assets/images/verified_order.png');
 
@@ -27,8 +28,8 @@ const verifiedOrder = require('@assets/images/verified_order.png');
 export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   const styles = useStyles();
   const c = useColours();
-  const [auth] = useState(() => getController(AuthController));
-  const [restaurants] = useState(() => getController(RestaurantController));
+  const auth = useController(AuthController);
+  const restaurants = useController(RestaurantController);
   const [createdAt] = useState(() => new Date());
   const picker = useRestaurantPicker();
   // With no controller known yet, a failed refresh would leave an empty page with nothing to do:

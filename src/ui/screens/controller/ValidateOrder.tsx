@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthController, getController, OrderController, RestaurantController } from '@/business/controllers';
+import { AuthController, OrderController, RestaurantController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import { buttonHeight, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { currentRouteName, pop, push } from '@/ui/navigation';
@@ -35,6 +35,7 @@ import {
   validationBody,
   type FieldErrors,
 } from './ValidateOrder.logic';
+import { useController } from '@/ui/useController';
 
 export const SUCCESS_SNACKBAR_MS = 5000;
 const TOOLTIP_MS = 1500;
@@ -56,9 +57,9 @@ const ORDER_FIELDS: readonly { name: FieldName; label: string; icon: string; tes
 export const ValidateOrder = observer(function ValidateOrder() {
   const styles = useStyles();
   const c = useColours();
-  const [auth] = useState(() => getController(AuthController));
-  const [order] = useState(() => getController(OrderController));
-  const [restaurants] = useState(() => getController(RestaurantController));
+  const auth = useController(AuthController);
+  const order = useController(OrderController);
+  const restaurants = useController(RestaurantController);
   const picker = useRestaurantPicker();
   const insets = useSafeAreaInsets();
   // The floating button rises above a snackbar while one shows, so that it stays on top and usable.

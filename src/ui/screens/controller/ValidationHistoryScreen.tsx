@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { getController, ValidationController } from '@/business/controllers';
+import { ValidationController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
 import type { Validation } from '@/business/models';
 import { spacing, themedStyles, typeSize } from '@/ui/theme';
@@ -17,6 +17,7 @@ import { useListSearch } from '@/ui/widgets/useListSearch';
 import { ValidationItem } from '@/ui/widgets/ValidationItem';
 import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { matchValidations } from './ValidationHistoryScreen.logic';
+import { useController } from '@/ui/useController';
 
 function searchValidations(controller: ValidationController, text: string): Validation[] {
   return matchValidations(controller.validations, text);
@@ -25,7 +26,7 @@ function searchValidations(controller: ValidationController, text: string): Vali
 /** Every processed order of the controller, searchable by phone number, code and status. */
 export const ValidationHistoryScreen = observer(function ValidationHistoryScreen() {
   const styles = useStyles();
-  const [controller] = useState(() => getController(ValidationController));
+  const controller = useController(ValidationController);
   const { searchText, inputRef, onSearchBarTap, onSearchTextChanged, onSearchInputLeave } = useListSearch(
     controller,
     searchValidations,

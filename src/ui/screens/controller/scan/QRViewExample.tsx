@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { getController, RestaurantController, ScannerController } from '@/business/controllers';
+import { RestaurantController, ScannerController } from '@/business/controllers';
 import { ALL_BARCODE_TYPES, CameraView, type CodeReading } from '@/platform/camera';
 import { playScanCue, prepareScanCue } from '@/platform/feedbackCue';
 import { palette, themedStyles } from '@/ui/theme';
@@ -15,6 +15,7 @@ import { ScanBar, type BarState } from './ScanBar';
 import { ScanOverlay, targetSide } from './ScanOverlay';
 import { ScanResultSheet } from './ScanResultSheet';
 import { useScanCamera } from './useScanCamera';
+import { useController } from '@/ui/useController';
 
 export { ALL_BARCODE_TYPES } from '@/platform/camera';
 export { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT } from './CameraPermissionNotice';
@@ -22,8 +23,8 @@ export { ALLOW_CAMERA_LABEL, CAMERA_NEEDED_TEXT, CAMERA_SETTINGS_TEXT } from './
 /** The controller's QR scanner: reads a student's order code and validates or cancels it. */
 export const QRViewExample = observer(function QRViewExample() {
   const styles = useStyles();
-  const [scanner] = useState(() => getController(ScannerController));
-  const [restaurants] = useState(() => getController(RestaurantController));
+  const scanner = useController(ScannerController);
+  const restaurants = useController(RestaurantController);
   const camera = useScanCamera();
   const { takeReading } = camera;
 

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Text, useWindowDimensions, View } from 'react-native';
 
-import { getController, ScannerController } from '@/business/controllers';
+import { ScannerController } from '@/business/controllers';
 import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 import { BottomSheet, OutlinedButton, PrimaryButton } from '@/ui/widgets/feedback';
 import { SCAN_BUTTON, SCAN_OUTLINED } from './scanButtons';
 import { lowerRowWidths } from './ScanResultSheet.logic';
+import { useController } from '@/ui/useController';
 
 const pictures = {
   found: require('@assets/images/order_found.png'),
@@ -31,7 +32,7 @@ interface Props {
  * always seen.
  */
 export const ScanResultSheet = observer(function ScanResultSheet({ visible, onClose, ...actions }: Props) {
-  const scanner = getController(ScannerController);
+  const scanner = useController(ScannerController);
   return (
     <BottomSheet
       visible={visible}
@@ -55,7 +56,7 @@ const ScanResult = observer(function ScanResult({
   onQuit,
 }: Omit<Props, 'visible' | 'onClose'>) {
   const styles = useStyles();
-  const scanner = getController(ScannerController);
+  const scanner = useController(ScannerController);
   const lowerRow = lowerRowWidths(useWindowDimensions().width);
   const status = scanner.scanStatus;
 
