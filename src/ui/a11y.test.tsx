@@ -66,6 +66,6 @@ describe('a screen redraws when the contrast setting changes', () => {
   test('the home screen picks the setting up at start', async () => {
     installContrastSetting(new ManualContrastSetting(true));
     await home({ tickets: 20, quota_per_day: 3, today_orders: 0 });
-    expect(screen.getByText('Yumio v1.0.0')).toHaveStyle({ color: modeColours.increased.textFaint });
+    expect(screen.getByText('Yumio v1.0.0')).toHaveStyle({ color: modeColours.increased.textPlaceholder });
   });
 });

@@ -253,7 +253,7 @@ const useStyles = themedStyles((c) => ({
   menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
   divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: spacing.md, borderRadius: 2 },
   versionStrip: { alignSelf: 'stretch', paddingVertical: spacing.xs, alignItems: 'center', backgroundColor: c.surface },
-  versionText: { color: c.textFaint, fontSize: typeSize.xs },
+  versionText: { color: c.textPlaceholder, fontSize: typeSize.xs },
 }));
 
 export default HomeScreen;

@@ -28,10 +28,14 @@ export const roles = {
   textInput: role('grey900', 'white', TEXT_RATIO),
   textBody: role('grey800', 'white', TEXT_RATIO),
   textSecondary: role('grey750', 'white', TEXT_RATIO),
-  textDim: role('grey700', 'white', TEXT_RATIO),
-  textSubtle: role('grey600', 'white', TEXT_RATIO),
-  textMuted: role('grey550', 'white', TEXT_RATIO),
-  textFaint: role('grey500', 'white', TEXT_RATIO),
+  /** A field's unit, the line under the welcome. */
+  textSupporting: role('grey700', 'white', TEXT_RATIO),
+  /** Dates and the grey values of the rows and detail sheets. */
+  textDetail: role('grey600', 'white', TEXT_RATIO),
+  /** The grey lines of the login and account forms, the profile's version. */
+  textHint: role('grey550', 'white', TEXT_RATIO),
+  /** A field's placeholder, the home's version footer. */
+  textPlaceholder: role('grey500', 'white', TEXT_RATIO),
   menuLabel: role('grey850', 'white', TEXT_RATIO),
   accentText: role('accent', 'white', TEXT_RATIO),
   /** Validated, credited, active. */
@@ -54,7 +58,8 @@ export const roles = {
 
   // icons, indicators and field outlines on white
   icon: role('black', 'white', GRAPHIC_RATIO),
-  iconMuted: role('grey700', 'white', GRAPHIC_RATIO),
+  /** The glyphs inside the text fields (their icon, the password eye). */
+  iconField: role('grey700', 'white', GRAPHIC_RATIO),
   accentGraphic: role('accent', 'white', GRAPHIC_RATIO),
   greenGraphic: role('green', 'white', GRAPHIC_RATIO),
   redGraphic: role('red', 'white', GRAPHIC_RATIO),

@@ -247,7 +247,7 @@ const useStyles = themedStyles((c) => ({
   title: { fontSize: typeSize.md, color: c.text },
   subtitle: { fontSize: typeSize.sm, color: c.success, fontWeight: '500', marginTop: spacing.xxs },
   right: { alignItems: 'flex-end', maxWidth: '45%' },
-  date: { fontSize: typeSize.xs, color: c.textSubtle, fontWeight: 'bold' },
+  date: { fontSize: typeSize.xs, color: c.textDetail, fontWeight: 'bold' },
   status: { fontSize: typeSize.xs, marginTop: spacing.xxs },
   sheet: { padding: spacing.lg },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -256,12 +256,12 @@ const useStyles = themedStyles((c) => ({
   picture: { alignItems: 'center', justifyContent: 'center', height: QR_SIZE, marginTop: 10, marginBottom: 50 },
   qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: 'transparent' },
   image: { width: 200, height: 200 },
-  qrUnavailable: { fontSize: typeSize.lg, color: c.textSubtle, textAlign: 'center' },
+  qrUnavailable: { fontSize: typeSize.lg, color: c.textDetail, textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   lineGap: { marginTop: spacing.lg },
   lineLeft: { fontSize: typeSize.xl, color: c.text, flexShrink: 1 },
   value: { fontSize: typeSize.xl, fontWeight: '500' },
-  lineRight: { fontSize: typeSize.xl, fontWeight: '500', color: c.textSubtle, marginLeft: spacing.xs, flexShrink: 1 },
+  lineRight: { fontSize: typeSize.xl, fontWeight: '500', color: c.textDetail, marginLeft: spacing.xs, flexShrink: 1 },
 }));
 
 export default TransactionItem;

@@ -150,7 +150,7 @@ const useStyles = themedStyles((c) => ({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
   lineText: { fontSize: typeSize.sm, lineHeight: DETAIL_LINE_HEIGHT, color: c.text, flexShrink: 1 },
   meals: { color: c.success, fontWeight: '500' },
-  greyValue: { color: c.textSubtle, lineHeight: DETAIL_LINE_HEIGHT, flexShrink: 1, textAlign: 'right' },
+  greyValue: { color: c.textDetail, lineHeight: DETAIL_LINE_HEIGHT, flexShrink: 1, textAlign: 'right' },
   medium: { fontWeight: '500' },
 }));
 

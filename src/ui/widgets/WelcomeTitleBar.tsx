@@ -53,6 +53,6 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: 'transparent',
   },
   texts: { flex: 1 },
-  welcome: { fontSize: typeSize.sm, color: c.textDim },
+  welcome: { fontSize: typeSize.sm, color: c.textSupporting },
   name: { fontSize: typeSize.xxxl, fontWeight: 'bold', color: c.text },
 }));

@@ -64,7 +64,7 @@ export function AuthField({
         label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
         onPress={() => setHidden((h) => !h)}
         size={22}
-        color={c.iconMuted}
+        color={c.iconField}
         style={styles.eye}
         testID={testID ? `${testID}-eye` : undefined}
       />

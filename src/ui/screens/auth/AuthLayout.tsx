@@ -53,7 +53,7 @@ export function LinkButton({
 }
 
 /** The grey of the auth screens' secondary lines, with the contrast mode. */
-export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.textMuted } }));
+export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.textHint } }));
 
 // A dark grey that reaches its contrast in either mode, so this sheet needs no mode of its own.
 export const authStyles = StyleSheet.create({

@@ -224,7 +224,7 @@ const useStyles = themedStyles((c) => ({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   city: { marginLeft: 6 },
-  version: { textAlign: 'center', color: c.textMuted, fontSize: typeSize.xs, paddingBottom: spacing.md },
+  version: { textAlign: 'center', color: c.textHint, fontSize: typeSize.xs, paddingBottom: spacing.md },
   sheet: { padding: spacing.lg },
   sheetForm: { flexGrow: 0, flexShrink: 1 },
   // Room for the first field's floating label, which sits above its box.

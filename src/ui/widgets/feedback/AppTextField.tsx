@@ -99,13 +99,13 @@ export function AppTextField({
       <View
         style={[styles.box, focused && styles.boxFocused, hasError && styles.boxError, !editable && styles.boxDisabled]}
       >
-        {left ?? (icon ? <Icon path={icon} size={22} color={c.iconMuted} style={styles.icon} /> : null)}
+        {left ?? (icon ? <Icon path={icon} size={22} color={c.iconField} style={styles.icon} /> : null)}
         <TextInput
           ref={inputRef}
           value={value}
           onChangeText={handleChange}
           placeholder={label}
-          placeholderTextColor={c.textFaint}
+          placeholderTextColor={c.textPlaceholder}
           accessibilityLabel={label}
           editable={editable}
           {...(editable ? null : INFORMATIVE_INPUT)}
@@ -153,7 +153,7 @@ const useStyles = themedStyles((c) => ({
     // React Native's types know only drawn outline styles; react-native-web passes 'none' to the page.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
-  suffix: { fontSize: typeSize.lg, color: c.textDim, marginLeft: 6 },
+  suffix: { fontSize: typeSize.lg, color: c.textSupporting, marginLeft: 6 },
   error: { color: c.danger, fontSize: typeSize.xxs, marginTop: spacing.xxs, marginLeft: spacing.sm },
 }));
 
