@@ -1,12 +1,21 @@
 /**
- * The build-time side of the three settings (src/config.ts checks them in the app). The app's bundle
- * holds only the values it was built with: a development or sandbox build gets the development values
- * filled in here, before the bundler inlines them, and a production build refuses to start bundling while
- * one is missing, malformed or still the development one.
+ * The build-time side of the settings (src/config.ts checks them in the app). The app's bundle holds only
+ * the values it was built with: a development or sandbox build gets the development values of the three
+ * required settings filled in here, before the bundler inlines them, and a production build refuses to
+ * start bundling while one is missing, malformed or still the development one. The crash-report DSN is
+ * optional and has no development value: unset, the build reports no crash.
  */
-import { ConfigError, SETTING_NAMES, checkConfig, type AppConfig, type ConfigEnv } from '../src/config';
+import {
+  ConfigError,
+  REQUIRED_SETTING_NAMES,
+  SETTING_NAMES,
+  checkConfig,
+  type AppConfig,
+  type ConfigEnv,
+  type RequiredSettingName,
+} from '../src/config';
 
-export const DEVELOPMENT_DEFAULTS: Required<ConfigEnv> = {
+export const DEVELOPMENT_DEFAULTS: Record<RequiredSettingName, string> = {
   EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:8787',
   EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
   EXPO_PUBLIC_QR_KEY: 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa',
@@ -24,12 +33,13 @@ function settingsOf(env: Env): ConfigEnv {
 }
 
 /**
- * The check of a store build: each setting set explicitly, valid under the release rule, and neither the
- * origin nor the QR key the development one (those are public). Throws `ConfigError` naming the setting.
+ * The check of a store build: each required setting set explicitly, valid under the release rule, and
+ * neither the origin nor the QR key the development one (those are public); a DSN, when given, over
+ * https:// (reports hold stack traces and device details). Throws `ConfigError` naming the setting.
  */
 export function checkReleaseSettings(env: Env): AppConfig {
   const settings = settingsOf(env);
-  for (const name of SETTING_NAMES) {
+  for (const name of REQUIRED_SETTING_NAMES) {
     if (settings[name] === undefined || settings[name] === '') {
       throw new ConfigError(name, 'is not set; a production build needs its own value');
     }
@@ -41,12 +51,15 @@ export function checkReleaseSettings(env: Env): AppConfig {
   if (config.qrKey === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY) {
     throw new ConfigError('EXPO_PUBLIC_QR_KEY', 'is the development key; a production build needs its own key');
   }
+  if (config.crashDsn !== null && !config.crashDsn.startsWith('https://')) {
+    throw new ConfigError('EXPO_PUBLIC_CRASH_DSN', `"${config.crashDsn}" must use https:// in a production build`);
+  }
   return config;
 }
 
-/** Sets each unset setting of `env` to its development value (in place). */
+/** Sets each unset required setting of `env` to its development value (in place); the DSN stays unset. */
 export function fillDevelopmentDefaults(env: Env): void {
-  for (const name of SETTING_NAMES) {
+  for (const name of REQUIRED_SETTING_NAMES) {
     if (env[name] === undefined) env[name] = DEVELOPMENT_DEFAULTS[name];
   }
 }
