@@ -43,7 +43,11 @@ export class ConfigError extends Error {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
 /** The settings every build needs. */
-export const REQUIRED_SETTING_NAMES = ['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_USSD_PREFIX', 'EXPO_PUBLIC_QR_KEY'] as const;
+export const REQUIRED_SETTING_NAMES = [
+  'EXPO_PUBLIC_API_ORIGIN',
+  'EXPO_PUBLIC_USSD_PREFIX',
+  'EXPO_PUBLIC_QR_KEY',
+] as const;
 export type RequiredSettingName = (typeof REQUIRED_SETTING_NAMES)[number];
 /** Every setting: the required ones, then the optional DSN (unset or empty: crash reports are off). */
 export const SETTING_NAMES: readonly SettingName[] = [...REQUIRED_SETTING_NAMES, 'EXPO_PUBLIC_CRASH_DSN'];
@@ -102,7 +106,8 @@ function checkOrigin(value: string, options: CheckOptions): string {
   if (scheme !== 'https' && scheme !== 'http') {
     throw new ConfigError(setting, `"${value}" must use https://`);
   }
-  if (scheme === 'http' && !plainHttpAllowed(host, options)) throw new ConfigError(setting, mustUseHttps(value, options));
+  if (scheme === 'http' && !plainHttpAllowed(host, options))
+    throw new ConfigError(setting, mustUseHttps(value, options));
   return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
 }
 
@@ -128,7 +133,8 @@ function checkCrashDsn(value: string, options: CheckOptions): string {
     throw new ConfigError(setting, `"${value}" has an invalid port`);
   }
   if (scheme !== 'https' && scheme !== 'http') throw new ConfigError(setting, `"${value}" must use https://`);
-  if (scheme === 'http' && !plainHttpAllowed(host, options)) throw new ConfigError(setting, mustUseHttps(value, options));
+  if (scheme === 'http' && !plainHttpAllowed(host, options))
+    throw new ConfigError(setting, mustUseHttps(value, options));
   return `${scheme}://${m[2]}@${host}${port !== undefined ? `:${port}` : ''}/${m[5]}${m[6]}`;
 }
 
