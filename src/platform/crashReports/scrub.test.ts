@@ -24,6 +24,12 @@ const CASES: [string, ErrorEvent, ErrorEvent, string[]][] = [
     [],
   ],
   [
+    'the port of a URL is no code',
+    event({ message: 'GET http://127.0.0.1:18590/api/yumio/v1/home failed, http://[::1]:48213 too; but code:48213' }),
+    event({ message: 'GET http://127.0.0.1:18590/api/yumio/v1/home failed, http://[::1]:48213 too; but code:[code]' }),
+    [],
+  ],
+  [
     'numbers that are no codes stay: small counts, decimals, versions',
     event({ message: 'Quota 3 sur 2024 à 12.34567 ms, version 1.0.0, 2 tickets' }),
     event({ message: 'Quota 3 sur 2024 à 12.34567 ms, version 1.0.0, 2 tickets' }),

@@ -15,7 +15,8 @@ import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 /** What replaces a value whose key names a secret or a personal field. */
 export const FILTERED = '[Filtered]';
 
-type Replacer = string | ((match: string, ...groups: string[]) => string);
+// String.replace hands the match, its groups, then the offset and the whole text.
+type Replacer = string | ((match: string, ...rest: any[]) => string);
 
 /** A ticket QR code's text: the 16-, 24- or 32-character key, "&", then the base64 ciphertext. */
 const QR_TEXT = /[A-Za-z0-9]{16,32}&[A-Za-z0-9+/]{4,}={0,2}/g;
@@ -39,6 +40,14 @@ const CODE = /(?<![A-Za-z0-9.])[0-9]{5,7}(?![A-Za-z0-9]|\.[0-9])/g;
  */
 const LONG_PAYLOAD = /[A-Za-z0-9+_]{24,}={0,2}/g;
 
+/** What comes before a URL's port: "scheme://host:". */
+const BEFORE_PORT = /[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#@]+:$/;
+
+/** A code, unless it is the port of a URL ("http://127.0.0.1:18590/..."). */
+function codeOrPort(match: string, offset: number, whole: string): string {
+  return BEFORE_PORT.test(whole.slice(Math.max(0, offset - 300), offset)) ? match : '[code]';
+}
+
 const TEXT_RULES: readonly (readonly [RegExp, Replacer])[] = [
   [QR_TEXT, '[qr]'],
   [JWT, '[jwt]'],
@@ -48,7 +57,7 @@ const TEXT_RULES: readonly (readonly [RegExp, Replacer])[] = [
   [UUID, '[uuid]'],
   [INE, '[ine]'],
   [PHONE, '[phone]'],
-  [CODE, '[code]'],
+  [CODE, codeOrPort],
   [LONG_PAYLOAD, (m) => (/[0-9]/.test(m) && /[A-Za-z]/.test(m) && !/^[0-9a-f]+$/.test(m) ? '[data]' : m)],
 ];
 
