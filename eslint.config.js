@@ -54,6 +54,12 @@ const EXPO_NATIVE = {
   message: "Reach device facilities through '@/platform/<facility>' (the native module stays behind src/platform).",
 };
 
+// The crash-report SDK is a device facility too: errors are reported through '@/platform/crashReports'.
+const CRASH_SDK = {
+  group: ['@sentry/*'],
+  message: "Report errors through '@/platform/crashReports' (the SDK stays behind src/platform).",
+};
+
 // The platform's public surface: its top-level modules (`@/platform/services`, `@/platform/default`…),
 // each facility's entry point (`@/platform/<facility>`) and contract (`@/platform/<facility>/types`).
 const PLATFORM_INTERNALS = {
@@ -103,18 +109,14 @@ module.exports = defineConfig([
     files: ['scripts/**/*.{js,mjs,cjs}', 'bench/**/*.{js,mjs,cjs}', '*.config.{js,mjs,cjs}', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
   },
-  restrict(['src/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS]),
-  restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, API_CLIENT]),
-  restrict(['src/business/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, PLATFORM_INTERNALS, UI]),
+  restrict(['src/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS]),
+  restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS, API_CLIENT]),
+  restrict(['src/business/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS, UI]),
   restrict(['src/platform/**/*.{ts,tsx}'], [CLIMBING, UPPER_LAYERS]),
   {
     // Colours live in the theme; tests may write the values they expect.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/ui/theme/**',
-      'src/testing/**',
-      '**/*.test.{ts,tsx}',
-    ],
+    ignores: ['src/ui/theme/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
     plugins: { yumio: { rules: { 'no-colour-literal': noColourLiteral } } },
     rules: { 'yumio/no-colour-literal': 'error' },
   },

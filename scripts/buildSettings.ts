@@ -1,8 +1,9 @@
 /**
- * The build-time side of the three settings (src/config.ts checks them in the app). The app's bundle
- * holds only the values it was built with: a development or sandbox build gets the development values
- * filled in here, before the bundler inlines them, and every other build refuses to start bundling while
- * one is missing, malformed or still the development one.
+ * The build-time side of the settings (src/config.ts checks them in the app). The app's bundle holds only
+ * the values it was built with: a development or sandbox build gets the development values of the three
+ * required settings filled in here, before the bundler inlines them, and every other build refuses to
+ * start bundling while one is missing, malformed or still the development one. The crash-report DSN is
+ * optional and has no development value: unset, the build reports no crash.
  *
  * Which build it is: EAS sets EAS_BUILD_PROFILE to the profile's name. The "development" profile, and a
  * local build without a profile (the web build, the tests, `npx expo start`), are development builds.
@@ -17,15 +18,17 @@
 import {
   ConfigError,
   LAN_ORIGIN_FLAG,
+  REQUIRED_SETTING_NAMES,
   SETTING_NAMES,
   checkConfig,
   isPrivateNetworkHost,
   type AppConfig,
   type CheckOptions,
   type ConfigEnv,
+  type RequiredSettingName,
 } from '../src/config';
 
-export const DEVELOPMENT_DEFAULTS: Required<ConfigEnv> = {
+export const DEVELOPMENT_DEFAULTS: Record<RequiredSettingName, string> = {
   EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:8787',
   EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
   EXPO_PUBLIC_QR_KEY: 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa',
@@ -106,14 +109,16 @@ function accepted(settings: ConfigEnv, options: CheckOptions): boolean {
 }
 
 /**
- * The check of a build that is not a development one: each setting set explicitly, valid under the
- * release rule (with private-network hosts when `lanOrigin`), and neither the origin nor the QR key the
- * development one (those are public). Throws `ConfigError` naming the setting.
+ * The check of a build that is not a development one: each required setting set explicitly, valid under
+ * the release rule (with private-network hosts when `lanOrigin`), and neither the origin nor the QR key
+ * the development one (those are public); a DSN, when given, over https:// (reports hold stack traces and
+ * device details) unless the build was made for the sandbox on a Wi-Fi. Throws `ConfigError` naming the
+ * setting.
  */
 export function checkReleaseSettings(env: Env, kind: BuildKind = PRODUCTION, lanOrigin = false): AppConfig {
   const build = `a ${kind.name.toLowerCase()} build`;
   const settings = settingsOf(env);
-  for (const name of SETTING_NAMES) {
+  for (const name of REQUIRED_SETTING_NAMES) {
     if (settings[name] === undefined || settings[name] === '') {
       throw new ConfigError(name, `is not set; ${build} needs its own value`);
     }
@@ -149,12 +154,15 @@ export function checkReleaseSettings(env: Env, kind: BuildKind = PRODUCTION, lan
   if (config.qrKey === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY) {
     throw new ConfigError('EXPO_PUBLIC_QR_KEY', `is the development key; ${build} needs its own key`);
   }
+  if (config.crashDsn !== null && !lanOrigin && !config.crashDsn.startsWith('https://')) {
+    throw new ConfigError('EXPO_PUBLIC_CRASH_DSN', `"${config.crashDsn}" must use https:// in ${build}`);
+  }
   return config;
 }
 
-/** Sets each unset setting of `env` to its development value (in place). */
+/** Sets each unset required setting of `env` to its development value (in place); the DSN stays unset. */
 export function fillDevelopmentDefaults(env: Env): void {
-  for (const name of SETTING_NAMES) {
+  for (const name of REQUIRED_SETTING_NAMES) {
     if (env[name] === undefined) env[name] = DEVELOPMENT_DEFAULTS[name];
   }
 }

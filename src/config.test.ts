@@ -21,6 +21,7 @@ describe('checkConfig', () => {
       apiOrigin: 'http://127.0.0.1:8787',
       ussdPrefix: '*144*4*6*',
       qrKey: KEY,
+      crashDsn: null,
     });
   });
 
@@ -152,6 +153,54 @@ describe('checkConfig', () => {
   });
 });
 
+describe('checkConfig: the crash-report DSN', () => {
+  const KEY_HEX = '0123456789abcdef0123456789abcdef';
+
+  it.each([undefined, ''])('is off when unset (%j)', (dsn) => {
+    expect(checkConfig(dev({ EXPO_PUBLIC_CRASH_DSN: dsn })).crashDsn).toBeNull();
+  });
+
+  it.each([
+    [`https://${KEY_HEX}@o1.ingest.example.io/42`, `https://${KEY_HEX}@o1.ingest.example.io/42`],
+    [`HTTPS://${KEY_HEX}@Errors.Example.org:8443/reports/7/`, `https://${KEY_HEX}@errors.example.org:8443/reports/7`],
+    ['http://abc@127.0.0.1:8787/1', 'http://abc@127.0.0.1:8787/1'],
+    ['http://abc@[::1]:8787/1', 'http://abc@[::1]:8787/1'],
+  ])('accepts %s as %s', (dsn, expected) => {
+    expect(checkConfig(dev({ EXPO_PUBLIC_CRASH_DSN: dsn })).crashDsn).toBe(expected);
+  });
+
+  it.each([
+    ['https://o1.ingest.example.io/42', /not a valid DSN/],
+    [`https://${KEY_HEX}@o1.ingest.example.io`, /not a valid DSN/],
+    [`https://${KEY_HEX}@o1.ingest.example.io/project`, /not a valid DSN/],
+    [`https://${KEY_HEX}@o1.ingest.example.io/42?x=1`, /not a valid DSN/],
+    [`https://${KEY_HEX}@o1.ingest.example.io/42#a`, /not a valid DSN/],
+    [`https://${KEY_HEX}@exa mple.org/42`, /not a valid DSN/],
+    [`${KEY_HEX}@o1.ingest.example.io/42`, /not a valid DSN/],
+    [`https://${KEY_HEX}:s3cr3t@o1.ingest.example.io/42`, /secret key/],
+    [`https://${KEY_HEX}@o1.ingest.example.io:0/42`, /invalid port/],
+    [`ftp://${KEY_HEX}@o1.ingest.example.io/42`, /must use https:\/\//],
+    [`http://${KEY_HEX}@o1.ingest.example.io/42`, /must use https:\/\//],
+    ['http://abc@192.168.1.20:8787/1', /must use https:\/\//],
+  ])('refuses "%s", naming the setting', (dsn, reason) => {
+    const run = () => checkConfig(dev({ EXPO_PUBLIC_CRASH_DSN: dsn }));
+    expect(run).toThrow(ConfigError);
+    expect(run).toThrow(/^EXPO_PUBLIC_CRASH_DSN: /);
+    expect(run).toThrow(reason);
+  });
+
+  it('never echoes a secret key', () => {
+    expect(() => checkConfig(dev({ EXPO_PUBLIC_CRASH_DSN: 'https://abc:s3cr3t@errors.example.org/1' }))).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cr3t') }),
+    );
+  });
+
+  it('a development build also reaches a private-network host over http://', () => {
+    const dsn = 'http://abc@192.168.1.20:8787/1';
+    expect(checkConfig(dev({ EXPO_PUBLIC_CRASH_DSN: dsn }), { development: true }).crashDsn).toBe(dsn);
+  });
+});
+
 describe('appConfig', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -166,7 +215,12 @@ describe('appConfig', () => {
     process.env.EXPO_PUBLIC_USSD_PREFIX = '*555*1*2*';
     resetAppConfigForTests();
     const first = appConfig();
-    expect(first).toEqual({ apiOrigin: 'https://tickets.example.org', ussdPrefix: '*555*1*2*', qrKey: KEY });
+    expect(first).toEqual({
+      apiOrigin: 'https://tickets.example.org',
+      ussdPrefix: '*555*1*2*',
+      qrKey: KEY,
+      crashDsn: null,
+    });
     process.env.EXPO_PUBLIC_API_ORIGIN = 'http://bad.example.org';
     expect(appConfig()).toBe(first);
   });
@@ -185,6 +239,12 @@ describe('appConfig', () => {
     } finally {
       g.__DEV__ = wasDev;
     }
+  });
+
+  it('reads the crash-report DSN of the build', () => {
+    process.env.EXPO_PUBLIC_CRASH_DSN = 'https://abc@errors.example.org/3';
+    resetAppConfigForTests();
+    expect(appConfig().crashDsn).toBe('https://abc@errors.example.org/3');
   });
 
   it('refuses a bad build setting', () => {

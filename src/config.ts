@@ -1,11 +1,13 @@
 /**
- * The three build-time settings. Each is read as a literal `process.env.EXPO_PUBLIC_*` expression so
- * that Expo inlines it into the bundle. The build fills in the development values of unset ones (see
- * scripts/buildSettings.ts), so that a store build carries none of them.
+ * The build-time settings: three required ones and the optional crash-report DSN. Each is read as a
+ * literal `process.env.EXPO_PUBLIC_*` expression so that Expo inlines it into the bundle. The build fills
+ * in the development values of the unset required ones (see scripts/buildSettings.ts), so that a store
+ * build carries none of them; the DSN has no development value (unset, crash reports are off).
  *
- * The origin must use https://, except for loopback (the sandbox's web build on this machine) and, in a
+ * The origin and the DSN must use https://, except for loopback (the sandbox's web build on this machine) and, in a
  * development build or a build made to reach one (YUMIO_ALLOW_LAN_ORIGIN=1, see below), private-network
- * hosts (the sandbox on a laptop on the same Wi-Fi as a phone).
+ * hosts (the sandbox on a laptop on the same Wi-Fi as a phone). A store build takes only an https:// DSN
+ * (scripts/buildSettings.ts).
  *
  * Whether a bundle may reach a private-network host is decided when it is built, not when it runs: the
  * build (scripts/buildSettings.ts) sets `EXPO_PUBLIC_ALLOW_LAN_ORIGIN` to "1" or "0" after checking the
@@ -22,12 +24,15 @@ export interface AppConfig {
   ussdPrefix: string;
   /** Key of the ticket QR code: 32 ASCII letters and digits. */
   qrKey: string;
+  /** Where crash reports go, e.g. "https://<key>@o1.ingest.example.io/42"; null: crash reports are off. */
+  crashDsn: string | null;
 }
 
 export interface ConfigEnv {
   EXPO_PUBLIC_API_ORIGIN?: string;
   EXPO_PUBLIC_USSD_PREFIX?: string;
   EXPO_PUBLIC_QR_KEY?: string;
+  EXPO_PUBLIC_CRASH_DSN?: string;
 }
 
 export type SettingName = keyof ConfigEnv;
@@ -43,11 +48,15 @@ export class ConfigError extends Error {
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
-export const SETTING_NAMES: readonly SettingName[] = [
+/** The settings every build needs. */
+export const REQUIRED_SETTING_NAMES = [
   'EXPO_PUBLIC_API_ORIGIN',
   'EXPO_PUBLIC_USSD_PREFIX',
   'EXPO_PUBLIC_QR_KEY',
-];
+] as const;
+export type RequiredSettingName = (typeof REQUIRED_SETTING_NAMES)[number];
+/** Every setting: the required ones, then the optional DSN (unset or empty: crash reports are off). */
+export const SETTING_NAMES: readonly SettingName[] = [...REQUIRED_SETTING_NAMES, 'EXPO_PUBLIC_CRASH_DSN'];
 
 /** Set by the build only (never by hand): "1" when the bundle was built to reach a private-network origin. */
 export const LAN_ORIGIN_FLAG = 'EXPO_PUBLIC_ALLOW_LAN_ORIGIN';
@@ -62,6 +71,20 @@ export interface CheckOptions {
 
 // Dotted decimal without leading zeros (a URL parser reads "010" as octal).
 const IPV4 = /^(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]{0,2})$/;
+
+/** Whether plain http:// may reach `host` (lower case) in this kind of build. */
+function plainHttpAllowed(host: string, options: CheckOptions): boolean {
+  const privateNetwork = options.development || options.privateNetwork === true;
+  return LOOPBACK_HOSTS.has(host) || (privateNetwork && isPrivateNetworkHost(host));
+}
+
+function mustUseHttps(value: string, options: CheckOptions): string {
+  const privateNetwork = options.development || options.privateNetwork === true;
+  const which = options.development ? 'a development build' : 'a build with YUMIO_ALLOW_LAN_ORIGIN=1';
+  return privateNetwork
+    ? `"${value}" must use https:// (${which} allows http:// only for loopback and private-network addresses: 10.x, 172.16-31.x, 192.168.x, 169.254.x, fe80::)`
+    : `"${value}" must use https:// (http:// is allowed only for 127.0.0.1, ::1 and localhost)`;
+}
 
 /** 10/8, 172.16/12, 192.168/16, link-local 169.254/16 and fe80::/10. `host` is lower-case, IPv6 in brackets. */
 export function isPrivateNetworkHost(host: string): boolean {
@@ -98,26 +121,44 @@ function checkOrigin(value: string, options: CheckOptions): string {
   if (scheme !== 'https' && scheme !== 'http') {
     throw new ConfigError(setting, `"${value}" must use https://`);
   }
-  const privateNetwork = options.development || options.privateNetwork === true;
-  const plainAllowed = LOOPBACK_HOSTS.has(host) || (privateNetwork && isPrivateNetworkHost(host));
-  if (scheme === 'http' && !plainAllowed) {
-    const which = options.development ? 'a development build' : 'a build with YUMIO_ALLOW_LAN_ORIGIN=1';
-    throw new ConfigError(
-      setting,
-      privateNetwork
-        ? `"${value}" must use https:// (${which} allows http:// only for loopback and private-network addresses: 10.x, 172.16-31.x, 192.168.x, 169.254.x, fe80::)`
-        : `"${value}" must use https:// (http:// is allowed only for 127.0.0.1, ::1 and localhost)`,
-    );
-  }
+  if (scheme === 'http' && !plainHttpAllowed(host, options))
+    throw new ConfigError(setting, mustUseHttps(value, options));
   return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
 }
 
+// scheme "://" public key "@" host [":" port] "/" [path "/"] project id; no secret key, query or fragment.
+const DSN =
+  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9]+)@(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::([0-9]{1,5}))?\/((?:[A-Za-z0-9._~-]+\/)*)([0-9]+)\/?$/;
+
+/** The crash-report DSN, normalised (lower-case scheme and host, no trailing slash). */
+function checkCrashDsn(value: string, options: CheckOptions): string {
+  const setting = 'EXPO_PUBLIC_CRASH_DSN';
+  const m = DSN.exec(value);
+  if (!m) {
+    // The bundle is public: a key pair (the deprecated "key:secret@" form) must never be built in.
+    if (/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/@:]+:[^/@]*@/.test(value)) {
+      throw new ConfigError(setting, 'must not carry a secret key (use the public DSN: https://key@host/project-id)');
+    }
+    throw new ConfigError(setting, `"${value}" is not a valid DSN (expected https://key@host[:port]/project-id)`);
+  }
+  const scheme = m[1].toLowerCase();
+  const host = m[3].toLowerCase();
+  const port = m[4];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    throw new ConfigError(setting, `"${value}" has an invalid port`);
+  }
+  if (scheme !== 'https' && scheme !== 'http') throw new ConfigError(setting, `"${value}" must use https://`);
+  if (scheme === 'http' && !plainHttpAllowed(host, options))
+    throw new ConfigError(setting, mustUseHttps(value, options));
+  return `${scheme}://${m[2]}@${host}${port !== undefined ? `:${port}` : ''}/${m[5]}${m[6]}`;
+}
+
 /**
- * Checks the settings, each of which must be set; throws `ConfigError` naming the bad one. Without options
- * the release rule applies.
+ * Checks the settings, each required one of which must be set; throws `ConfigError` naming the bad one.
+ * Without options the release rule applies.
  */
 export function checkConfig(env: ConfigEnv, options: CheckOptions = { development: false }): AppConfig {
-  for (const name of SETTING_NAMES) {
+  for (const name of REQUIRED_SETTING_NAMES) {
     if (env[name] === undefined) throw new ConfigError(name, 'is not set');
   }
   const origin = env.EXPO_PUBLIC_API_ORIGIN as string;
@@ -135,7 +176,9 @@ export function checkConfig(env: ConfigEnv, options: CheckOptions = { developmen
       `must be exactly 32 ASCII letters and digits (got ${qrKey.length} characters)`,
     );
   }
-  return { apiOrigin, ussdPrefix: ussd, qrKey };
+  const dsn = env.EXPO_PUBLIC_CRASH_DSN;
+  const crashDsn = dsn === undefined || dsn === '' ? null : checkCrashDsn(dsn, options);
+  return { apiOrigin, ussdPrefix: ussd, qrKey, crashDsn };
 }
 
 function buildEnv(): ConfigEnv {
@@ -143,6 +186,7 @@ function buildEnv(): ConfigEnv {
     EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN,
     EXPO_PUBLIC_USSD_PREFIX: process.env.EXPO_PUBLIC_USSD_PREFIX,
     EXPO_PUBLIC_QR_KEY: process.env.EXPO_PUBLIC_QR_KEY,
+    EXPO_PUBLIC_CRASH_DSN: process.env.EXPO_PUBLIC_CRASH_DSN,
   };
 }
 

@@ -4,12 +4,13 @@ import { Clock, systemClock } from './clock';
 import type { SandboxContext } from './context';
 import { requireConsoleKey } from './consoleKey';
 import { openDatabase } from './db';
-import { requireOwnHost, requireOwnOrigin } from './hostRule';
+import { isLoopbackOrigin, requireOwnHost, requireOwnOrigin } from './hostRule';
 import { Refusal, TEXT } from './errors';
 import { parseBody } from './input';
 import { AccountRow } from './records';
 import { registerAccountRoutes, registerSessionRoutes } from './routes/account';
 import { registerControllerRoutes } from './routes/controller';
+import { registerCrashReportIngest, registerCrashReportTools } from './routes/crashReports';
 import { authenticate } from './routes/guard';
 import { registerStudentRoutes } from './routes/student';
 import { registerTools } from './routes/tools';
@@ -52,7 +53,8 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 16 * 1024;
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:[0-9]{1,5})?$/;
+/** Where crash-report SDKs post (see routes/crashReports.ts). */
+const ENVELOPE_PATH = /^\/api\/[0-9]+\/envelope\/?(\?|$)/;
 
 function answerError(err: FastifyError | Refusal, reply: FastifyReply, log: SandboxLogger, req: FastifyRequest): void {
   if (err instanceof Refusal) {
@@ -107,11 +109,12 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
   app.addHook('onRequest', requireOwnHost(app, options.host));
 
   // The web build is served on this origin; `expo start --web` serves it from another loopback port,
-  // so loopback pages may call the API too (bearer tokens, no cookies). The console and its tools are
-  // for this origin only.
+  // so loopback pages may call the API and post crash reports too (bearer tokens, no cookies). The
+  // console and its tools are for this origin only.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin === undefined || !LOOPBACK_ORIGIN.test(origin) || !req.url.startsWith(`${API_BASE_PATH}/`)) return;
+    const forApp = req.url.startsWith(`${API_BASE_PATH}/`) || ENVELOPE_PATH.test(req.url);
+    if (origin === undefined || !isLoopbackOrigin(origin) || !forApp) return;
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (req.method === 'OPTIONS') {
       return reply
@@ -153,6 +156,7 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
     },
     { prefix: API_BASE_PATH },
   );
+  registerCrashReportIngest(app, ctx);
   const consoleKey = options.consoleKey;
   if (consoleKey !== undefined && consoleKey.length < 16)
     throw new Error('the console key must be at least 16 characters');
@@ -160,6 +164,7 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
     tools.addHook('onRequest', requireOwnOrigin);
     if (consoleKey !== undefined) tools.addHook('onRequest', requireConsoleKey(consoleKey));
     registerTools(tools, ctx);
+    registerCrashReportTools(tools, ctx);
   });
   serveWeb(app, options.distDir);
   return app;

@@ -1,6 +1,7 @@
 /**
- * The people console at /sandbox: the SMS outbox and the mobile-money simulator, one page without
- * any outside asset. Texts from the outbox are put in the page as text, never as markup.
+ * The people console at /sandbox: the SMS outbox, the mobile-money simulator and the app's crash reports,
+ * one page without any outside asset. Texts from the outbox and the reports are put in the page as text,
+ * never as markup.
  */
 export const CONSOLE_HTML = `<!doctype html>
 <html lang="fr">
@@ -54,6 +55,7 @@ export const CONSOLE_HTML = `<!doctype html>
       </table>
     </section>
   </div>
+  <div>
   <section>
     <h2>SMS envoyés</h2>
     <label for="filter">Filtrer par numéro</label>
@@ -64,6 +66,16 @@ export const CONSOLE_HTML = `<!doctype html>
       <tbody id="outbox"></tbody>
     </table>
   </section>
+  <section style="margin-top:20px" aria-labelledby="crash-title">
+    <h2 id="crash-title">Rapports d'erreur</h2>
+    <p class="muted">Les erreurs que l'application a rapportées, les plus récentes d'abord. Une version construite avec
+    <code id="crash-dsn">EXPO_PUBLIC_CRASH_DSN=http://sandbox@127.0.0.1:8787/1</code> les envoie ici.</p>
+    <table>
+      <thead><tr><th>Date</th><th>Niveau</th><th>Erreur</th></tr></thead>
+      <tbody id="crash-reports"><tr><td colspan="3" class="muted">Aucun rapport pour l'instant.</td></tr></tbody>
+    </table>
+  </section>
+  </div>
 </main>
 <script>
   // Bound beyond loopback, the sandbox hands out the console as a link carrying its key.
@@ -89,9 +101,39 @@ export const CONSOLE_HTML = `<!doctype html>
       }));
     } catch (e) { /* the next round tries again */ }
   }
+  const crashReports = document.getElementById('crash-reports');
+  document.getElementById('crash-dsn').textContent = 'EXPO_PUBLIC_CRASH_DSN=' + location.protocol + '//sandbox@' + location.host + '/1';
+  function what(r) {
+    if (r.type || r.value) return [r.type, r.value].filter(Boolean).join(' : ');
+    return r.message || '(sans message)';
+  }
+  async function refreshReports() {
+    try {
+      const res = await fetch('/sandbox/api/crash-reports', { headers: keyHeaders });
+      const data = await res.json();
+      if (data.reports.length === 0) {
+        const none = cell("Aucun rapport pour l'instant.", 'muted');
+        none.colSpan = 3;
+        const tr = document.createElement('tr');
+        tr.append(none);
+        crashReports.replaceChildren(tr);
+        return;
+      }
+      crashReports.replaceChildren(...data.reports.map((r) => {
+        const tr = document.createElement('tr');
+        tr.className = 'crash-report';
+        tr.append(cell(r.received_at), cell(r.level), cell(what(r)));
+        return tr;
+      }));
+    } catch (e) { /* the next round tries again */ }
+  }
+  function refreshAll() {
+    refresh();
+    refreshReports();
+  }
   filter.addEventListener('input', refresh);
-  setInterval(refresh, 3000);
-  refresh();
+  setInterval(refreshAll, 3000);
+  refreshAll();
   document.getElementById('pay').addEventListener('submit', async (event) => {
     event.preventDefault();
     const out = document.getElementById('pay-result');

@@ -102,6 +102,17 @@ CREATE TABLE IF NOT EXISTS outbox (
   password TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS crash_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  project_id TEXT NOT NULL,
+  event_id TEXT,
+  level TEXT NOT NULL,
+  type TEXT,
+  value TEXT,
+  message TEXT,
+  event TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
 CREATE INDEX IF NOT EXISTS orders_by_student ON orders (student_id, created_date);
 CREATE INDEX IF NOT EXISTS orders_by_controller ON orders (processed_by, processed_at);
 CREATE INDEX IF NOT EXISTS lines_by_account ON ticket_lines (account_id, created_date);
@@ -119,6 +130,7 @@ export const TABLES = [
   'otps',
   'failures',
   'outbox',
+  'crash_reports',
   'restaurants',
   'accounts',
 ] as const;

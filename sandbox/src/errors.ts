@@ -87,6 +87,9 @@ export const TEXT = {
   badAmount: 'Le montant est invalide.',
   unknownHost: "Adresse inconnue : ce sandbox ne répond qu'aux adresses affichées à son lancement.",
   foreignOrigin: "Requête refusée : elle vient d'une page d'un autre site que le sandbox.",
+  badEnvelope: (why: string) => `Rapport d'erreur illisible : ${why}.`,
+  envelopeTooLarge: "Le rapport d'erreur est trop volumineux (1 Mo au plus).",
+  envelopeEncoding: "Le codage du rapport d'erreur n'est pas pris en charge (gzip, deflate ou br).",
   consoleKeyRequired:
     'Console du sandbox : clé absente ou incorrecte. Ouvrez le lien de la console affiché au lancement du sandbox.',
 } as const;

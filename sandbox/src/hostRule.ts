@@ -81,6 +81,11 @@ export function requireOwnHost(server: Listening, startedFor?: string) {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** A page served on this machine by another port (`expo start --web`, a static server of the build). */
+export function isLoopbackOrigin(origin: string): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:[0-9]{1,5})?$/.test(origin);
+}
+
 /**
  * onRequest hook of the console and its tools: a state change that names another origin than the one it
  * was sent to is refused (403). No `Origin` at all (scripts, curl) is fine; the `Host` was checked before.
@@ -88,6 +93,17 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export async function requireOwnOrigin(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const origin = req.headers.origin;
   if (SAFE_METHODS.has(req.method) || origin === undefined) return;
+  if (origin.toLowerCase() === `http://${(req.headers.host ?? '').toLowerCase()}`) return;
+  await refuse(req, reply, 403, TEXT.foreignOrigin);
+}
+
+/**
+ * onRequest hook of the crash-report ingest: the app's web build posts from this origin or from another
+ * loopback port, phones send no `Origin`. A page of another site is refused (403).
+ */
+export async function requireAppOrigin(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const origin = req.headers.origin;
+  if (SAFE_METHODS.has(req.method) || origin === undefined || isLoopbackOrigin(origin)) return;
   if (origin.toLowerCase() === `http://${(req.headers.host ?? '').toLowerCase()}`) return;
   await refuse(req, reply, 403, TEXT.foreignOrigin);
 }

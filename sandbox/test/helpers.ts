@@ -49,7 +49,7 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 export interface RequestOptions {
-  /** An object is sent as JSON; a string is sent as it stands. */
+  /** An object is sent as JSON; a string or a Buffer is sent as it stands. */
   body?: unknown;
   token?: string;
   headers?: http.OutgoingHttpHeaders;
@@ -63,7 +63,7 @@ export function request(origin: string, method: string, path: string, options: R
   const body =
     options.body === undefined
       ? undefined
-      : typeof options.body === 'string'
+      : typeof options.body === 'string' || Buffer.isBuffer(options.body)
         ? options.body
         : JSON.stringify(options.body);
   const headers: http.OutgoingHttpHeaders = { Accept: 'application/json' };

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
+import * as registry from '@/business/controllers/registry';
+import { installCrashReports } from '@/platform/crashReports';
+import { RecordingCrashReports } from '@/platform/crashReports/recording';
 import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { currentRouteName, navigationRef, push } from '@/ui/navigation';
 import { ERROR_TITLE } from '@/ui/widgets/ErrorBoundary';
@@ -97,5 +100,29 @@ describe('a screen whose code could not be fetched', () => {
     await openReset();
     expect(screen.getByText('SUIVANT')).toBeTruthy();
     expect(screen.queryByText(ERROR_TITLE)).toBeNull();
+  });
+});
+
+describe('crash reports of the screens', () => {
+  it('reports a screen that fails while it is drawn, with where it failed, and keeps the overlays', async () => {
+    const reports = new RecordingCrashReports();
+    installCrashReports(reports);
+    const failure = new Error('controller registry unavailable');
+    const spy = jest.spyOn(registry, 'getController').mockImplementation(() => {
+      throw failure;
+    });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await renderApp();
+      expect(reports.reports).toHaveLength(1);
+      expect(reports.reports[0].error).toBe(failure);
+      expect(reports.reports[0].context?.componentStack).toMatch(/\bat \w+/);
+      act(() => showErrorSnackBar(() => 'Toujours là'));
+      expect(screen.getByText('Toujours là')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+      quiet.mockRestore();
+      installCrashReports(null);
+    }
   });
 });

@@ -1,9 +1,11 @@
 import { setUnauthenticatedHandler } from '@/business/services/api/unauthenticated';
-import { appConfig, ConfigError } from '@/config';
+import { appConfig, ConfigError, type AppConfig } from '@/config';
+import { startCrashReports } from '@/platform/crashReports';
 import { createDefaultPlatform } from '@/platform/default';
 import { installPlatform, type PlatformServices } from '@/platform/services';
 import { holdSplash } from '@/platform/splash';
 import { runApp, showStartFailure } from './AppRoot';
+import { personalTexts } from './personalTexts';
 import { handleRefusedToken } from './refusedToken';
 import { startUp, type StartResult } from './startUp';
 
@@ -16,17 +18,31 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Crash reports, when the build has a DSN: they start after the first frame, scrubbed of the person's texts. */
+function startReporting(config: AppConfig, services: PlatformServices): void {
+  const dsn = config.crashDsn;
+  if (dsn === null) return;
+  const start = (version: string) => startCrashReports({ dsn, release: `yumio@${version}`, personalTexts });
+  void services.appInfo
+    .versionText()
+    .catch(() => 'unknown')
+    .then(start)
+    .catch(() => undefined);
+}
+
 /**
- * Starts the app on the given platform: checks the build settings, wires the refused-token
- * handling, reads the start values, starts the database opening and shows the first screen.
+ * Starts the app on the given platform: checks the build settings, starts the crash reports (when the
+ * build has them), wires the refused-token handling, reads the start values, starts the database opening
+ * and shows the first screen.
  * Resolves with the start-up result, or null when the app could not start (the failure screen is
  * then shown with the reason, and its "Réessayer" runs the whole start again).
  */
 export async function launch(services: PlatformServices): Promise<StartResult | null> {
   installPlatform(services);
   const retry = () => launch(services);
+  let config: AppConfig;
   try {
-    appConfig();
+    config = appConfig();
   } catch (error) {
     showStartFailure(
       error instanceof ConfigError ? `Réglage invalide : ${error.message}` : `Réglages illisibles : ${reasonOf(error)}`,
@@ -34,6 +50,7 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
     );
     return null;
   }
+  startReporting(config, services);
   setUnauthenticatedHandler(handleRefusedToken);
   let result: StartResult;
   try {

@@ -4,13 +4,18 @@ import * as path from 'path';
 
 import { onUnauthenticated, setUnauthenticatedHandler } from '@/business/services/api/unauthenticated';
 import { joinPath } from '@/business/services/database';
+import { AuthController, getController, resetControllersForTests } from '@/business/controllers';
+import { User } from '@/business/models';
 import { resetAppConfigForTests } from '@/config';
+import { installCrashReports } from '@/platform/crashReports';
+import { RecordingCrashReports } from '@/platform/crashReports/recording';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { installPlatform } from '@/platform/services';
 import { installLaunchSplash } from '@/platform/splash';
 import { RecordingLaunchSplash } from '@/platform/splash/recording';
 import { createTestPlatform, type TestPlatform } from '@/testing/platform';
+import { STUDENT_JSON } from '@/testing/records';
 import { clearNotices, visibleNotice } from '@/ui/widgets/feedback';
 import { kUnauthenticated } from '@/utils/constants';
 import { AppRoot, resetRootForTests, rootState } from './AppRoot';
@@ -301,5 +306,45 @@ describe('the launch splash', () => {
     await frames();
     expect(splash.hides).toBe(1);
     act(() => resetRootForTests());
+  });
+
+  describe('crash reports', () => {
+    let reports: RecordingCrashReports;
+    beforeEach(() => {
+      reports = new RecordingCrashReports();
+      installCrashReports(reports);
+      resetControllersForTests();
+    });
+    afterEach(() => {
+      delete process.env.EXPO_PUBLIC_CRASH_DSN;
+      installCrashReports(null);
+      resetControllersForTests();
+    });
+
+    it('stay off in a build without a DSN', async () => {
+      await launch(platform);
+      await flush();
+      expect(reports.settings).toBeNull();
+    });
+
+    it("start with the build's DSN and version, scrubbed of the texts of whoever is signed in", async () => {
+      process.env.EXPO_PUBLIC_CRASH_DSN = 'http://abc@127.0.0.1:8787/1';
+      await launch(platform);
+      await flush();
+      expect(reports.settings).toMatchObject({ dsn: 'http://abc@127.0.0.1:8787/1', release: 'yumio@1.0.0' });
+      expect(reports.settings?.personalTexts()).toEqual([]);
+      getController(AuthController).user = new User({ ...STUDENT_JSON, email: 'awa@example.org' });
+      expect(reports.settings?.personalTexts()).toEqual(
+        expect.arrayContaining(['Awa', 'Diallo', '70100001', 'N00100001', 'awa@example.org', 'b1c2']),
+      );
+    });
+
+    it('do not start when a setting is broken', async () => {
+      process.env.EXPO_PUBLIC_CRASH_DSN = 'https://errors.example.org/1';
+      expect(await launch(platform)).toBeNull();
+      await flush();
+      expect(reports.settings).toBeNull();
+      act(() => resetRootForTests());
+    });
   });
 });

@@ -33,7 +33,12 @@ describe('development values', () => {
   it('gives the development defaults for unset settings', () => {
     const env: Record<string, string | undefined> = {};
     fillDevelopmentDefaults(env);
-    expect(checkConfig(env)).toEqual({ apiOrigin: 'http://127.0.0.1:8787', ussdPrefix: '*144*4*6*', qrKey: KEY });
+    expect(checkConfig(env)).toEqual({
+      apiOrigin: 'http://127.0.0.1:8787',
+      ussdPrefix: '*144*4*6*',
+      qrKey: KEY,
+      crashDsn: null,
+    });
   });
 
   it('keeps the settings that are set', () => {
@@ -44,6 +49,7 @@ describe('development values', () => {
       EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8787',
       EXPO_PUBLIC_ALLOW_LAN_ORIGIN: '0',
     });
+    expect('EXPO_PUBLIC_CRASH_DSN' in env).toBe(false);
   });
 
   it.each([
@@ -69,7 +75,13 @@ describe('checkReleaseSettings', () => {
       apiOrigin: 'https://tickets.example.org',
       ussdPrefix: '*144*4*6*',
       qrKey: release.EXPO_PUBLIC_QR_KEY,
+      crashDsn: null,
     });
+  });
+
+  it('accepts an https:// crash-report DSN', () => {
+    const dsn = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/42';
+    expect(checkReleaseSettings({ ...release, EXPO_PUBLIC_CRASH_DSN: dsn }).crashDsn).toBe(dsn);
   });
 
   it.each([
@@ -83,6 +95,8 @@ describe('checkReleaseSettings', () => {
     ['EXPO_PUBLIC_USSD_PREFIX', '*144#', /\*digits\*digits\*digits\*/],
     ['EXPO_PUBLIC_QR_KEY', 'short', /32 ASCII letters/],
     ['EXPO_PUBLIC_QR_KEY', KEY, /development key/],
+    ['EXPO_PUBLIC_CRASH_DSN', 'http://abc@127.0.0.1:8787/1', /must use https:\/\/ in a production build/],
+    ['EXPO_PUBLIC_CRASH_DSN', 'https://errors.example.org/1', /not a valid DSN/],
   ] as const)('refuses %s = %s, naming it', (name, value, reason) => {
     let error: unknown;
     try {
@@ -299,6 +313,7 @@ describe('a production build reading its config', () => {
     ['EXPO_PUBLIC_QR_KEY', undefined, 'is not set'],
     ['EXPO_PUBLIC_API_ORIGIN', 'http://10.0.0.5:8787', '"http://10.0.0.5:8787" must use https://'],
     ['EXPO_PUBLIC_QR_KEY', KEY, 'is the development key'],
+    ['EXPO_PUBLIC_CRASH_DSN', 'http://abc@127.0.0.1:8787/1', '"http://abc@127.0.0.1:8787/1" must use https://'],
   ])('EAS profile production, %s = %s: npx expo config refuses', (name, value, reason) => {
     const r = run(['npx', 'expo', 'config', '--type', 'public'], {
       ...RELEASE,

@@ -1,0 +1,34 @@
+import { createCrashReports } from './device';
+import type { CrashContext, CrashReports, CrashSettings } from './types';
+
+export type { CrashContext, CrashReports, CrashSettings } from './types';
+
+let current: CrashReports | null = null;
+
+/** The crash-report facility of this platform (created on first use unless a test installed one). */
+export function crashReports(): CrashReports {
+  if (current === null) current = createCrashReports();
+  return current;
+}
+
+/** Replaces the facility (tests install a twin); `null` goes back to the platform's own. */
+export function installCrashReports(facility: CrashReports | null): void {
+  current = facility;
+}
+
+/**
+ * Starts crash reports when the build has a DSN (`null`: they stay off, and the SDK is never loaded).
+ * The SDK is loaded after the first frame, so that none of it delays the first screen.
+ */
+export function startCrashReports(settings: CrashSettings | null): void {
+  if (settings !== null) crashReports().start(settings);
+}
+
+/** Reports an error that no screen could handle: error boundaries call this. */
+export function reportCrash(error: unknown, context?: CrashContext): void {
+  try {
+    crashReports().report(error, context);
+  } catch {
+    // reporting never adds a failure of its own
+  }
+}
