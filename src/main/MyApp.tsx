@@ -12,7 +12,6 @@ import { preloadScreens, ROUTE_NAMES, SCREENS, type RootStackParamList, type Rou
 import { modeColours, themedStyles } from '@/ui/theme';
 import { NoticeHost, SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
-import { CrashBoundary } from './CrashBoundary';
 import { framed } from './ScreenFrame';
 
 export const APP_TITLE = 'Yumio';
@@ -68,18 +67,16 @@ export function MyApp({ initialRouteName }: Props) {
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="dark" />
-        <CrashBoundary>
-          <NavigationContainer ref={navigationRef} theme={THEME} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenOptions={{ headerShown: false, contentStyle: styles.screen }}
-            >
-              {ROUTE_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={SCREEN_VIEWS[name]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </CrashBoundary>
+        <NavigationContainer ref={navigationRef} theme={THEME} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+          >
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={SCREEN_VIEWS[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
         <NoticeHost />
         <SnackbarHost />
       </View>

@@ -1,6 +1,7 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { reportCrash } from '@/platform/crashReports';
 import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { PrimaryButton } from '@/ui/widgets/feedback';
 import { RETRY_LABEL } from '@/ui/widgets/RefreshFailure';
@@ -21,13 +22,18 @@ interface State {
 
 /**
  * Keeps a failure of what it holds from blanking the app: a screen whose code could not be fetched, or
- * one that failed while drawing, gives way to `ErrorNotice`, whose "Réessayer" draws it again.
+ * one that failed while drawing, gives way to `ErrorNotice`, whose "Réessayer" draws it again. What it
+ * caught goes to the crash reports, with the component stack (nothing leaves when they are off).
  */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportCrash(error, info.componentStack ? { componentStack: info.componentStack } : undefined);
   }
 
   private readonly retry = () => {
