@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { ScannerService } from '../src/business/services/qr/ScannerService';
 import { RESTAURANTS, STUDENT_A, STUDENT_B } from './support/accounts';
-import { markOnboardingSeen, openApp, ui } from './support/app';
+import { markOnboardingSeen, openApp, settleWrites, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { workFolder } from './support/workFolder';
 import {
@@ -392,9 +392,15 @@ test('one browser, a student then a controller then another student: what each l
   await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
   await expect(byId(page, 'history-subscription')).toHaveCount(0);
 
-  // Student B's own refresh brings B's, none either.
+  // Student B's own refresh brings B's, none either: once both answers have come and been drawn.
+  const answered = Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/api/yumio/v1/authenticated/home')),
+    page.waitForResponse((r) => r.url().endsWith('/api/yumio/v1/authenticated/subscriptions')),
+  ]);
   home.release();
   fetches.release();
+  await answered;
+  await settleWrites(page);
   await expect(byId(page, 'history-subscription')).toHaveCount(0);
   await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
   await text(page, 'Achat de plats').click();

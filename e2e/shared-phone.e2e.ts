@@ -112,7 +112,11 @@ test("a student's cached ticket purchases are never shown to the next student, a
   await expect.poll(() => forB.held()).toBeGreaterThan(0);
   await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
   await expect(byId(page, 'history-subscription')).toHaveCount(0);
+  // B's own answer: wait until it has come and been drawn, then nothing of A is there either.
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/yumio/v1/authenticated/subscriptions'));
   forB.release();
+  await answered;
+  await settleWrites(page);
   await expect(text(page, 'Aucune transaction trouvée')).toBeVisible();
   await expect(byId(page, 'history-subscription')).toHaveCount(0);
 });
