@@ -3,8 +3,7 @@ import { Text, View } from 'react-native';
 
 import { reportCrash } from '@/platform/crashReports';
 import { spacing, themedStyles, typeSize } from '@/ui/theme';
-import { PrimaryButton } from '@/ui/widgets/feedback';
-import { RETRY_LABEL } from '@/ui/widgets/RefreshFailure';
+import { RetryButton } from '@/ui/widgets/RefreshFailure';
 
 export const ERROR_TITLE = "Une erreur s'est produite";
 export const ERROR_TEXT = "L'application a rencontré un problème. Vos tickets et vos commandes ne sont pas perdus.";
@@ -58,13 +57,7 @@ export function ErrorNotice({ onRetry, testID = 'error-notice' }: { onRetry: () 
       <Text style={styles.text} accessibilityRole="alert">
         {ERROR_TEXT}
       </Text>
-      <PrimaryButton
-        label={RETRY_LABEL}
-        onPress={onRetry}
-        height={48}
-        style={styles.button}
-        testID={`${testID}-retry`}
-      />
+      <RetryButton onPress={onRetry} style={styles.button} testID={`${testID}-retry`} />
     </View>
   );
 }
@@ -80,5 +73,5 @@ const useStyles = themedStyles((c) => ({
   },
   title: { fontSize: typeSize.xxxl, fontWeight: 'bold', color: c.text, textAlign: 'center' },
   text: { fontSize: typeSize.md, color: c.textBody, textAlign: 'center', lineHeight: 22 },
-  button: { alignSelf: 'center', minWidth: 160, paddingHorizontal: spacing.lg, marginTop: spacing.xs },
+  button: { marginTop: spacing.xs },
 }));

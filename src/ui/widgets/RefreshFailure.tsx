@@ -1,9 +1,25 @@
-import { Text, View } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { PrimaryButton } from '@/ui/widgets/feedback';
 
 export const RETRY_LABEL = 'Réessayer';
+
+/** The "Réessayer" button of a screen that could not show what it should. */
+export function RetryButton({
+  onPress,
+  testID,
+  style,
+}: {
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const styles = useStyles();
+  return (
+    <PrimaryButton label={RETRY_LABEL} onPress={onPress} height={48} style={[styles.button, style]} testID={testID} />
+  );
+}
 
 /** Why a screen has nothing to show, with the button that asks the server again. */
 export function RefreshFailure({ text, onRetry, testID }: { text: string; onRetry: () => void; testID?: string }) {
@@ -13,13 +29,7 @@ export function RefreshFailure({ text, onRetry, testID }: { text: string; onRetr
       <Text style={styles.text} accessibilityRole="alert">
         {text}
       </Text>
-      <PrimaryButton
-        label={RETRY_LABEL}
-        onPress={onRetry}
-        height={48}
-        style={styles.button}
-        testID={testID ? `${testID}-retry` : undefined}
-      />
+      <RetryButton onPress={onRetry} testID={testID ? `${testID}-retry` : undefined} />
     </View>
   );
 }
