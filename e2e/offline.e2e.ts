@@ -142,6 +142,9 @@ test('once a newer build is on the server, a returning student online gets it, n
     expect(await again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect(again.locator('meta[name="yumio-build"]')).toHaveAttribute('content', 'next');
     await expect(ui.welcome(again)).toBeVisible({ timeout: 20_000 });
+    // Its home refresh rewrites the history copy and then names its owner: let those writes land
+    // before the page goes, as a person who reads the home does.
+    await settleWrites(again);
     await again.close();
 
     // Offline it is the last page seen that starts, with the files the worker kept.
