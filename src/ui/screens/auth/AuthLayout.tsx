@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
-const LOGO = require('@assets/images/yumio.png');
+const LOGO = require('@assets/images/yumio.webp');
 
 /**
  * The scrollable column of the account screens: logo on top, then the form. It shrinks above the

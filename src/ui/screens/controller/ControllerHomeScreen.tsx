@@ -22,7 +22,7 @@ import { restaurantStripText, validatedCountText } from './ControllerHomeScreen.
 import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { useHomeRefresh } from '@/ui/screens/useHomeRefresh';
 
-const verifiedOrder = require('@assets/images/verified_order.png');
+const verifiedOrder = require('@assets/images/verified_order.webp');
 
 /** The controller's home: restaurant, day's count, last connection and latest validations. */
 export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
