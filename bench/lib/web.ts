@@ -710,17 +710,17 @@ export async function loadResponses(load: DrawnLoad): Promise<LoadResponse[]> {
     }
     const headers = await response.allHeaders();
     // The body as sent: DevTools' count, else the length the server announced (a worker's requests
-    // have no count), else the body as received.
+    // have no count: it gives less than nothing), else the body as received.
     let headerBytes = 0;
     let sentBody = 0;
     try {
       const sizes = await request.sizes();
-      headerBytes = sizes.responseHeadersSize;
+      headerBytes = Math.max(0, sizes.responseHeadersSize);
       sentBody = sizes.responseBodySize;
     } catch {
       // no sizes for this one
     }
-    if (sentBody === 0 && body.length > 0) sentBody = Number(headers['content-length']) || body.length;
+    if (!(sentBody > 0) && body.length > 0) sentBody = Number(headers['content-length']) || body.length;
     const firstByte = timing.startTime + Math.max(0, timing.responseStart);
     const lastByte = timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : firstByte;
     responses.push({
