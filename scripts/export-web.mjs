@@ -179,7 +179,7 @@ export async function writeServiceWorker(outDir) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,wasm,png,ttf,otf,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,wasm,png,webp,ttf,otf,ico,webmanifest}'],
     globIgnores: ['sw.js', 'workbox-*.js', '**/QRViewExample-*.js', '**/zxing*.wasm', '**/*@{2,3,4}x.png'],
     swDest: path.join(outDir, 'sw.js'),
     inlineWorkboxRuntime: true,
