@@ -18,7 +18,7 @@ import { setHttpOverrides } from '../src/business/services/api/http';
 import { installTestPlatform, type TestPlatform } from '../src/testing/platform';
 import { AccountBalance } from '../src/ui/screens/AccountBalance';
 import { STUDENT_JSON } from '../src/testing/records';
-import { formatMs, formatRatio, median, sideBySide, writeFigures } from './lib/stats';
+import { formatMs, median, roundRatios, sideBySide, writeFigures } from './lib/stats';
 
 jest.mock('../src/ui/navigation', () => ({
   push: jest.fn(),
@@ -107,7 +107,7 @@ test('history first paint, 1,000 orders vs 10', async () => {
       target: TARGET_RATIO,
       details: [
         `${LONG} orders ${formatMs(result.subjectMs)}, ${SHORT} orders ${formatMs(result.referenceMs)} (medians; render and commit under jest-expo)`,
-        `${ROUNDS} rounds x ${REPS} paints a side; round ratios ${result.ratios.map(formatRatio).join(' ')}`,
+        `${ROUNDS} rounds x ${REPS} paints a side; ${roundRatios(result.ratios)}`,
       ],
     },
   ]);

@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide } from './lib/stats';
+import { WORK_DIR, formatMs, intOption, median, reportFigure, roundRatios, sideBySide } from './lib/stats';
 import { MIRROR_PORT, REPO_ROOT, launchChromium, newPhoneContext, serveStatic } from './lib/web';
 
 const TARGET_RATIO = 2;
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
       target: TARGET_RATIO,
       details: [
         `StorageOrderService ${formatMs(result.subjectMs)}, bulk transaction ${formatMs(result.referenceMs)} (medians, expo-sqlite in Chromium)`,
-        `${rounds} rounds x ${reps} runs a side; round ratios ${result.ratios.map(formatRatio).join(' ')}`,
+        `${rounds} rounds x ${reps} runs a side; ${roundRatios(result.ratios)}`,
       ],
     });
   } finally {

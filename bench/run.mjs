@@ -4,11 +4,13 @@
  *
  *   <figure>: <measured> (target <= <target>)
  *
- *   npm run bench [-- --only qr,storage,mirror,history,web,native] [--quick] [--strict]
+ *   npm run bench [-- --only qr,storage,mirror,history,web,native] [--quick] [--strict] [--baseline <commit>]
  *
- * --only   runs some of the benchmarks (qr, storage, mirror, history, web, native);
- * --quick  fewer rounds, for a look while working (the figures are noisier);
- * --strict exits with 2 when a figure misses its target (a benchmark that fails to run exits 1).
+ * --only     runs some of the benchmarks (qr, storage, mirror, history, web, native);
+ * --quick    fewer rounds, for a look while working (the figures are noisier);
+ * --strict   exits with 2 when a figure misses its target (a benchmark that fails to run exits 1);
+ * --baseline also measures the app's web build as that commit has it, in the same rounds as the web
+ *            figures (cold starts, bytes, slow link), and gives its ratios under each of them.
  *
  * The figures of the run are also written to bench/.work/last-run.txt and last-run.json.
  */
@@ -29,6 +31,7 @@ const valueOf = (name) => {
 };
 const quick = args.includes('--quick');
 const strict = args.includes('--strict');
+const baseline = valueOf('baseline');
 
 /** Each benchmark: how to run it, and the rounds it takes normally and with --quick. */
 const BENCHMARKS = {
@@ -71,6 +74,7 @@ const BENCHMARKS = {
       quick ? '1' : '3',
       '--scans',
       quick ? '3' : '7',
+      ...(baseline ? ['--baseline', baseline] : []),
     ],
   },
   native: {

@@ -15,7 +15,7 @@ import { CREATE_ORDERS_TABLE, CREATE_VALIDATIONS_TABLE } from '../src/business/s
 import { StorageOrderService } from '../src/business/services/local/StorageOrderService';
 import { installTestPlatform } from '../src/testing/platform';
 import { sampleOrders } from './lib/orders';
-import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide } from './lib/stats';
+import { WORK_DIR, formatMs, intOption, median, reportFigure, roundRatios, sideBySide } from './lib/stats';
 
 const TARGET_RATIO = 2;
 
@@ -83,7 +83,7 @@ async function main(): Promise<void> {
       target: TARGET_RATIO,
       details: [
         `StorageOrderService ${formatMs(result.subjectMs)}, bulk transaction ${formatMs(result.referenceMs)} (medians)`,
-        `${rounds} rounds x ${reps} runs a side; round ratios ${result.ratios.map(formatRatio).join(' ')}`,
+        `${rounds} rounds x ${reps} runs a side; ${roundRatios(result.ratios)}`,
       ],
     });
   } finally {

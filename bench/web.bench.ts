@@ -1,14 +1,20 @@
 /**
- * Browser figures, each against Expo's blank app built and served in the same run:
- * - cold start of the login screen and of a logged-in student's home, fully drawn;
- * - compressed bytes those first screens need (fixed rule, see bytesFigure), and no scanner code
+ * Browser figures, each against Expo's blank app built and served in the same run (every build by a
+ * sandbox of its own: the same server, compressing and caching alike):
+ * - cold start of the login screen and of a logged-in student's home, fully drawn (the screen's last
+ *   change, from its frames);
+ * - the bytes received until those screens were fully drawn (see bytesFigure), and no scanner code
  *   before the scanner;
- * - the login screen fully drawn over a slow link (both servers compressing);
+ * - the login screen fully drawn over a slow link;
  * - the history's first paint and the heap after it, 1,000 orders against 10;
  * - fake-camera scan to result sheet on the controller's scanning screen.
  *
  *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--history-rounds 5] [--scans 7]
- *     [--only cold,slow,history,scan] [--no-build]
+ *     [--only cold,slow,history,scan] [--no-build] [--baseline <commit>]
+ *
+ * --baseline also builds the app as that commit has it and measures it in the same rounds (cold starts,
+ * bytes, slow link), its ratios to the blank app given under each figure: a change is judged against
+ * the build without it on the same machine in the same minutes.
  */
 import path from 'node:path';
 
@@ -18,29 +24,45 @@ import { buildQrCodeText } from '../src/business/services/qr';
 import { fillDevelopmentDefaults } from '../scripts/buildSettings';
 import { CONTROLLER, RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, type Account } from '../e2e/support/accounts';
 import { writeQrY4m } from '../e2e/support/y4m';
-import { WORK_DIR, formatMs, formatRatio, intOption, median, reportFigure, sideBySide, type Figure } from './lib/stats';
+import {
+  WORK_DIR,
+  formatMs,
+  formatRatio,
+  intOption,
+  median,
+  reportFigure,
+  roundRatios,
+  type Figure,
+} from './lib/stats';
+import { bytesReceivedBy, type ReceivedBytes } from './lib/drawn';
 import {
   APP_DIST,
-  BLANK_COMPRESSED_PORT,
+  BASELINE_ORIGIN,
+  BASELINE_PORT,
   BLANK_DIST,
   BLANK_ORIGIN,
   BLANK_PORT,
   BLANK_TEXT,
   SANDBOX_ORIGIN,
+  buildBaseline,
   buildBoth,
   coldPage,
-  countBytes,
+  deliveryOf,
   isScannerRequest,
   launchChromium,
+  loadResponses,
   newPhoneContext,
   resetSandbox,
   scannerMarkersIn,
-  serveStatic,
-  isDeferredRequest,
   startSandbox,
   timeFullyDrawn,
-  type ByteCount,
+  waitForQuietNetwork,
+  waitForStored,
+  type Baseline,
   type DrawnLoad,
+  type LinkConditions,
+  type RunningSandbox,
+  type ScreenCheck,
 } from './lib/web';
 
 const COLD_LOGIN_TARGET = 1.6;
@@ -80,119 +102,121 @@ async function loginThroughUi(page: Page, account: Account, waitFor: string): Pr
   await page.getByText(waitFor, exact).first().waitFor({ timeout: 30_000 });
 }
 
-/** Opens the app once in `context`, leaves the onboarding, and logs in when an account is given. */
-async function prepareApp(context: BrowserContext, account?: Account): Promise<void> {
+/** The screens timed, as a person tells them apart. */
+const LOGIN_SCREEN: ScreenCheck = { name: 'the login screen', shows: [TEXT.login], notShown: [TEXT.skip] };
+const STUDENT_HOME: ScreenCheck = {
+  name: "student A's home",
+  // The name under "Bienvenue" and the balance: the controller's home has a "Bienvenue" too.
+  shows: [TEXT.welcome, STUDENT_A.lastname, 'Solde disponible', /\b\d+ Tickets?\b/],
+  notShown: [TEXT.controllerHome, TEXT.login, TEXT.skip],
+};
+const BLANK_SCREEN: ScreenCheck = { name: "the blank app's screen", shows: [TEXT.blank] };
+
+/**
+ * Opens the app once in `context`, leaves the onboarding, and logs in when an account is given (a
+ * student's: the home is checked to be theirs); then waits until the app's store holds what the next
+ * start reads and the page's network is quiet, so that the next start begins from that state.
+ */
+async function prepareApp(context: BrowserContext, origin: string, account?: Account): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${SANDBOX_ORIGIN}/`);
+  await page.goto(`${origin}/`);
   await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
   await page.getByText(TEXT.login, exact).waitFor({ timeout: 30_000 });
-  if (account) await loginThroughUi(page, account, TEXT.welcome);
+  if (account) {
+    await loginThroughUi(page, account, TEXT.welcome);
+    await page.getByText(account.lastname, exact).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('home-balance')
+      .filter({ hasText: /Tickets?$/ })
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-order').first().waitFor({ timeout: 30_000 });
+    await waitForStored(page, { viewed: '1', jwt: true, role: account.role, user: true, orders: true });
+  } else {
+    await waitForStored(page, { viewed: '1' });
+  }
+  await waitForQuietNetwork(page);
   // The next load must start from what is stored, not from this page's memory (nor share the
   // database file with it).
   await page.close();
 }
 
 /** Opens the blank app once in `context`, as the app side opens its own before being timed. */
-async function prepareBlank(context: BrowserContext, origin = BLANK_ORIGIN): Promise<void> {
+async function prepareBlank(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
+  await page.goto(`${BLANK_ORIGIN}/`);
   await page.getByText(TEXT.blank, exact).waitFor({ timeout: 30_000 });
   await page.close();
 }
 
-interface ColdSide {
+/** One of the builds a cold start compares: the app, its baseline build, the blank app. */
+interface Side {
+  label: string;
+  origin: string;
+  prepare: (context: BrowserContext) => Promise<void>;
+  check: ScreenCheck;
+}
+
+interface SideLoad {
   load: DrawnLoad;
-  context: BrowserContext;
-  page: Page;
-}
-
-async function coldLoad(
-  browser: Browser,
-  prepare: (context: BrowserContext) => Promise<void>,
-  url: string,
-  text: string,
-  link?: typeof SLOW_LINK,
-): Promise<ColdSide> {
-  const context = await newPhoneContext(browser);
-  await prepare(context);
-  const page = await coldPage(context, link);
-  const load = await timeFullyDrawn(page, url, text);
-  return { load, context, page };
-}
-
-interface ColdResult {
-  figure: Figure;
-  appLoad: ColdSide;
-  blankLoad: ColdSide;
+  /** Every byte received until the screen was fully drawn. */
+  drawn: ReceivedBytes;
+  /** Every byte of the load until it settled. */
+  settled: ReceivedBytes;
+  /** The app's first-frame mark's rule: the settled load less its deferred scripts. */
+  byMark: ReceivedBytes;
+  delivery: string;
   scannerRequests: string[];
 }
 
 /**
- * Rounds of (app, blank) cold loads in fresh contexts; the app's side is prepared (onboarding seen,
- * and logged in for the home) in its own context and then loaded in a new page with the cache off.
- * The last round's pages are kept open for the byte count.
+ * One cold load in a fresh context: the side's own preparation there, then a new page with the cache
+ * off, timed until its screen is fully drawn; its responses are weighed before the context closes.
  */
-async function coldStart(
+async function coldLoad(browser: Browser, side: Side, link?: LinkConditions): Promise<SideLoad> {
+  const context = await newPhoneContext(browser);
+  try {
+    await side.prepare(context);
+    const load = await timeFullyDrawn(await coldPage(context, link), `${side.origin}/`, side.check);
+    const responses = await loadResponses(load);
+    return {
+      load,
+      drawn: bytesReceivedBy(responses, load.drawnEpochMs),
+      settled: bytesReceivedBy(responses, Infinity),
+      byMark: bytesReceivedBy(
+        responses.filter((r) => !r.deferred),
+        Infinity,
+      ),
+      delivery: deliveryOf(responses),
+      scannerRequests: load.requests.map((r) => r.url()).filter(isScannerRequest),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Each side's loads, one a round. */
+type Rounds = Map<string, SideLoad[]>;
+
+/**
+ * Rounds of cold loads, one of each side a round, in an order that is reversed every other round (a
+ * slow spell then weighs on every side). Every round checks that the builds were served alike.
+ */
+async function coldRounds(
   browser: Browser,
-  name: string,
-  target: number,
+  sides: readonly Side[],
   rounds: number,
-  account?: Account,
-  slow?: { blankOrigin: string },
-): Promise<ColdResult> {
-  const scannerRequests: string[] = [];
-  const firstTexts = { app: [] as number[], blank: [] as number[] };
-  let lastApp: ColdSide | undefined;
-  let lastBlank: ColdSide | undefined;
-  const keep = async (side: ColdSide, previous: ColdSide | undefined): Promise<ColdSide> => {
-    await previous?.context.close();
-    return side;
-  };
-  const result = await sideBySide(
-    rounds,
-    async () => {
-      const side = await coldLoad(
-        browser,
-        (c) => prepareApp(c, account),
-        `${SANDBOX_ORIGIN}/`,
-        account ? TEXT.welcome : TEXT.login,
-        slow ? SLOW_LINK : undefined,
-      );
-      scannerRequests.push(...side.load.requests.map((r) => r.url()).filter(isScannerRequest));
-      firstTexts.app.push(side.load.firstTextMs);
-      lastApp = await keep(side, lastApp);
-      return side.load.ms;
-    },
-    async () => {
-      const origin = slow?.blankOrigin ?? BLANK_ORIGIN;
-      const side = await coldLoad(
-        browser,
-        (c) => prepareBlank(c, origin),
-        `${origin}/`,
-        TEXT.blank,
-        slow ? SLOW_LINK : undefined,
-      );
-      firstTexts.blank.push(side.load.firstTextMs);
-      lastBlank = await keep(side, lastBlank);
-      return side.load.ms;
-    },
-  );
-  return {
-    figure: {
-      name,
-      kind: 'ratio',
-      measured: result.ratio,
-      target,
-      details: [
-        `fully drawn: app ${formatMs(result.subjectMs)}, blank ${formatMs(result.referenceMs)} (medians of ${rounds} rounds)`,
-        `first frame with the text (before icons and pictures): app ${formatMs(median(firstTexts.app))}, blank ${formatMs(median(firstTexts.blank))}`,
-        `round ratios ${result.ratios.map(formatRatio).join(' ')}`,
-      ],
-    },
-    appLoad: lastApp as ColdSide,
-    blankLoad: lastBlank as ColdSide,
-    scannerRequests,
-  };
+  link?: LinkConditions,
+): Promise<Rounds> {
+  const loads: Rounds = new Map(sides.map((s) => [s.label, []]));
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? sides : [...sides].reverse();
+    for (const side of order) loads.get(side.label)?.push(await coldLoad(browser, side, link));
+    const deliveries = sides.map((s) => `${s.label}: ${loads.get(s.label)?.[round].delivery}`);
+    const first = loads.get(sides[0].label)?.[round].delivery;
+    if (sides.some((s) => loads.get(s.label)?.[round].delivery !== first))
+      throw new Error(`the builds were not served alike (${deliveries.join('; ')})`);
+  }
+  return loads;
 }
 
 const fileName = (p: string): string => (p === '/' ? 'index.html' : path.basename(p));
@@ -201,31 +225,89 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+function sideOf(loads: Rounds, label: string): SideLoad[] {
+  const side = loads.get(label);
+  if (side === undefined) throw new Error(`no loads of ${label}`);
+  return side;
+}
+
+/** Per-round ratios of `subject` to the blank app's side, of the value `of` takes from each load. */
+function ratiosToBlank(loads: Rounds, subject: string, of: (load: SideLoad) => number): number[] {
+  const blank = sideOf(loads, BLANK);
+  return sideOf(loads, subject).map((load, round) => of(load) / of(blank[round]));
+}
+
+const APP = 'app';
+const BASELINE = 'baseline';
+const BLANK = 'blank';
+
+/** The line that gives the baseline build's value of a ratio figure, when one was measured. */
+function baselineLine(
+  loads: Rounds,
+  baseline: Baseline | undefined,
+  of: (load: SideLoad) => number,
+  what: string,
+): string[] {
+  if (baseline === undefined) return [];
+  const ratios = ratiosToBlank(loads, BASELINE, of);
+  return [
+    `baseline build (${baseline.ref}, ${baseline.commit.slice(0, 10)}): ${formatRatio(median(ratios))} vs blank, ${what}; ${roundRatios(ratios)}`,
+  ];
+}
+
 /**
- * Bytes by a fixed rule: every response the page needed until its first screen was fully drawn and
- * the network had been idle 500 ms, less what the app deliberately fetches after its first frame
- * (scripts and WebAssembly requested after its first-frame mark); that settled total, with them, is
- * the second figure's detail. Each body is gzipped here whatever the server sent.
+ * The cold start figure: the screen fully drawn (its last change on screen), the app against the blank
+ * app round by round; the details give both sides' medians, the first frame with the screen's texts,
+ * what the DOM-based rule said, and the baseline build's ratio when one was measured.
  */
-async function bytesFigure(name: string, target: number, cold: ColdResult): Promise<Figure> {
-  const { load } = cold.appLoad;
-  const deferred = (r: Parameters<typeof isDeferredRequest>[0]) => isDeferredRequest(r, load.firstFrameEpochMs);
-  const app: ByteCount = await countBytes(load.requests, load.settledEpochMs, deferred);
-  const blank: ByteCount = await countBytes(cold.blankLoad.load.requests, cold.blankLoad.load.settledEpochMs);
-  const appSettled = await countBytes(load.requests, load.settledEpochMs);
-  const later = await countBytes(load.requests, load.settledEpochMs, (r) => !deferred(r));
+function coldFigure(name: string, target: number, loads: Rounds, baseline?: Baseline): Figure {
+  const app = sideOf(loads, APP);
+  const blank = sideOf(loads, BLANK);
+  const ms = (l: SideLoad) => l.load.ms;
+  const ratios = ratiosToBlank(loads, APP, ms);
+  const med = (side: SideLoad[], of: (l: SideLoad) => number) => formatMs(median(side.map(of)));
+  const last = (side: SideLoad[]) => side[side.length - 1].load;
   return {
     name,
     kind: 'ratio',
-    measured: app.gzipBytes / blank.gzipBytes,
+    measured: median(ratios),
     target,
     details: [
-      `app ${kb(app.gzipBytes)} gzip (${kb(app.rawBytes)} raw, ${app.responses} responses), blank ${kb(blank.gzipBytes)} gzip (${kb(blank.rawBytes)} raw, ${blank.responses} responses)`,
-      `app's heaviest: ${app.heaviest.map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`).join(', ')}`,
-      `settled total, with what the app fetches after its first frame: app ${kb(appSettled.gzipBytes)} (${formatRatio(appSettled.gzipBytes / blank.gzipBytes)}); fetched after the first frame: ${later.heaviest
-        .slice(0, 4)
-        .map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`)
-        .join(', ')}`,
+      `fully drawn (the screen's last change): app ${med(app, ms)}, blank ${med(blank, ms)} (medians of ${app.length} rounds)`,
+      `first frame with the screen's texts: app ${med(app, (l) => l.load.firstTextMs)}, blank ${med(blank, (l) => l.load.firstTextMs)}`,
+      `last complete DOM frame (the former rule): app ${med(app, (l) => l.load.domMs)}, blank ${med(blank, (l) => l.load.domMs)}`,
+      roundRatios(ratios),
+      ...baselineLine(loads, baseline, ms, `fully drawn ${baseline ? med(sideOf(loads, BASELINE), ms) : ''}`),
+      `screen frames (last round): app ${last(app).frames} (${last(app).changes} changes), blank ${last(blank).frames} (${last(blank).changes} changes); served alike: ${app[0].delivery}`,
+    ],
+  };
+}
+
+/**
+ * The bytes figure: every byte received until the screen was fully drawn by the rule above (each
+ * response by the share of it that had arrived), gzipped here whatever the server sent; the app
+ * against the blank app round by round. The details give the same bytes on the wire (as both servers
+ * sent them), the load's settled total, and what the app's first-frame mark's rule counts.
+ */
+function bytesFigure(name: string, target: number, loads: Rounds, baseline?: Baseline): Figure {
+  const app = sideOf(loads, APP);
+  const blank = sideOf(loads, BLANK);
+  const gzip = (l: SideLoad) => l.drawn.gzipBytes;
+  const ratios = ratiosToBlank(loads, APP, gzip);
+  const med = (side: SideLoad[], of: (l: SideLoad) => number) => kb(median(side.map(of)));
+  const lastApp = app[app.length - 1];
+  const blankGzip = median(blank.map(gzip));
+  return {
+    name,
+    kind: 'ratio',
+    measured: median(ratios),
+    target,
+    details: [
+      `received until fully drawn: app ${med(app, gzip)} gzip (${med(app, (l) => l.drawn.wireBytes)} on the wire, ${med(app, (l) => l.drawn.rawBytes)} raw), blank ${med(blank, gzip)} gzip (${med(blank, (l) => l.drawn.wireBytes)} on the wire, ${med(blank, (l) => l.drawn.rawBytes)} raw) (medians of ${app.length} rounds)`,
+      `app's heaviest (last round): ${lastApp.drawn.heaviest.map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`).join(', ')}`,
+      roundRatios(ratios),
+      ...baselineLine(loads, baseline, gzip, `${baseline ? med(sideOf(loads, BASELINE), gzip) : ''} gzip`),
+      `settled total, every byte of the load: app ${med(app, (l) => l.settled.gzipBytes)} (${formatRatio(median(app.map((l) => l.settled.gzipBytes)) / blankGzip)}); by the app's first-frame mark (the former rule): app ${med(app, (l) => l.byMark.gzipBytes)} (${formatRatio(median(app.map((l) => l.byMark.gzipBytes)) / blankGzip)})`,
     ],
   };
 }
@@ -336,7 +418,7 @@ async function historyFigures(rounds: number): Promise<Figure[]> {
         target: HISTORY_PAINT_TARGET,
         details: [
           `press on "Historique" to the first frame with rows: ${formatMs(median(long.map((l) => l.ms)))} vs ${formatMs(median(short.map((s) => s.ms)))} (medians of ${rounds} rounds)`,
-          `round ratios ${paintRatios.map(formatRatio).join(' ')}`,
+          roundRatios(paintRatios),
         ],
       },
       {
@@ -346,7 +428,7 @@ async function historyFigures(rounds: number): Promise<Figure[]> {
         target: HISTORY_HEAP_TARGET,
         details: [
           `after a forced GC: ${mb(median(long.map((l) => l.heapBytes)))} vs ${mb(median(short.map((s) => s.heapBytes)))}; rows drawn then: ${long.at(-1)?.rows} vs ${short.at(-1)?.rows}`,
-          `round ratios ${heapRatios.map(formatRatio).join(' ')}`,
+          roundRatios(heapRatios),
         ],
       },
     ];
@@ -512,57 +594,84 @@ async function main(): Promise<void> {
     `web: app build ${path.relative(process.cwd(), APP_DIST)}, blank build ${path.relative(process.cwd(), BLANK_DIST)}`,
   );
 
-  const blankServer = await serveStatic(BLANK_DIST, BLANK_PORT);
-  const sandbox = await startSandbox();
+  const baselineRef = option('baseline');
+  let baseline: Baseline | undefined;
+  if (baselineRef !== undefined) {
+    console.log(
+      `web: building the baseline ${baselineRef} for its own sandbox (log in bench/.work/export-baseline.log)`,
+    );
+    baseline = buildBaseline(baselineRef);
+    console.log(`web: baseline build ${path.relative(process.cwd(), baseline.dist)} (${baseline.commit})`);
+  }
+
+  // Every build is served by a sandbox of its own: the same server, compressing and caching alike.
+  const servers: RunningSandbox[] = [];
   const scannerBefore: string[] = [];
   try {
+    servers.push(await startSandbox({ port: BLANK_PORT, dist: BLANK_DIST }));
+    servers.push(await startSandbox());
+    if (baseline) servers.push(await startSandbox({ port: BASELINE_PORT, dist: baseline.dist }));
     await resetSandbox();
+    const sides = (account?: Account): Side[] => [
+      {
+        label: APP,
+        origin: SANDBOX_ORIGIN,
+        prepare: (c) => prepareApp(c, SANDBOX_ORIGIN, account),
+        check: account ? STUDENT_HOME : LOGIN_SCREEN,
+      },
+      ...(baseline
+        ? [
+            {
+              label: BASELINE,
+              origin: baseline.origin,
+              prepare: (c: BrowserContext) => prepareApp(c, BASELINE_ORIGIN, account),
+              check: account ? STUDENT_HOME : LOGIN_SCREEN,
+            },
+          ]
+        : []),
+      { label: BLANK, origin: BLANK_ORIGIN, prepare: prepareBlank, check: BLANK_SCREEN },
+    ];
+    const appScannerRequests = (loads: Rounds) => sideOf(loads, APP).flatMap((l) => l.scannerRequests);
     if (only.has('cold')) {
       const browser = await launchChromium();
       try {
-        const login = await coldStart(
-          browser,
-          'Web cold start, login screen fully drawn vs blank app',
-          COLD_LOGIN_TARGET,
-          rounds,
-        );
-        reportFigure(login.figure);
+        const login = await coldRounds(browser, sides(), rounds);
         reportFigure(
-          await bytesFigure('Web bytes before the login screen (gzip) vs blank app', BYTES_LOGIN_TARGET, login),
+          coldFigure('Web cold start, login screen fully drawn vs blank app', COLD_LOGIN_TARGET, login, baseline),
         );
-        const home = await coldStart(
-          browser,
-          'Web cold start, student home fully drawn vs blank app',
-          COLD_HOME_TARGET,
-          rounds,
-          STUDENT_A,
-        );
-        reportFigure(home.figure);
         reportFigure(
-          await bytesFigure('Web bytes before the student home (gzip) vs blank app', BYTES_HOME_TARGET, home),
+          bytesFigure('Web bytes before the login screen (gzip) vs blank app', BYTES_LOGIN_TARGET, login, baseline),
         );
-        scannerBefore.push(...login.scannerRequests, ...home.scannerRequests);
+        const home = await coldRounds(browser, sides(STUDENT_A), rounds);
+        reportFigure(
+          coldFigure('Web cold start, student home fully drawn vs blank app', COLD_HOME_TARGET, home, baseline),
+        );
+        reportFigure(
+          bytesFigure('Web bytes before the student home (gzip) vs blank app', BYTES_HOME_TARGET, home, baseline),
+        );
+        scannerBefore.push(...appScannerRequests(login), ...appScannerRequests(home));
       } finally {
         await browser.close();
       }
     }
     if (only.has('slow')) {
-      const compressed = await serveStatic(BLANK_DIST, BLANK_COMPRESSED_PORT, { compress: true });
       const browser = await launchChromium();
       try {
-        const slow = await coldStart(
-          browser,
+        const slow = await coldRounds(browser, sides(), slowRounds, SLOW_LINK);
+        const figure = coldFigure(
           'Slow link (1.6 Mbit/s, 150 ms), login screen fully drawn vs blank app',
           SLOW_LINK_TARGET,
-          slowRounds,
-          undefined,
-          { blankOrigin: `http://127.0.0.1:${BLANK_COMPRESSED_PORT}` },
+          slow,
+          baseline,
         );
-        reportFigure(slow.figure);
-        scannerBefore.push(...slow.scannerRequests);
+        const wire = (label: string) => kb(median(sideOf(slow, label).map((l) => l.drawn.wireBytes)));
+        figure.details?.push(
+          `received on the wire until fully drawn: app ${wire(APP)}${baseline ? `, baseline ${wire(BASELINE)}` : ''}, blank ${wire(BLANK)}`,
+        );
+        reportFigure(figure);
+        scannerBefore.push(...appScannerRequests(slow));
       } finally {
         await browser.close();
-        await new Promise<void>((resolve) => compressed.close(() => resolve()));
       }
     }
     if (only.has('history')) {
@@ -572,8 +681,7 @@ async function main(): Promise<void> {
       for (const figure of await scanFigure(scans, scannerBefore)) reportFigure(figure);
     }
   } finally {
-    await sandbox.stop();
-    await new Promise<void>((resolve) => blankServer.close(() => resolve()));
+    for (const server of servers) await server.stop();
   }
 }
 

@@ -201,9 +201,9 @@ export async function writeServiceWorker(outDir) {
     swSrc: swDest,
     swDest,
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,wasm,png,ttf,otf,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,wasm,png,webp,ttf,otf,ico,webmanifest}'],
     // the navigation's higher-density pictures: the web build draws the 1x ones
-    globIgnores: ['**/*@{2,3,4}x.png'],
+    globIgnores: ['**/*@{2,3,4}x.{png,webp}'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // hashed files are fetched as they are; the others are checked against their revision
     dontCacheBustURLsMatching: HASHED_NAME,

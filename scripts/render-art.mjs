@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 /**
  * Renders the app's artwork: every assets/art/<name>.svg becomes assets/images/<name>.png, drawn by
- * Chromium at twice the SVG's own size on a transparent background. assets/art/icon.svg is the one
- * picture every icon is drawn from instead (see ICONS): the iOS and store icon, the Android adaptive
- * icon's foreground and monochrome layers, the web favicon and the installable web app's icons.
+ * Chromium at twice the SVG's own size on a transparent background. The pictures of the start screens
+ * (see WEBP) are WebP instead, drawn at the size the screens show them for each screen density.
+ * assets/art/icon.svg is the one picture every icon is drawn from instead (see ICONS): the iOS and store
+ * icon, the Android adaptive icon's foreground and monochrome layers, the web favicon and the installable
+ * web app's icons.
  *
  *   node scripts/render-art.mjs            all pictures and the icons
  *   node scripts/render-art.mjs yumio ...  only the named ones ("icon": the icons)
@@ -21,6 +23,27 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'assets', 'art');
 const outDir = join(root, 'assets', 'images');
 const SCALE = 2;
+
+/**
+ * The pictures of the start screens (the login's logo, the onboarding's pages, the empty lists' picture,
+ * the controller home's card), as WebP: a quarter of the PNG's bytes or less. Each is drawn at the
+ * largest side, in dp, a screen shows it at, for the densities React Native picks from on Android and
+ * iOS (<name>.webp, <name>@2x.webp, <name>@3x.webp); and once more at 2x as <name>.web.webp, the one
+ * file a web build gets: Metro's web export hands the page a picture's 1x only, and takes a `.web` file
+ * in its place on the web. The logo keeps its PNG too (assets/images/yumio.png): the native launch
+ * splash and the QR code's logo are drawn from it.
+ */
+const WEBP = {
+  yumio: { side: 150, keepPng: true }, // the login's logo, 150 wide (100 on the code's screen)
+  onboarding1: { side: 360 }, // the onboarding's pages: 80 % of the width, up to 360
+  onboarding2: { side: 360 },
+  empty_data: { side: 200 }, // the empty lists: 140 to 200
+  verified_order: { side: 120 }, // the controller home's card
+};
+const WEBP_SCALES = [1, 2, 3];
+const WEB_SCALE = 2;
+/** Lossy, with the alpha kept exact: the flat colours' edges stay clean at every density. */
+const WEBP_QUALITY = 0.8;
 
 const ICON_SOURCE = 'icon.svg';
 /** The Android adaptive icon: a 108 dp square of which launchers show the middle 72 dp, and whose
@@ -147,6 +170,57 @@ async function renderArt(browser, file) {
   write(png, join('assets', 'images', file.replace(/\.svg$/, '.png')));
 }
 
+/**
+ * Draws the SVG in a canvas of `width` x `height` pixels and has Chromium encode it as WebP; refuses
+ * anything Chromium did not give as WebP.
+ */
+async function encodeWebp(browser, svg, width, height) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const base64 = await page.evaluate(
+      async ({ src, width, height, quality }) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext('2d').drawImage(img, 0, 0, width, height);
+        const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
+        if (!blob || blob.type !== 'image/webp') return null;
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      { src: dataUrl(svg), width, height, quality: WEBP_QUALITY },
+    );
+    if (base64 === null) throw new Error('this Chromium does not encode WebP');
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await context.close();
+  }
+}
+
+async function renderWebp(browser, file) {
+  const name = file.replace(/\.svg$/, '');
+  const svg = readFileSync(join(artDir, file), 'utf8');
+  const size = svgSize(svg, file);
+  const side = WEBP[name].side;
+  const outputs = [
+    ...WEBP_SCALES.map((scale) => ({ scale, out: `${name}${scale === 1 ? '' : `@${scale}x`}.webp` })),
+    { scale: WEB_SCALE, out: `${name}.web.webp` },
+  ];
+  for (const { scale, out } of outputs) {
+    const width = Math.round(side * scale);
+    const height = Math.round((side * scale * size.height) / size.width);
+    const bytes = await encodeWebp(browser, svg, width, height);
+    writeFileSync(join(outDir, out), bytes);
+    console.log(`assets/images/${out}  ${width}x${height}  ${(bytes.length / 1024).toFixed(1)} KiB`);
+  }
+}
+
 /** The icon picture without its background square (the adaptive icon's foreground). */
 function markOnly(svg) {
   const background = /<rect\b[^>]*\bid\s*=\s*["']background["'][^>]*\/>/;
@@ -242,8 +316,12 @@ async function main() {
   try {
     for (const file of files) {
       try {
+        const name = file.replace(/\.svg$/, '');
         if (file === ICON_SOURCE) failed += await renderIcons(browser);
-        else await renderArt(browser, file);
+        else if (name in WEBP) {
+          await renderWebp(browser, file);
+          if (WEBP[name].keepPng) await renderArt(browser, file);
+        } else await renderArt(browser, file);
       } catch (error) {
         failed += 1;
         console.error(`assets/art/${file}: ${error instanceof Error ? error.message : error}`);

@@ -2,7 +2,7 @@
  * The figures' arithmetic and their printed form. Run with
  *   npx jest --selectProjects node --testPathPatterns bench/lib
  */
-import { figureLine, formatMs, median, sideBySide, withinTarget, type Figure } from './stats';
+import { figureLine, formatMs, median, roundRatios, sideBySide, withinTarget, type Figure } from './stats';
 
 test.each([
   [[5], 5],
@@ -24,6 +24,18 @@ test.each([
   [0.0312, '0.031 ms'],
 ])('formatMs(%d) is %s', (ms, text) => {
   expect(formatMs(ms)).toBe(text);
+});
+
+test.each<[number[], string]>([
+  [[2.5], 'round ratios min 2.50x / median 2.50x / max 2.50x: 2.50x'],
+  // the rounds in the order they ran; the spread from the sorted values
+  [[3.1, 2.4, 2.9, 4.0], 'round ratios min 2.40x / median 3.00x / max 4.00x: 3.10x 2.40x 2.90x 4.00x'],
+])('round ratios of %j', (ratios, text) => {
+  expect(roundRatios(ratios)).toBe(text);
+});
+
+test('round ratios of no round is an error', () => {
+  expect(() => roundRatios([])).toThrow();
 });
 
 test.each<[Figure, string, boolean]>([

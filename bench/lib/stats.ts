@@ -21,6 +21,16 @@ export function formatRatio(ratio: number): string {
   return `${ratio.toFixed(2)}x`;
 }
 
+/**
+ * The per-round ratios of a figure, their spread first: "round ratios min 0.91x / median 0.96x / max
+ * 1.02x: 0.96x 0.91x 1.02x" (the rounds in the order they ran).
+ */
+export function roundRatios(ratios: readonly number[]): string {
+  if (ratios.length === 0) throw new Error('no round ratios');
+  const spread = `min ${formatRatio(Math.min(...ratios))} / median ${formatRatio(median(ratios))} / max ${formatRatio(Math.max(...ratios))}`;
+  return `round ratios ${spread}: ${ratios.map(formatRatio).join(' ')}`;
+}
+
 /** Milliseconds with enough digits for the size of the value: "230 ms", "4.2 ms", "0.031 ms". */
 export function formatMs(ms: number): string {
   if (ms >= 100) return `${Math.round(ms)} ms`;

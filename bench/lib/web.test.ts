@@ -5,7 +5,14 @@
  */
 import type { Request } from '@playwright/test';
 
-import { BLANK_WEB_DEPENDENCIES, benchBasePort, blankManifest, isDeferredRequest } from './web';
+import {
+  BLANK_WEB_DEPENDENCIES,
+  benchBasePort,
+  blankManifest,
+  deliveryOf,
+  isDeferredRequest,
+  type LoadResponse,
+} from './web';
 
 const MARK = 1_000;
 
@@ -88,4 +95,42 @@ test.each<[string | undefined, number | RegExp]>([
   const base = () => benchBasePort({ E2E_PORT: port });
   if (typeof expected === 'number') expect(base()).toBe(expected);
   else expect(base).toThrow(expected);
+});
+
+describe('how a build was served', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const sent = (path: string, type: string, rawBytes: number, contentEncoding = 'br', cacheControl = IMMUTABLE) =>
+    ({ path, type, rawBytes, contentEncoding, cacheControl }) as LoadResponse;
+  const app = [
+    sent('/', 'document', 6_000, 'br', 'no-cache'),
+    sent('/_expo/static/js/web/__common-a.js', 'script', 21_000),
+    sent('/_expo/static/js/web/index-a.js', 'script', 1_100_000),
+    // the app's own pictures, and a script sent otherwise, lighter than the main bundle
+    sent('/assets/assets/images/yumio.a.png', 'image', 36_000, 'identity'),
+    sent('/_expo/static/js/web/late-a.js', 'script', 3_000, 'identity', 'no-cache'),
+  ];
+  const blank = [
+    sent('/', 'document', 1_200, 'br', 'no-cache'),
+    sent('/_expo/static/js/web/index-b.js', 'script', 359_000),
+  ];
+
+  test('by its page and its heaviest script: two builds served alike read the same', () => {
+    expect(deliveryOf(app)).toBe(`page br, no-cache; scripts br, ${IMMUTABLE}`);
+    expect(deliveryOf(blank)).toBe(deliveryOf(app));
+  });
+
+  test.each<[string, LoadResponse[]]>([
+    [
+      'sent uncompressed',
+      [sent('/', 'document', 1_200, 'br', 'no-cache'), sent('/index-b.js', 'script', 359_000, 'identity')],
+    ],
+    ['sent gzip', [sent('/', 'document', 1_200, 'gzip', 'no-cache'), sent('/index-b.js', 'script', 359_000)]],
+    [
+      'with other caching headers',
+      [sent('/', 'document', 1_200, 'br', 'no-cache'), sent('/index-b.js', 'script', 359_000, 'br', 'no-cache')],
+    ],
+    ['with no script', [sent('/', 'document', 1_200, 'br', 'no-cache')]],
+  ])('a build %s reads otherwise', (_, other) => {
+    expect(deliveryOf(other)).not.toBe(deliveryOf(app));
+  });
 });

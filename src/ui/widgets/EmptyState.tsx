@@ -2,7 +2,7 @@ import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { themedStyles, typeSize } from '@/ui/theme';
 
-const emptyPicture = require('@assets/images/empty_data.png');
+const emptyPicture = require('@assets/images/empty_data.webp');
 
 export interface EmptyStateProps {
   /** The red sentence under the picture. */

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
-const LOGO = require('@assets/images/yumio.png');
+const LOGO = require('@assets/images/yumio.webp');
 
 /**
  * The scrollable column of the account screens: logo on top, then the form. It shrinks above the

@@ -31,12 +31,12 @@ interface Page {
 const PAGES: Page[] = [
   {
     key: 'buy',
-    picture: require('@assets/images/onboarding1.png'),
+    picture: require('@assets/images/onboarding1.webp'),
     text: 'Achetez désormais vos tickets du restaurant universitaire partout où vous êtes',
   },
   {
     key: 'validate',
-    picture: require('@assets/images/onboarding2.png'),
+    picture: require('@assets/images/onboarding2.webp'),
     text: 'Obtenez rapidement vos repas grâce à la validation rapide et sécurisée de vos tickets',
   },
 ];

@@ -22,7 +22,7 @@ import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { useHomeRefresh } from '@/ui/screens/useHomeRefresh';
 import { useController } from '@/ui/useController';
 
-const verifiedOrder = require('@assets/images/verified_order.png');
+const verifiedOrder = require('@assets/images/verified_order.webp');
 
 /** The controller's home: restaurant, day's count, last connection and latest validations. */
 export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
