@@ -1,6 +1,6 @@
 /**
- * The fixed rule that tells what the app fetches after its first frame, the blank app's manifest and
- * the benchmark's ports. Run with
+ * The app's first-frame mark's rule (shown beside the bytes figure), how a build was served, the blank
+ * app's manifest and the benchmark's ports. Run with
  *   npx jest --selectProjects node --testPathPatterns bench/lib
  */
 import type { Request } from '@playwright/test';
