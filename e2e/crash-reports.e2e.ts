@@ -185,6 +185,61 @@ test.describe('a build with a crash-report DSN', () => {
   });
 });
 
+test.describe('a screen that cannot be drawn, in a build with a crash-report DSN', () => {
+  let server: http.Server | undefined;
+  let site = '';
+
+  test.beforeAll(async () => {
+    // The DSN build the tests above exported (the export is skipped when it is up to date).
+    test.setTimeout(600_000);
+    const result = spawnSync(
+      process.execPath,
+      [path.join(REPO_ROOT, 'scripts', 'export-web.mjs'), '--origin', BASE_URL, '--out', CRASH_DIST],
+      { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_CRASH_DSN: DSN } },
+    );
+    if (result.status !== 0)
+      throw new Error(`the web export with a DSN failed (exit ${result.status ?? result.signal})`);
+    server = await serve(CRASH_DIST);
+    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    const s = server;
+    server = undefined;
+    if (s) await new Promise<void>((resolve) => s.close(() => resolve()));
+  });
+
+  test('the error notice shows, and its report reaches "Rapports d\'erreur" without anything personal', async ({
+    page,
+  }) => {
+    // The history screen's code never comes (the connection drops on it).
+    await page.route('**/_expo/static/js/web/AccountBalance-*.js', (route) => route.abort('internetdisconnected'));
+    const envelopes: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().startsWith(`${BASE_URL}/api/1/envelope/`)) envelopes.push(response.status());
+    });
+    await page.goto(`${site}/`);
+    await expect(page.locator('#root')).not.toBeEmpty({ timeout: 20_000 });
+    const login = await loginAs(page, STUDENT_A);
+    const token = ((await login.json()) as { access_token: string }).access_token;
+    await expect(text(page, STUDENT_A.lastname)).toBeVisible();
+    await text(page, 'Historique').click();
+    await expect(text(page, "Une erreur s'est produite")).toBeVisible();
+
+    await expect.poll(() => envelopes, { timeout: 15_000 }).toContain(200);
+    const reports = await crashReports();
+    expect(reports.length).toBeGreaterThanOrEqual(1);
+    const received = JSON.stringify(reports.map((r) => r.event));
+    const { telephone, firstname, lastname, ine } = STUDENT_A;
+    for (const secret of [telephone, firstname, lastname, ine ?? '', STUDENT_A.password, token, '48213', '59034']) {
+      expect(received.includes(secret), `a report holds "${secret.slice(0, 3)}…"`).toBe(false);
+    }
+    await page.goto(`${BASE_URL}/sandbox`);
+    const section = page.locator('section', { has: page.getByRole('heading', { name: "Rapports d'erreur" }) });
+    await expect(section.locator('tr.crash-report').first()).toBeVisible({ timeout: 15_000 });
+  });
+});
+
 test.describe('a build without a DSN', () => {
   test('has no SDK file and asks for none', async ({ page }) => {
     expect(
