@@ -183,31 +183,6 @@ test.describe('a build with a crash-report DSN', () => {
     expect(received).toContain('"stacktrace"');
     expect(received).toContain('"breadcrumbs"');
   });
-});
-
-test.describe('a screen that cannot be drawn, in a build with a crash-report DSN', () => {
-  let server: http.Server | undefined;
-  let site = '';
-
-  test.beforeAll(async () => {
-    // The DSN build the tests above exported (the export is skipped when it is up to date).
-    test.setTimeout(600_000);
-    const result = spawnSync(
-      process.execPath,
-      [path.join(REPO_ROOT, 'scripts', 'export-web.mjs'), '--origin', BASE_URL, '--out', CRASH_DIST],
-      { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_CRASH_DSN: DSN } },
-    );
-    if (result.status !== 0)
-      throw new Error(`the web export with a DSN failed (exit ${result.status ?? result.signal})`);
-    server = await serve(CRASH_DIST);
-    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-
-  test.afterAll(async () => {
-    const s = server;
-    server = undefined;
-    if (s) await new Promise<void>((resolve) => s.close(() => resolve()));
-  });
 
   test('the error notice shows, and its report reaches "Rapports d\'erreur" without anything personal', async ({
     page,
