@@ -1,7 +1,8 @@
 /**
  * Walks the main screens of both roles and photographs each one (390 × 844) for the user guide.
  * The pictures go to test-results/ on an ordinary run; with YUMIO_SCREENSHOTS=1 they replace those of
- * docs/screenshots/, which docs/user-guide.md shows.
+ * docs/screenshots/, which docs/user-guide.md shows. YUMIO_SCREEN_WIDTH=360 photographs a narrower
+ * phone instead (into test-results/ only), to compare a layout change at both widths.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,10 +19,13 @@ import { resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
 import { writeQrY4m } from './support/y4m';
 
+const WIDTH = Number(process.env.YUMIO_SCREEN_WIDTH ?? 390);
 const OUT_DIR =
-  process.env.YUMIO_SCREENSHOTS === '1'
+  process.env.YUMIO_SCREENSHOTS === '1' && WIDTH === 390
     ? path.join(REPO_ROOT, 'docs', 'screenshots')
-    : path.join(RESULTS_DIR, `screenshots-${E2E_PORT}`);
+    : path.join(RESULTS_DIR, `screenshots-${WIDTH}-${E2E_PORT}`);
+
+test.use({ viewport: { width: WIDTH, height: 844 } });
 
 /** Waits for the icon fonts and for sheets to finish rising, then saves the page as `name`.png. */
 async function shoot(page: Page, name: string): Promise<void> {
