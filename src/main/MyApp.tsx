@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -66,7 +65,6 @@ export function MyApp({ initialRouteName }: Props) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <StatusBar style="dark" />
         <NavigationContainer ref={navigationRef} theme={THEME} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator
             initialRouteName={initialRouteName}

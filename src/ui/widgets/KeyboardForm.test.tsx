@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, KeyboardAvoidingView, ScrollView, Text, TextInput } from 'react-native';
+import { Keyboard, ScrollView, Text, TextInput } from 'react-native';
 
 import { FormScrollView } from './KeyboardForm';
 
 describe('FormScrollView on a phone', () => {
-  it('makes room for the keyboard, keeps taps on its fields, and closes the keyboard on a tap outside them', () => {
+  it('keeps taps on its fields, and closes the keyboard on a tap outside them', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
     const typed = jest.fn();
     render(
@@ -13,8 +13,6 @@ describe('FormScrollView on a phone', () => {
         <TextInput testID="field" onChangeText={typed} />
       </FormScrollView>,
     );
-    // The window keeps its size under the keyboard (iOS, and Android drawn edge to edge): pad it away.
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
     expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
 
     fireEvent.changeText(screen.getByTestId('field'), '2');

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -13,8 +12,9 @@ import {
 } from 'react-native';
 
 /**
- * How a form makes room for the on-screen keyboard. iOS and Android (drawn edge to edge, where the
- * window keeps its size under the keyboard) both need the padding; a browser resizes the page itself.
+ * How a screen (its frame) or a sheet makes room for the on-screen keyboard. iOS and Android (drawn
+ * edge to edge, where the window keeps its size under the keyboard) both need the padding; a browser
+ * resizes the page itself.
  */
 export const KEYBOARD_AVOIDING_BEHAVIOR = Platform.OS === 'web' ? undefined : 'padding';
 
@@ -51,19 +51,18 @@ interface FormScrollViewProps extends Omit<ScrollViewProps, 'keyboardShouldPersi
 }
 
 /**
- * The scrolling column of a form screen. It shrinks above the on-screen keyboard, so the focused
- * field and the screen's button stay in view or can be scrolled to while the keyboard is open, and
- * a tap outside the fields closes the keyboard.
+ * The scrolling column of a form screen. The screen's frame ends it above the on-screen keyboard, so
+ * the focused field and the screen's button stay in view or can be scrolled to while the keyboard is
+ * open; taps on its fields and buttons go through while the keyboard is open, and a tap outside them
+ * closes the keyboard.
  */
 export function FormScrollView({ children, ...scrollProps }: FormScrollViewProps) {
   return (
-    <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.fill}>
-      <DismissKeyboardArea style={styles.fill}>
-        <ScrollView keyboardShouldPersistTaps="handled" {...scrollProps}>
-          {children}
-        </ScrollView>
-      </DismissKeyboardArea>
-    </KeyboardAvoidingView>
+    <DismissKeyboardArea style={styles.fill}>
+      <ScrollView keyboardShouldPersistTaps="handled" {...scrollProps}>
+        {children}
+      </ScrollView>
+    </DismissKeyboardArea>
   );
 }
 

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from './BottomSheet';
 
@@ -53,5 +54,34 @@ describe('a sheet drawn inside its screen and the system back', () => {
     pressSystemBack();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Détail')).toBeTruthy();
+  });
+});
+
+describe('the sheet and the system bars', () => {
+  const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
+
+  function dockPadding(inScreen: boolean): unknown {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <BottomSheet visible inScreen={inScreen} onClose={() => {}} testID="sheet">
+          <Text>Détail</Text>
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    // The nearest view around the sheet that pads its bottom.
+    for (let node = screen.getByTestId('sheet').parent; node; node = node.parent) {
+      const padding = StyleSheet.flatten(node.props.style)?.paddingBottom;
+      if (padding !== undefined) return padding;
+    }
+    return undefined;
+  }
+
+  it.each([
+    // In a window above every screen, the sheet clears the home indicator itself.
+    ['in a window of its own', false, 34 + 8],
+    // Over its screen, the screen's frame has already cleared it: padding it again lifts the sheet.
+    ['over its screen', true, 8],
+  ])('docks %s above the bottom bar once', (_, inScreen, padding) => {
+    expect(dockPadding(inScreen)).toBe(padding);
   });
 });

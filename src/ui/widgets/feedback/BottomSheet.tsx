@@ -19,6 +19,7 @@ import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/ui/widgets/KeyboardForm';
 import { SnackbarHost } from './snackbar';
 
 export const SHEET_RADIUS = radius.xl;
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const RISE_MS = 250;
 
 interface Props {
@@ -61,7 +62,9 @@ export function BottomSheet({
   children,
 }: Props) {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
+  const windowInsets = useSafeAreaInsets();
+  // Over the current screen, the screen's frame has already kept the sheet clear of the system bars.
+  const insets = inScreen ? NO_INSETS : windowInsets;
   const navigation = useContext(NavigationContext);
   const [rise] = useState(() => new Animated.Value(0));
 

@@ -1,0 +1,65 @@
+import { render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { framed } from './ScreenFrame';
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS };
+
+function FormScreen() {
+  return (
+    <View testID="screen-body">
+      <TextInput testID="field" />
+    </View>
+  );
+}
+
+function BrokenScreen(): never {
+  throw new Error('chunk could not be fetched');
+}
+
+function show(Screen: Parameters<typeof framed>[0]) {
+  const Framed = framed(Screen);
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Framed />
+    </SafeAreaProvider>,
+  );
+}
+
+describe('the screen frame', () => {
+  it('pads the insets once, makes room for the keyboard inside the bottom inset, and sets a dark status bar', () => {
+    show(FormScreen);
+    const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    // The window keeps its size under the keyboard (iOS, and Android drawn edge to edge): pad it away.
+    expect(room.props.behavior).toBe('padding');
+    const frame = StyleSheet.flatten(room.parent?.props.style);
+    expect(frame).toMatchObject({
+      paddingTop: INSETS.top,
+      paddingBottom: INSETS.bottom,
+      paddingLeft: 0,
+      paddingRight: 0,
+    });
+    // The screen sits in the keyboard room, and nothing between pads the insets a second time.
+    expect(screen.getByTestId('screen-body')).toBeTruthy();
+    expect(room.findAll((node: Node) => node.props.testID === 'screen-body').length).toBeGreaterThan(0);
+    const padded = room.findAll((node: Node) => {
+      const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+      return style?.paddingTop === INSETS.top || style?.paddingBottom === INSETS.bottom;
+    });
+    expect(padded).toHaveLength(0);
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+  });
+
+  it('keeps a screen that fails within the frame, as the error notice', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    show(BrokenScreen);
+    expect(screen.getByTestId('screen-error')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView)).toBeTruthy();
+    quiet.mockRestore();
+  });
+});
