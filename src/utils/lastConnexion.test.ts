@@ -1,4 +1,8 @@
-import { formatLastConnexion } from './lastConnexion';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+
+import { toDate, parseDateTimeText } from './dateTimeText';
+import { formatLastConnexion, LAST_CONNEXION_PATTERN } from './lastConnexion';
 
 describe('formatLastConnexion', () => {
   const at0905 = new Date(2024, 4, 3, 9, 5, 0);
@@ -16,6 +20,8 @@ describe('formatLastConnexion', () => {
     ['2024-01-09 01:02:00.000', '09/01/2024 01:02'],
   ])('stored %p shows %p', (stored, shown) => {
     expect(formatLastConnexion(stored, at0905)).toBe(shown);
+    // The digits-only formatter writes what the full one writes in French.
+    expect(format(toDate(parseDateTimeText(stored)), LAST_CONNEXION_PATTERN, { locale: fr })).toBe(shown);
   });
 
   test.each<[Date, string]>([

@@ -1,6 +1,7 @@
-// Deep imports: the package's index files pull every function and every locale into the bundle.
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
+// A deep import: the package's index pulls every function and every locale into the bundle. The
+// pattern is all digits, so date-fns' light formatter does (no locale: no month or day names), at a
+// tenth of `format`'s bytes with the French locale on the start screens.
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { parseDateTimeText, toDate, type LocalDateTime } from './dateTimeText';
 
@@ -27,5 +28,5 @@ export function formatLastConnexion(text: string, creationMoment: Date | LocalDa
   } catch {
     return text;
   }
-  return format(when, LAST_CONNEXION_PATTERN, { locale: fr });
+  return lightFormat(when, LAST_CONNEXION_PATTERN);
 }

@@ -78,7 +78,7 @@ export const HomeScreen = observer(function HomeScreen() {
     background(subscriptions.getSubscriptions());
     background(subscriptions.getAllSubscriptions());
     background(auth.loadVersion());
-    // The French date patterns need no preparation: date-fns ships its locale data with the code.
+    // The date patterns are all digits: there is no locale data to prepare.
   }, [auth, subscriptions, runHomeRefresh]);
 
   const { refreshing, onRefresh } = useDelayedRefresh(() => {

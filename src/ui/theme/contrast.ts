@@ -1,18 +1,13 @@
+// The contrast arithmetic: the tests of the palette and of the screens use it, and the fixed
+// increased-contrast shades (`increasedShades.ts`) were found with it. The app itself does not import
+// it, so the colour library stays out of its code.
 import Color from 'color';
 
-/** WCAG AA ratios: body text, large text (24 px, or 18.66 px bold and up), icons and other graphics. */
-export const TEXT_RATIO = 4.5;
-export const LARGE_TEXT_RATIO = 3;
-export const GRAPHIC_RATIO = 3;
+export { GRAPHIC_RATIO, isLargeText, LARGE_TEXT_RATIO, TEXT_RATIO } from './contrastRatios';
 
 /** The WCAG contrast ratio of two opaque colours (1 to 21), unrounded. */
 export function contrastRatio(a: string, b: string): number {
   return Color(a).contrast(Color(b));
-}
-
-/** Whether a text of this size and weight counts as large text. */
-export function isLargeText(fontSize: number, bold: boolean): boolean {
-  return fontSize >= 24 || (bold && fontSize >= 18.66);
 }
 
 /** Hue (degrees), saturation and lightness (percent) of a colour. */

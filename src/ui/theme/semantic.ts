@@ -1,4 +1,5 @@
-import { GRAPHIC_RATIO, LARGE_TEXT_RATIO, shadeReaching, TEXT_RATIO } from './contrast';
+import { GRAPHIC_RATIO, LARGE_TEXT_RATIO, TEXT_RATIO } from './contrastRatios';
+import { INCREASED_SHADES } from './increasedShades';
 import { palette, type PaletteName } from './palette';
 
 export type ContrastMode = 'standard' | 'increased';
@@ -126,23 +127,17 @@ export type FixedColourName = keyof typeof fixedColours;
 export type ColourName = RoleName | FixedColourName;
 export type Colours = Readonly<Record<ColourName, string>>;
 
-function build(shade: (r: ColourRole) => string): Colours {
+function build(shade: (r: ColourRole, name: RoleName) => string): Colours {
   const out = {} as Record<ColourName, string>;
   for (const name of Object.keys(fixedColours) as FixedColourName[]) out[name] = palette[fixedColours[name]];
-  for (const name of Object.keys(roles) as RoleName[]) out[name] = shade(roles[name]);
+  for (const name of Object.keys(roles) as RoleName[]) out[name] = shade(roles[name], name);
   return Object.freeze(out);
 }
 
-let increased: Colours | null = null;
+const increasedShades: Readonly<Record<RoleName, string>> = INCREASED_SHADES;
 
-/**
- * The colours of each mode, each computed once. The increased-contrast shades are searched for on
- * first use, not at start-up: most phones never ask for them.
- */
+/** The colours of each mode. */
 export const modeColours: Readonly<Record<ContrastMode, Colours>> = Object.freeze({
   standard: build((r) => palette[r.colour]),
-  get increased(): Colours {
-    increased ??= build((r) => shadeReaching(palette[r.colour], palette[r.against], r.ratio));
-    return increased;
-  },
+  increased: build((_, name) => increasedShades[name]),
 });

@@ -52,6 +52,16 @@ describe('the palette in both contrast modes', () => {
     }
   });
 
+  test('the fixed increased-contrast shades are the ones the search finds from the palette', () => {
+    const searched = Object.fromEntries(
+      names.map((name) => {
+        const { colour, against, ratio } = roles[name];
+        return [name, shadeReaching(palette[colour], palette[against], ratio)];
+      }),
+    );
+    expect(Object.fromEntries(names.map((name) => [name, modeColours.increased[name]]))).toEqual(searched);
+  });
+
   test('the standard colours that fall short are the known ones, and no new one', () => {
     const short = table.filter((r) => r.standardRatio < r.ratio).map((r) => r.name);
     expect(short.sort()).toEqual(

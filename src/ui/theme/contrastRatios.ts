@@ -1,0 +1,9 @@
+/** WCAG AA ratios: body text, large text (24 px, or 18.66 px bold and up), icons and other graphics. */
+export const TEXT_RATIO = 4.5;
+export const LARGE_TEXT_RATIO = 3;
+export const GRAPHIC_RATIO = 3;
+
+/** Whether a text of this size and weight counts as large text. */
+export function isLargeText(fontSize: number, bold: boolean): boolean {
+  return fontSize >= 24 || (bold && fontSize >= 18.66);
+}
