@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markFirstFrameShown } from '@/platform/firstFrame';
+import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { navigationRef } from '@/ui/navigation';
 import { preloadScreens, ROUTE_NAMES, SCREENS, type RootStackParamList, type RouteName } from '@/ui/routes';
@@ -45,16 +45,17 @@ export function MyApp({ initialRouteName }: Props) {
   }, []);
 
   useEffect(() => {
-    // What the first screen does not need waits until it has been drawn (after the next frame): the
-    // QR code kit, the SQLite client and, on the web where they are separate files, the other
-    // screens, so that they neither delay it nor need the network later.
+    // What the first screen does not need waits until that screen has been drawn (after the next
+    // frame) and has what it shows (its pictures and first answers): the QR code kit, the SQLite
+    // client and, on the web where they are separate files, the other screens, so that they neither
+    // delay it nor need the network later.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        markFirstFrameShown();
-        loadQrKit().catch(() => undefined);
-        if (Platform.OS === 'web') void preloadScreens();
-      }, 0);
+      timer = setTimeout(markFirstFrameShown, 0);
+    });
+    void afterStartSettled().then(() => {
+      loadQrKit().catch(() => undefined);
+      if (Platform.OS === 'web') void preloadScreens();
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,34 +1,136 @@
 /**
- * The moment the app's first screen has been drawn. Work that the first screen does not need (the
- * SQLite client on the web, the QR code kit, the other screens' code) waits for it, so that none of
- * its bytes or its evaluation comes before the first frame.
+ * The two moments of start-up that later work waits for:
+ * - the first frame: the app's first screen has been drawn once;
+ * - the start settled: that screen has what it shows. The pictures and the answers it asked for
+ *   before or while it was first drawn have come in (each holds the start until then), or
+ *   `SETTLE_LIMIT_MS` have passed since the first frame, whichever comes first.
+ * Work the first screen does not need (the SQLite client on the web, the QR code kit, the other
+ * screens' code, the crash reporter) waits until the start has settled, so that none of its bytes,
+ * its connections or its evaluation comes before what the person is waiting to see.
  */
-let shown = false;
-let release: () => void = () => undefined;
-const firstFrame = new Promise<void>((resolve) => {
-  release = resolve;
-});
 
 /** Name of the performance mark set when the first frame has been drawn (read by the benchmarks). */
 export const FIRST_FRAME_MARK = 'yumio:first-frame';
+/** Name of the performance mark set when the start has settled. */
+export const START_SETTLED_MARK = 'yumio:start-settled';
+/** The longest the deferred work waits after the first frame for the holds to be released. */
+export const SETTLE_LIMIT_MS = 1500;
 
-/** Called once by the root after the first screen's first frame; later calls do nothing. */
-export function markFirstFrameShown(): void {
-  if (shown) return;
-  shown = true;
+type Schedule = (run: () => void) => void;
+
+function mark(name: string): void {
   try {
-    globalThis.performance?.mark?.(FIRST_FRAME_MARK);
+    globalThis.performance?.mark?.(name);
   } catch {
     // a platform without user timing marks
   }
-  release();
+}
+
+/** After the next frame has been drawn (what a released hold let in gets drawn first). */
+const afterNextFrame: Schedule = (run) => {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => setTimeout(run, 0));
+  else setTimeout(run, 16);
+};
+
+export class StartMilestones {
+  private shown = false;
+  private settled = false;
+  private holds = 0;
+  private checking = false;
+  private limit: ReturnType<typeof setTimeout> | undefined;
+  private releaseFrame: () => void = () => undefined;
+  private releaseSettled: () => void = () => undefined;
+  private readonly frame = new Promise<void>((resolve) => {
+    this.releaseFrame = resolve;
+  });
+  private readonly settling = new Promise<void>((resolve) => {
+    this.releaseSettled = resolve;
+  });
+
+  constructor(
+    private readonly nextFrame: Schedule = afterNextFrame,
+    private readonly limitMs = SETTLE_LIMIT_MS,
+  ) {}
+
+  /** Called once by the root after the first screen's first frame; later calls do nothing. */
+  markFirstFrameShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    mark(FIRST_FRAME_MARK);
+    this.releaseFrame();
+    this.limit = setTimeout(() => this.settle(), this.limitMs);
+    this.check();
+  }
+
+  firstFrameShown(): boolean {
+    return this.shown;
+  }
+
+  afterFirstFrame(): Promise<void> {
+    return this.frame;
+  }
+
+  afterStartSettled(): Promise<void> {
+    return this.settling;
+  }
+
+  /**
+   * Holds the start until the returned release is called (a picture loaded or failed, an answer
+   * received or failed). Releasing twice counts once; once the start has settled, holding does nothing.
+   */
+  hold(): () => void {
+    if (this.settled) return () => undefined;
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.check();
+    };
+  }
+
+  /** Settles after the next frame when nothing holds the start then. */
+  private check(): void {
+    if (this.settled || !this.shown || this.holds > 0 || this.checking) return;
+    this.checking = true;
+    this.nextFrame(() => {
+      this.checking = false;
+      if (this.holds === 0) this.settle();
+    });
+  }
+
+  private settle(): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (this.limit !== undefined) clearTimeout(this.limit);
+    mark(START_SETTLED_MARK);
+    this.releaseSettled();
+  }
+}
+
+const milestones = new StartMilestones();
+
+export function markFirstFrameShown(): void {
+  milestones.markFirstFrameShown();
 }
 
 export function firstFrameShown(): boolean {
-  return shown;
+  return milestones.firstFrameShown();
 }
 
 /** Settles once the first frame has been drawn (at once when it already has). */
 export function afterFirstFrame(): Promise<void> {
-  return firstFrame;
+  return milestones.afterFirstFrame();
+}
+
+/** Settles once the start has settled (at once when it already has). */
+export function afterStartSettled(): Promise<void> {
+  return milestones.afterStartSettled();
+}
+
+/** Holds the start until the returned function is called; see `StartMilestones.hold`. */
+export function holdStart(): () => void {
+  return milestones.hold();
 }

@@ -1,4 +1,4 @@
-import { afterFirstFrame } from '@/platform/firstFrame';
+import { afterStartSettled } from '@/platform/firstFrame';
 import type { CrashContext, CrashReports, CrashSettings } from './types';
 
 /** The SDK once started: what the facility hands reports to. */
@@ -13,26 +13,26 @@ export type SdkLoader = () => Promise<(settings: CrashSettings) => SdkReporter> 
 export const WAITING_LIMIT = 10;
 
 /**
- * Crash reports whose SDK is loaded after the first frame. Reports made before it has arrived wait for
+ * Crash reports whose SDK is loaded once the start has settled. Reports made before it has arrived wait for
  * it; a failed load (the SDK's file could not be fetched) is tried again at the next report.
  */
 export class DeferredCrashReports implements CrashReports {
   private settings: CrashSettings | null = null;
-  private frameShown = false;
+  private startDone = false;
   private sdk: SdkReporter | null = null;
   private loading = false;
   private readonly waiting: [unknown, CrashContext | undefined][] = [];
 
   constructor(
     private readonly load: SdkLoader,
-    private readonly firstFrame: () => Promise<void> = afterFirstFrame,
+    private readonly startSettled: () => Promise<void> = afterStartSettled,
   ) {}
 
   start(settings: CrashSettings): void {
     if (this.settings !== null) return;
     this.settings = settings;
-    void this.firstFrame().then(() => {
-      this.frameShown = true;
+    void this.startSettled().then(() => {
+      this.startDone = true;
       this.connect();
     });
   }
@@ -48,7 +48,7 @@ export class DeferredCrashReports implements CrashReports {
 
   private connect(): void {
     const settings = this.settings;
-    if (settings === null || !this.frameShown || this.sdk !== null || this.loading) return;
+    if (settings === null || !this.startDone || this.sdk !== null || this.loading) return;
     const loading = this.load();
     if (loading === null) {
       this.waiting.length = 0;

@@ -1,6 +1,6 @@
 import type * as SQLite from 'expo-sqlite';
 
-import { afterFirstFrame } from '@/platform/firstFrame';
+import { afterStartSettled } from '@/platform/firstFrame';
 import { expoConnection } from './expoConnection';
 import { type ClosableDatabaseFacility, createDatabaseFacility, joinDatabasePath } from './shared';
 import { DatabaseHeldElsewhereError } from './types';
@@ -12,10 +12,11 @@ let client: Promise<typeof SQLite> | null = null;
 
 /**
  * The SQLite client (wa-sqlite in a worker, and its WebAssembly) is a chunk of its own, fetched once
- * the first screen has been drawn: start-up issues the opening at once, and it connects then.
+ * the start has settled (the first screen has what it shows): start-up issues the opening at once,
+ * and it connects then.
  */
 function sqliteClient(): Promise<typeof SQLite> {
-  client ??= afterFirstFrame().then(() => import('expo-sqlite'));
+  client ??= afterStartSettled().then(() => import('expo-sqlite'));
   return client;
 }
 

@@ -1,6 +1,7 @@
 import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themedStyles, typeSize } from '@/ui/theme';
+import { useStartPicture } from './useStartPicture';
 
 const emptyPicture = require('@assets/images/empty_data.webp');
 
@@ -18,10 +19,16 @@ export interface EmptyStateProps {
 /** What a list shows when it has nothing: the empty-data picture in a band, then a red sentence. */
 export function EmptyState({ text, bandHeight, pictureSize, textGap = 0, style }: EmptyStateProps) {
   const styles = useStyles();
+  const startPicture = useStartPicture();
   return (
     <View style={[styles.root, style]}>
       <View style={[styles.band, { height: bandHeight }]}>
-        <Image source={emptyPicture} style={{ width: pictureSize, height: pictureSize }} resizeMode="contain" />
+        <Image
+          source={emptyPicture}
+          style={{ width: pictureSize, height: pictureSize }}
+          resizeMode="contain"
+          {...startPicture}
+        />
       </View>
       <Text style={[styles.text, { marginTop: textGap }]}>{text}</Text>
     </View>

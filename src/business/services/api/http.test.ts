@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { installPlatform, type PlatformServices } from '@/platform/services';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { type JsonObject, stringifyJson } from '@/utils/json';
@@ -290,6 +291,28 @@ describe('answers', () => {
     server.json('GET', '/auth/logout', 401, { message: 'Unauthenticated.' });
     await expect(auth.httpLogout()).resolves.toEqual({ kind: 'error-status', status: 401 });
     expect(refusals).toHaveLength(0);
+  });
+});
+
+describe('the start', () => {
+  test("an answer in flight when the first screen is drawn holds back what that screen does not need", async () => {
+    let answer: (() => void) | null = null;
+    server.route('GET', '/authenticated/home', (_req, res) => {
+      answer = () => sendJson(res, 200, { success: true });
+    });
+    const call = auth.HttpGetHomeInfo();
+    await eventually(() => answer !== null, 'the request reached the server');
+    let settled = false;
+    void afterStartSettled().then(() => {
+      settled = true;
+    });
+    markFirstFrameShown();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+
+    answer!();
+    expect(plain(await call)).toEqual({ success: true });
+    await eventually(() => settled, 'the start settled once the answer was in');
   });
 });
 

@@ -21,6 +21,7 @@
 import { API_BASE_PATH, appConfig } from '@/config';
 import { KEY_JWT } from '@/utils/storeKeys';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '@/utils/json';
+import { holdStart } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { logFailedRequest } from './debugLog';
 import { onUnauthenticated } from './unauthenticated';
@@ -273,7 +274,17 @@ interface RawAnswer {
   text: string;
 }
 
-async function send(
+/** One exchange; the first screen's answers hold back the code and files it does not need. */
+async function send(...exchange: Parameters<typeof sendOnce>): Promise<RawAnswer> {
+  const releaseStart = holdStart();
+  try {
+    return await sendOnce(...exchange);
+  } finally {
+    releaseStart();
+  }
+}
+
+async function sendOnce(
   method: 'GET' | 'POST',
   path: string,
   headers: Record<string, string>,

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
+import { useStartPicture } from '@/ui/widgets/useStartPicture';
 
 const LOGO = require('@assets/images/yumio.webp');
 
@@ -12,6 +13,7 @@ const LOGO = require('@assets/images/yumio.webp');
  */
 export function AuthLayout({ children, logoSize = 150 }: { children: ReactNode; logoSize?: number }) {
   const styles = useStyles();
+  const startPicture = useStartPicture();
   return (
     <View style={styles.root}>
       <FormScrollView contentContainerStyle={styles.content}>
@@ -21,6 +23,7 @@ export function AuthLayout({ children, logoSize = 150 }: { children: ReactNode; 
             style={{ width: logoSize, height: logoSize, alignSelf: 'center', marginBottom: 24 }}
             resizeMode="contain"
             accessibilityLabel="Yumio"
+            {...startPicture}
           />
           {children}
         </View>

@@ -20,6 +20,7 @@ import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
 import { FLAG_VALUE, KEY_VIEWED } from '@/utils/storeKeys';
 import { clearAll } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/widgets/feedback';
+import { useStartPicture } from '@/ui/widgets/useStartPicture';
 import { isLastPage, pageAtOffset } from './OnBoardingScreen.logic';
 
 interface Page {
@@ -46,6 +47,7 @@ const NEXT_PAGE_MS = 500;
 /** Two pages that present the service the first time the app starts on a phone. */
 export const OnBoardingScreen = observer(function OnBoardingScreen() {
   const styles = useStyles();
+  const firstPicture = useStartPicture();
   const c = useColours();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -119,9 +121,10 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
         scrollEventThrottle={16}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         extraData={width}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <View style={[styles.page, { width }]}>
             <Image
+              {...(index === 0 ? firstPicture : undefined)}
               source={item.picture}
               style={{ width: Math.min(width * 0.8, 360), height: Math.min(width * 0.8, 360) }}
               resizeMode="contain"

@@ -17,6 +17,7 @@ import { RestaurantPicker, useRestaurantPicker } from '@/ui/widgets/RestaurantPi
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
 import { ValidationItem } from '@/ui/widgets/ValidationItem';
 import { WelcomeTitleBar } from '@/ui/widgets/WelcomeTitleBar';
+import { useStartPicture } from '@/ui/widgets/useStartPicture';
 import { restaurantStripText, validatedCountText } from './ControllerHomeScreen.logic';
 import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { useHomeRefresh } from '@/ui/screens/useHomeRefresh';
@@ -27,6 +28,7 @@ const verifiedOrder = require('@assets/images/verified_order.webp');
 /** The controller's home: restaurant, day's count, last connection and latest validations. */
 export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   const styles = useStyles();
+  const startPicture = useStartPicture();
   const c = useColours();
   const auth = useController(AuthController);
   const restaurants = useController(RestaurantController);
@@ -87,7 +89,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
             </Text>
           </Pressable>
           <View style={styles.cardRow}>
-            <Image source={verifiedOrder} style={styles.cardPicture} resizeMode="contain" />
+            <Image source={verifiedOrder} style={styles.cardPicture} resizeMode="contain" {...startPicture} />
             <View style={styles.cardRight}>
               <View style={styles.countRow}>
                 <Icon path={mdiFood} size={24} color={c.accentOnCard} />

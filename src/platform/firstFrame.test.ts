@@ -1,0 +1,94 @@
+import { StartMilestones } from './firstFrame';
+
+/** A frame clock the test advances by hand. */
+function frames() {
+  let pending: (() => void)[] = [];
+  return {
+    schedule: (run: () => void) => {
+      pending.push(run);
+    },
+    draw: () => {
+      const due = pending;
+      pending = [];
+      for (const run of due) run();
+    },
+  };
+}
+
+function setUp(limitMs = 1500) {
+  const clock = frames();
+  const start = new StartMilestones(clock.schedule, limitMs);
+  let settled = false;
+  void start.afterStartSettled().then(() => {
+    settled = true;
+  });
+  /** Lets the settled promise's callbacks run, then tells whether it has settled. */
+  const isSettled = async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+    return settled;
+  };
+  return { clock, start, isSettled };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the start settling', () => {
+  it('waits for the first frame, then for a frame with nothing held', async () => {
+    const { clock, start, isSettled } = setUp();
+    const early = start.hold();
+    early();
+    clock.draw();
+    expect(await isSettled()).toBe(false); // nothing drawn yet, although nothing holds it
+
+    start.markFirstFrameShown();
+    expect(await isSettled()).toBe(false);
+    clock.draw();
+    expect(await isSettled()).toBe(true);
+  });
+
+  it('waits for every hold, released before or after the first frame, and counts a release once', async () => {
+    const { clock, start, isSettled } = setUp();
+    const logo = start.hold();
+    const home = start.hold();
+    start.markFirstFrameShown();
+    logo();
+    logo();
+    clock.draw();
+    expect(await isSettled()).toBe(false); // the home's answer still holds it
+
+    home();
+    clock.draw();
+    expect(await isSettled()).toBe(true);
+  });
+
+  it('stays held when the next request starts in the frame where the previous one ended', async () => {
+    const { clock, start, isSettled } = setUp();
+    start.markFirstFrameShown();
+    const first = start.hold();
+    clock.draw();
+    first();
+    const second = start.hold(); // asked for by the answer of the first
+    clock.draw();
+    expect(await isSettled()).toBe(false);
+    second();
+    clock.draw();
+    expect(await isSettled()).toBe(true);
+  });
+
+  it('settles at the limit after the first frame when a hold is never released, and then holds nothing', async () => {
+    const { clock, start, isSettled } = setUp(1500);
+    start.hold(); // a picture that never answers
+    start.markFirstFrameShown();
+    clock.draw();
+    jest.advanceTimersByTime(1499);
+    expect(await isSettled()).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await isSettled()).toBe(true);
+
+    const late = start.hold();
+    late();
+    expect(await isSettled()).toBe(true);
+  });
+});
