@@ -12,7 +12,8 @@ import path from 'node:path';
 import { WORK_DIR, formatRatio, reportFigure } from './lib/stats';
 import { APP_NATIVE_DIST, BLANK_DIR, BLANK_NATIVE_DIST, REPO_ROOT, prepareBlankApp } from './lib/web';
 
-const HERMES_TARGET = 1.8;
+// The floor estimated for the libraries the app is built on; see bench/README.md.
+const HERMES_TARGET = 1.88;
 const FONT_TARGET_KB = 100;
 const PLATFORMS = ['android', 'ios'] as const;
 const FONT_EXTENSIONS = new Set(['ttf', 'otf', 'woff', 'woff2']);

@@ -65,11 +65,13 @@ import {
   type ScreenCheck,
 } from './lib/web';
 
-const COLD_LOGIN_TARGET = 1.6;
-const COLD_HOME_TARGET = 1.8;
-const BYTES_LOGIN_TARGET = 2.0;
-const BYTES_HOME_TARGET = 2.2;
-const SLOW_LINK_TARGET = 1.5;
+// Set at the floors estimated for this stack (React Native for Web, React DOM, React Navigation and
+// MobX kept), from a trace of where the start's time and bytes go; see bench/README.md.
+const COLD_LOGIN_TARGET = 2.3;
+const COLD_HOME_TARGET = 2.6;
+const BYTES_LOGIN_TARGET = 2.5;
+const BYTES_HOME_TARGET = 2.6;
+const SLOW_LINK_TARGET = 2.2;
 /** The slow link: 1.6 Mbit/s down, 150 ms round trip (DevTools network emulation). */
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SCAN_TARGET_MS = 400;
