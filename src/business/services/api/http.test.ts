@@ -295,22 +295,31 @@ describe('answers', () => {
 });
 
 describe('the start', () => {
-  test("an answer in flight when the first screen is drawn holds back what that screen does not need", async () => {
+  test("a request made while the first screen is drawn holds back what that screen does not need", async () => {
+    // A store slow to give the token: the start is held from the request's first step, not from its send.
+    const slowStore = new MemorySecureStore({ jwt: TOKEN });
+    const read = slowStore.getItem.bind(slowStore);
+    slowStore.getItem = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return read(key);
+    };
+    installPlatform({ secureStore: slowStore } as unknown as PlatformServices);
     let answer: (() => void) | null = null;
     server.route('GET', '/authenticated/home', (_req, res) => {
       answer = () => sendJson(res, 200, { success: true });
     });
-    const call = auth.HttpGetHomeInfo();
-    await eventually(() => answer !== null, 'the request reached the server');
     let settled = false;
     void afterStartSettled().then(() => {
       settled = true;
     });
+
+    const call = auth.HttpGetHomeInfo();
     markFirstFrameShown();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await eventually(() => answer !== null, 'the request reached the server');
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(settled).toBe(false);
 
-    answer!();
+    (answer as unknown as () => void)();
     expect(plain(await call)).toEqual({ success: true });
     await eventually(() => settled, 'the start settled once the answer was in');
   });

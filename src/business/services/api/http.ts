@@ -274,17 +274,20 @@ interface RawAnswer {
   text: string;
 }
 
-/** One exchange; the first screen's answers hold back the code and files it does not need. */
-async function send(...exchange: Parameters<typeof sendOnce>): Promise<RawAnswer> {
+/**
+ * Runs a request from its token read to its answer's last byte holding the start: the first screen's
+ * answers come before the code and files that screen does not need.
+ */
+async function holdingStart<T>(request: () => Promise<T>): Promise<T> {
   const releaseStart = holdStart();
   try {
-    return await sendOnce(...exchange);
+    return await request();
   } finally {
     releaseStart();
   }
 }
 
-async function sendOnce(
+async function send(
   method: 'GET' | 'POST',
   path: string,
   headers: Record<string, string>,
@@ -350,14 +353,16 @@ interface ObjectAnswer {
 
 async function post(path: string, body: JsonObject, withToken: boolean): Promise<ApiResult<ObjectAnswer>> {
   try {
-    const headers: Record<string, string> = withToken
-      ? {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          Authorization: `Bearer ${await readToken()}`,
-        }
-      : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
-    const raw = await send('POST', path, headers, stringifyJson(body), 'utf-8');
+    const raw = await holdingStart(async () => {
+      const headers: Record<string, string> = withToken
+        ? {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            Authorization: `Bearer ${await readToken()}`,
+          }
+        : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
+      return send('POST', path, headers, stringifyJson(body), 'utf-8');
+    });
     const answer = readObject(raw.text, `POST ${path}`, raw.status);
     if (raw.isError && withToken && isUnauthenticated(answer)) {
       onUnauthenticated();
@@ -405,13 +410,15 @@ export async function postJsonWithToken(path: string, body: JsonObject): Promise
   return judge(await post(path, body, true), SAYS_SUCCESS);
 }
 
-async function getRaw(path: string): Promise<RawAnswer> {
-  const headers = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    Authorization: `Bearer ${await readToken()}`,
-  };
-  return send('GET', path, headers, undefined, 'iso-8859-1');
+function getRaw(path: string): Promise<RawAnswer> {
+  return holdingStart(async () => {
+    const headers = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${await readToken()}`,
+    };
+    return send('GET', path, headers, undefined, 'iso-8859-1');
+  });
 }
 
 /**
