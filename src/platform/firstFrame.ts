@@ -26,11 +26,14 @@ function mark(name: string): void {
   }
 }
 
-/** After the next frame has been drawn (what a released hold let in gets drawn first). */
+/**
+ * After the next two frames: what a released hold let in (a picture decoded, an answer's texts) is
+ * laid out in the first and painted by the second at the latest.
+ */
 const afterNextFrame: Schedule = (run) => {
   const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') raf(() => setTimeout(run, 0));
-  else setTimeout(run, 16);
+  if (typeof raf === 'function') raf(() => raf(() => setTimeout(run, 0)));
+  else setTimeout(run, 32);
 };
 
 export class StartMilestones {

@@ -1,3 +1,4 @@
+import { holdStart } from '@/platform/firstFrame';
 import { SerialQueue } from '@/platform/serialQueue';
 import type { SecureStore } from './types';
 
@@ -68,7 +69,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   getItem(key: string): Promise<string | null> {
-    return this.queue.run(async () => {
+    return this.holdingStart(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
       const tx = db.transaction(ITEMS, 'readonly');
@@ -89,7 +90,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   setItem(key: string, value: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.holdingStart(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
       const iv = this.cryptoApi().getRandomValues(new Uint8Array(IV_BYTES));
@@ -106,13 +107,25 @@ export class WebSecureStore implements SecureStore {
   }
 
   deleteItem(key: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.holdingStart(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
       const tx = db.transaction(ITEMS, 'readwrite');
       tx.objectStore(ITEMS).delete(id);
       await done(tx);
     });
+  }
+
+  /**
+   * Queues an operation; from its issue to its end it holds the start, so that the first screen's
+   * reads and writes (each a few IndexedDB and WebCrypto steps) come before the code and files that
+   * screen does not need, and an answer whose writes are queued keeps the start held until they land.
+   */
+  private holdingStart<T>(operation: () => Promise<T>): Promise<T> {
+    const release = holdStart();
+    const run = this.queue.run(operation);
+    run.then(release, release);
+    return run;
   }
 
   /** Closes the IndexedDB connection; a later operation opens it again. */

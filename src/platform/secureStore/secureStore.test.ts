@@ -8,6 +8,7 @@ import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 import { NativeSecureStore } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { WebSecureStore } from './index.web';
+import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { MemorySecureStore } from './memory';
 import type { SecureStore } from './types';
 
@@ -277,5 +278,34 @@ describe("the web page's start reads", () => {
     db.close();
     // AES-GCM refuses a sealed value under another key's id: its additional data does not match.
     await expect(runPageScript(idb)).rejects.toMatchObject({ name: 'OperationError' });
+  });
+});
+
+describe('the web store at start-up', () => {
+  it("holds the start from a write's issue until it has landed", async () => {
+    // WebCrypto slow to seal, as on a phone: the start must not settle while the writes are queued.
+    const subtle = crypto.subtle;
+    const slowSubtle = {
+      generateKey: subtle.generateKey.bind(subtle),
+      sign: subtle.sign.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      encrypt: async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        return subtle.encrypt(...args);
+      },
+    } as unknown as SubtleCrypto;
+    const slowCrypto = { subtle: slowSubtle, getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    const store = new WebSecureStore({ indexedDB: new IDBFactory(), crypto: slowCrypto });
+    let settled = false;
+    void afterStartSettled().then(() => {
+      settled = true;
+    });
+
+    markFirstFrameShown();
+    const writes = [store.setItem('user', '{"firstname":"Awa"}'), store.setItem('orders', '[]')];
+    const settledWhenLanded = await Promise.all(writes).then(() => settled);
+    expect(settledWhenLanded).toBe(false);
+    await expect(afterStartSettled()).resolves.toBeUndefined();
+    await expect(store.getItem('orders')).resolves.toBe('[]');
   });
 });
