@@ -295,7 +295,7 @@ describe('answers', () => {
 });
 
 describe('the start', () => {
-  test("a request made while the first screen is drawn holds back what that screen does not need", async () => {
+  test('a request made while the first screen is drawn holds back what that screen does not need', async () => {
     // A store slow to give the token: the start is held from the request's first step, not from its send.
     const slowStore = new MemorySecureStore({ jwt: TOKEN });
     const read = slowStore.getItem.bind(slowStore);

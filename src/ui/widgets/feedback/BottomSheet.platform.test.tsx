@@ -58,7 +58,10 @@ describe('a sheet drawn inside its screen and the system back', () => {
 });
 
 describe('the sheet and the system bars', () => {
-  const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
+  const METRICS = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  };
 
   function dockPadding(inScreen: boolean): unknown {
     render(
