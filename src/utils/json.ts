@@ -3,6 +3,11 @@ import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-jso
 /**
  * JSON as the server and the stores write it. Numbers are kept as written (`LosslessNumber`), so a
  * reader can tell the integer 3 from the real 3.0 and a huge integer is never rounded.
+ *
+ * lossless-json is on the start path (about 4 KB compressed) because the first screen's answers and
+ * stored records are read through it: `JSON.parse` gives 3 for both 3 and 3.0 and rounds an integer
+ * past 2^53, and the reviver's source text that would tell them apart is not in every engine the app
+ * runs on (Hermes has none).
  */
 export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };

@@ -11,6 +11,8 @@
  * - "false&<uuid>&<ticket qty>&<dd/MM/yyyy>&<HH:mm>" otherwise.
  */
 import { ctr } from '@noble/ciphers/aes.js';
+// Strict base64 of bytes on every engine (atob and btoa work on Latin-1 strings and accept sloppy
+// padding). This module comes with the QR code kit, after the first screen, not on the start path.
 import { base64 } from '@scure/base';
 import { appConfig } from '@/config';
 import { daysInMonth } from '@/utils/dateTimeText';
