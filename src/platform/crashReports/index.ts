@@ -18,7 +18,7 @@ export function installCrashReports(facility: CrashReports | null): void {
 
 /**
  * Starts crash reports when the build has a DSN (`null`: they stay off, and the SDK is never loaded).
- * The SDK is loaded after the first frame, so that none of it delays the first screen.
+ * The SDK is loaded once the start has settled, so that none of it delays the first screen.
  */
 export function startCrashReports(settings: CrashSettings | null): void {
   if (settings !== null) crashReports().start(settings);

@@ -1,5 +1,5 @@
 /**
- * The crash-report SDK, in a module of its own: it is loaded (`import()`) after the first frame, and only
+ * The crash-report SDK, in a module of its own: it is loaded (`import()`) once the start has settled, and only
  * by a build that has a DSN. Every event and breadcrumb goes through the scrubber before it leaves.
  */
 import * as Sentry from '@sentry/react-native';

@@ -48,7 +48,7 @@ interface OpenDetail {
   Symbol?: QrKit['OrderQrSymbol'];
 }
 
-/** The QR kit, at once when it has arrived (it is fetched right after the first frame). */
+/** The QR kit, at once when it has arrived (it is fetched once the start has settled). */
 async function qrKit(): Promise<QrKit | null> {
   try {
     return loadedQrKit() ?? (await loadQrKit());

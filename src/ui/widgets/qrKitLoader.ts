@@ -1,5 +1,5 @@
 /**
- * Loads the QR code kit (qrKit.tsx) once; the root asks for it right after the first frame, so that
+ * Loads the QR code kit (qrKit.tsx) once; the root asks for it once the start has settled, so that
  * an order's code opens at once, also when the connection is lost afterwards.
  */
 export type QrKit = typeof import('./qrKit');
