@@ -18,7 +18,7 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Crash reports, when the build has a DSN: they start once the start has settled, scrubbed of the person's texts. */
+/** Crash reports, when the build has a DSN: their SDK loads once the first screen is complete; scrubbed of the person's texts. */
 function startReporting(config: AppConfig, services: PlatformServices): void {
   const dsn = config.crashDsn;
   if (dsn === null) return;
