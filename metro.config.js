@@ -39,4 +39,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web, each module's imports are evaluated at their first use rather than when the module
+// loads, so that the start evaluates what the first screen runs and not every module the bundle holds
+// (measured in bench/README.md). Android and iOS keep Expo's default: there the inlined requires made
+// the Hermes bytecode 41 KB larger, and Hermes does not parse a module before it runs.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = (await getTransformOptions?.(entryPoints, options, ...rest)) ?? {};
+  if (options?.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
