@@ -54,3 +54,16 @@ describe('Metro resolution', () => {
     expect(resolve(moduleName, fromPackage)).toEqual({ type: 'default', filePath: moduleName });
   });
 });
+
+describe('Metro transform options', () => {
+  const optionsFor = (platform: string) =>
+    config.transformer.getTransformOptions([], { dev: false, hot: false, platform }, async () => []);
+
+  it('inlines requires on the web only, keeping the import support Expo sets', async () => {
+    const [web, android, ios] = await Promise.all(['web', 'android', 'ios'].map(optionsFor));
+    expect(web.transform).toMatchObject({ inlineRequires: true, experimentalImportSupport: true });
+    for (const native of [android, ios]) {
+      expect(native.transform).toMatchObject({ inlineRequires: false, experimentalImportSupport: true });
+    }
+  });
+});
