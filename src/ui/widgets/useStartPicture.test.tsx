@@ -1,0 +1,33 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
+import { useStartPicture } from './useStartPicture';
+
+function Logo() {
+  return <Image testID="logo" source={{ uri: 'https://example.test/logo.webp' }} {...useStartPicture()} />;
+}
+
+/** Lets a few frames and the settled promise's callbacks run. */
+async function frames(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  });
+}
+
+test('a start picture holds the start until its file has loaded, and only once', async () => {
+  let settled = false;
+  void afterStartSettled().then(() => {
+    settled = true;
+  });
+  render(<Logo />);
+  markFirstFrameShown();
+  await frames();
+  expect(settled).toBe(false);
+
+  fireEvent(screen.getByTestId('logo'), 'load');
+  await frames();
+  expect(settled).toBe(true);
+  // A later load (the picture drawn again) has nothing left to release.
+  fireEvent(screen.getByTestId('logo'), 'load');
+});
