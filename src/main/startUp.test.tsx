@@ -130,6 +130,21 @@ describe('startUp', () => {
     },
   );
 
+  it("hands the page's start values to a store that can answer its first reads with them", async () => {
+    const store = Object.assign(new MemorySecureStore(), { primeStartValues: jest.fn() });
+    await startUp(
+      { ...platform, secureStore: store },
+      async () => undefined,
+      Promise.resolve({
+        viewed: '1',
+        jwt: 't',
+        role: 'etudiant',
+        ine: null,
+      }),
+    );
+    expect(store.primeStartValues).toHaveBeenCalledWith({ viewed: '1', jwt: 't', role: 'etudiant', ine: null });
+  });
+
   it('first run creates the history file with both tables, empty', async () => {
     installPlatform(platform);
     const file = path.join(platform.dir, 'mealvio.db');

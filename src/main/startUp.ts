@@ -37,7 +37,16 @@ export interface StartResult {
 async function startValues(store: SecureStore, pageReads: Promise<StartValues> | null): Promise<StartValues> {
   if (pageReads !== null) {
     const early = await pageReads.catch(() => null);
-    if (isStartValues(early)) return early;
+    if (isStartValues(early)) {
+      // The store may answer its first reads of these keys (the home's token) with them.
+      store.primeStartValues?.({
+        [KEY_VIEWED]: early.viewed,
+        [KEY_JWT]: early.jwt,
+        [KEY_ROLE]: early.role,
+        [KEY_INE]: early.ine,
+      });
+      return early;
+    }
   }
   return readStartValues(store);
 }

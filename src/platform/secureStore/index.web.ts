@@ -61,6 +61,10 @@ export class WebSecureStore implements SecureStore {
   private readonly idb: IDBFactory | undefined;
   private readonly crypto: Crypto | undefined;
   private ready: Promise<{ db: IDBDatabase; keys: KeyPair }> | null = null;
+  /** Values the page read moments ago, each given once to the first read of its key. */
+  private readonly primed = new Map<string, string | null>();
+  /** Keys with a write or a deletion issued: no primed value may answer for them any more. */
+  private readonly changed = new Set<string>();
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.name = options.name ?? 'yumio-secure-store';
@@ -68,7 +72,19 @@ export class WebSecureStore implements SecureStore {
     this.crypto = options.crypto ?? globalThis.crypto;
   }
 
+  primeStartValues(values: Readonly<Record<string, string | null>>): void {
+    for (const [key, value] of Object.entries(values)) {
+      if (!this.changed.has(key)) this.primed.set(key, value);
+    }
+  }
+
   getItem(key: string): Promise<string | null> {
+    if (this.primed.has(key)) {
+      // The first read at start (the home's request reading its token) needs no IndexedDB round.
+      const value = this.primed.get(key) ?? null;
+      this.primed.delete(key);
+      return Promise.resolve(value);
+    }
     return this.holdingStart(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
@@ -90,6 +106,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   setItem(key: string, value: string): Promise<void> {
+    this.forgetPrimed(key);
     return this.holdingStart(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
@@ -107,6 +124,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   deleteItem(key: string): Promise<void> {
+    this.forgetPrimed(key);
     return this.holdingStart(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
@@ -114,6 +132,11 @@ export class WebSecureStore implements SecureStore {
       tx.objectStore(ITEMS).delete(id);
       await done(tx);
     });
+  }
+
+  private forgetPrimed(key: string): void {
+    this.changed.add(key);
+    this.primed.delete(key);
   }
 
   /**

@@ -309,3 +309,50 @@ describe('the web store at start-up', () => {
     await expect(store.getItem('orders')).resolves.toBe('[]');
   });
 });
+
+describe("the web store primed with the page's start reads", () => {
+  /** A store over a fresh IndexedDB holding `jwt`, and a count of the values it decrypted. */
+  async function primedStore() {
+    const idb = new IDBFactory();
+    await new WebSecureStore({ indexedDB: idb }).setItem('jwt', 'stored-token');
+    let decrypted = 0;
+    const subtle = crypto.subtle;
+    const countingSubtle = {
+      generateKey: subtle.generateKey.bind(subtle),
+      sign: subtle.sign.bind(subtle),
+      encrypt: subtle.encrypt.bind(subtle),
+      decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+        decrypted += 1;
+        return subtle.decrypt(...args);
+      },
+    } as unknown as SubtleCrypto;
+    const cryptoApi = { subtle: countingSubtle, getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    const store = new WebSecureStore({ indexedDB: idb, crypto: cryptoApi });
+    return { store, decrypted: () => decrypted };
+  }
+
+  it('answers the first read of a primed key without IndexedDB, and the next ones from IndexedDB', async () => {
+    const { store, decrypted } = await primedStore();
+    store.primeStartValues({ jwt: 'stored-token', role: null });
+    await expect(store.getItem('jwt')).resolves.toBe('stored-token');
+    await expect(store.getItem('role')).resolves.toBeNull();
+    expect(decrypted()).toBe(0);
+    await expect(store.getItem('jwt')).resolves.toBe('stored-token');
+    expect(decrypted()).toBe(1);
+  });
+
+  it('never answers with a primed value once the key has been written or deleted', async () => {
+    const { store } = await primedStore();
+    store.primeStartValues({ jwt: 'stored-token', role: 'etudiant' });
+    void store.setItem('jwt', 'next-token');
+    void store.deleteItem('role');
+    await expect(store.getItem('jwt')).resolves.toBe('next-token');
+    await expect(store.getItem('role')).resolves.toBeNull();
+
+    // Primed after a write was issued: the write stands.
+    const later = await primedStore();
+    void later.store.setItem('jwt', 'newer-token');
+    later.store.primeStartValues({ jwt: 'stored-token' });
+    await expect(later.store.getItem('jwt')).resolves.toBe('newer-token');
+  });
+});

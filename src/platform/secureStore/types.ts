@@ -7,6 +7,12 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Values start-up has just read from this store by another way (the web page's reads ahead of the
+   * app's script; null for an absent key). A store may answer the first read of each such key with it,
+   * without going to its storage, as long as nothing has been written to or deleted from that key.
+   */
+  primeStartValues?(values: Readonly<Record<string, string | null>>): void;
 }
 
 /**
