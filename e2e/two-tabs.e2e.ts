@@ -52,6 +52,10 @@ test('a second tab started without the service shows the same history and QR cod
   const second = await context.newPage();
   await openApp(second);
   await expect(text(second, STUDENT_A.lastname)).toBeVisible();
+  // Its own start refreshed the orders: the owner of the kept copy goes out of the store and back in
+  // around the new cache. A reload before those writes land starts without an owner, as a phone
+  // stopped at that moment would, and shows no orders until the service answers.
+  await settleWrites(second);
   await second.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await second.reload();
   await expectAsHistory(second);
