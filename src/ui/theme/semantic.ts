@@ -134,6 +134,7 @@ function build(shade: (r: ColourRole, name: RoleName) => string): Colours {
   return Object.freeze(out);
 }
 
+// A role without its shade in the table fails the type-check.
 const increasedShades: Readonly<Record<RoleName, string>> = INCREASED_SHADES;
 
 /** The colours of each mode. */
