@@ -281,20 +281,28 @@ describe("the web page's start reads", () => {
   });
 });
 
+/** WebCrypto as the store uses it, with some of its steps replaced (slowed down, counted). */
+function cryptoWith(steps: Partial<Pick<SubtleCrypto, 'encrypt' | 'decrypt'>>): Crypto {
+  const subtle = crypto.subtle;
+  const replaced = {
+    generateKey: subtle.generateKey.bind(subtle),
+    sign: subtle.sign.bind(subtle),
+    encrypt: subtle.encrypt.bind(subtle),
+    decrypt: subtle.decrypt.bind(subtle),
+    ...steps,
+  } as unknown as SubtleCrypto;
+  return { subtle: replaced, getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+}
+
 describe('the web store at start-up', () => {
   it("holds the start from a write's issue until it has landed", async () => {
     // WebCrypto slow to seal, as on a phone: the start must not settle while the writes are queued.
-    const subtle = crypto.subtle;
-    const slowSubtle = {
-      generateKey: subtle.generateKey.bind(subtle),
-      sign: subtle.sign.bind(subtle),
-      decrypt: subtle.decrypt.bind(subtle),
-      encrypt: async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+    const slowCrypto = cryptoWith({
+      encrypt: async (...args) => {
         await new Promise((resolve) => setTimeout(resolve, 40));
-        return subtle.encrypt(...args);
+        return crypto.subtle.encrypt(...args);
       },
-    } as unknown as SubtleCrypto;
-    const slowCrypto = { subtle: slowSubtle, getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    });
     const store = new WebSecureStore({ indexedDB: new IDBFactory(), crypto: slowCrypto });
     let settled = false;
     void afterStartSettled().then(() => {
@@ -316,17 +324,12 @@ describe("the web store primed with the page's start reads", () => {
     const idb = new IDBFactory();
     await new WebSecureStore({ indexedDB: idb }).setItem('jwt', 'stored-token');
     let decrypted = 0;
-    const subtle = crypto.subtle;
-    const countingSubtle = {
-      generateKey: subtle.generateKey.bind(subtle),
-      sign: subtle.sign.bind(subtle),
-      encrypt: subtle.encrypt.bind(subtle),
-      decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+    const cryptoApi = cryptoWith({
+      decrypt: async (...args) => {
         decrypted += 1;
-        return subtle.decrypt(...args);
+        return crypto.subtle.decrypt(...args);
       },
-    } as unknown as SubtleCrypto;
-    const cryptoApi = { subtle: countingSubtle, getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    });
     const store = new WebSecureStore({ indexedDB: idb, crypto: cryptoApi });
     return { store, decrypted: () => decrypted };
   }
