@@ -46,6 +46,7 @@ export const TEXT = {
   resendWait: (delay: string) =>
     `Un code otp vient de vous être envoyé. Veuillez patienter ${delay} avant d'en demander un nouveau.`,
   accountCreated: 'Votre compte a été créé avec succès. Votre mot de passe vous a été envoyé par SMS.',
+  resetLocked: 'Trop de tentatives échouées. Veuillez réessayer dans 15 minutes.',
   noAccountForIne: 'Aucun compte ne correspond à ce numéro INE et à ce numéro de téléphone.',
   passwordReset: 'Votre mot de passe a été réinitialisé. Votre nouveau mot de passe vous a été envoyé par SMS.',
 

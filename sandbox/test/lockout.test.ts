@@ -104,3 +104,35 @@ describe.each(CHECKS)('$name', (check) => {
     }
   });
 });
+
+describe('password reset, step 1', () => {
+  const step1 = (ine: string, telephone: string) => api.post('auth/step1/password/reset', { ine, telephone });
+  const answered = (a: Answer) => `${a.status} ${a.json?.message}`;
+  const locked = `429 ${TEXT.resetLocked}`;
+  const notFound = `404 ${TEXT.noAccountForIne}`;
+
+  test.each<[string, (i: number) => [string, string]]>([
+    ["wrong INEs for one student's number", (i) => [`N9${String(i).padStart(7, '0')}`, studentA.telephone]],
+    ['one INE with guessed numbers', (i) => [studentA.ine, `7019${String(i).padStart(4, '0')}`]],
+  ])('%s: five answers, then the lock, the right pair included', async (_what, guess) => {
+    const answers: string[] = [];
+    for (let i = 0; i < 18; i++) answers.push(answered(await step1(...guess(i))));
+    expect(answers).toEqual([...Array(5).fill(notFound), ...Array(13).fill(locked)]);
+    expect(answered(await step1(studentA.ine, studentA.telephone))).toBe(locked);
+    // nothing was texted
+    expect(await api.lastSms(studentA.telephone)).toBeUndefined();
+  });
+
+  test('the right pair is no failure, nor is a resend refused by the wait: four wrong guesses never lock it', async () => {
+    const answers: string[] = [];
+    for (let i = 0; i < 4; i++) answers.push(answered(await step1(`N9${i}000000`, studentA.telephone)));
+    // the first code, the first resend (no wait), then twice the wait after it
+    for (let i = 0; i < 4; i++) answers.push(answered(await step1(studentA.ine, studentA.telephone)));
+    const sent = `200 ${TEXT.otpSent(studentA.telephone)}`;
+    expect(answers.slice(0, 6)).toEqual([...Array(4).fill(notFound), sent, sent]);
+    expect(answers.slice(6)).toEqual([
+      expect.stringMatching(/^429 Un code otp vient/),
+      expect.stringMatching(/^429 Un code otp vient/),
+    ]);
+  });
+});

@@ -25,6 +25,7 @@ import {
   clearFailures,
   clearFailuresUpTo,
   countAttempt,
+  countAttempts,
   currentAccount,
   FailureKind,
   forgetAttempt,
@@ -225,13 +226,22 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     const ine = text(body, 'ine');
     const telephone = text(body, 'telephone');
     const now = clock();
-    db.transaction(() => {
-      const account = accountByPhone(db, telephone);
-      if (!account || account.role !== 'etudiant' || account.ine?.toUpperCase() !== ine.toUpperCase()) {
-        throw new Refusal(404, TEXT.noAccountForIne);
-      }
-      issueOtp('reset', telephone, account.ine, now);
-    }).immediate();
+    // A wrong INE and phone pair counts against the number and against the INE, as a wrong code does:
+    // guessing either one with the other fixed stops after five answers.
+    const attempts = countAttempts(
+      db,
+      [telephone, `ine:${ine.toUpperCase()}`],
+      'reset',
+      now.getTime(),
+      TEXT.resetLocked,
+    );
+    const account = accountByPhone(db, telephone);
+    if (!account || account.role !== 'etudiant' || account.ine?.toUpperCase() !== ine.toUpperCase()) {
+      throw new Refusal(404, TEXT.noAccountForIne);
+    }
+    // the right pair is no failure, even when the resend wait then refuses the code
+    for (const attempt of attempts) forgetAttempt(db, attempt);
+    db.transaction(() => issueOtp('reset', telephone, account.ine as string, now)).immediate();
     return { success: true, message: TEXT.otpSent(telephone) };
   });
 

@@ -84,6 +84,19 @@ export function countAttempt(db: Db, telephone: string, kind: FailureKind, nowMs
     .immediate();
 }
 
+/**
+ * `countAttempt` for a check that several keys guard (a phone number and an INE): refused when one of
+ * them is locked, counted against each of them otherwise, all at once. Gives the attempts' ids.
+ */
+export function countAttempts(db: Db, keys: string[], kind: FailureKind, nowMs: number, lockedText: string): number[] {
+  return db
+    .transaction(() => {
+      if (keys.some((key) => isLocked(db, key, kind, nowMs))) throw new Refusal(429, lockedText);
+      return keys.map((key) => countAttempt(db, key, kind, nowMs, lockedText));
+    })
+    .immediate();
+}
+
 /** A counted check that succeeded: it is no failure. */
 export function forgetAttempt(db: Db, attempt: number): void {
   db.prepare('DELETE FROM failures WHERE id = ?').run(attempt);
