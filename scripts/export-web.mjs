@@ -14,14 +14,17 @@
  * for one origin would hand that origin to the next build: metro.config.js gives each set of EXPO_PUBLIC_*
  * values its own cache, and the finished bundle is checked to carry the origin it was made for.
  *
- * After the export, the service worker (<out>/sw.js) that keeps the app's files for offline starts is
- * bundled and given the list of files: see writeServiceWorker.
+ * After the export, the app's pages get the mark that tells them from a portal's (markAppPages), and the
+ * service worker (<out>/sw.js) that keeps the app's files for offline starts is bundled and given the
+ * list of files: see writeServiceWorker.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { HASHED_NAME, withAppPageMark } from './web/appFiles.js';
 
 export const MARKER = '.yumio-origin';
 /** Digest of the other EXPO_PUBLIC_* settings the build was made with. */
@@ -159,15 +162,26 @@ function bundleMentions(outDir, text) {
   return files.some((file) => readFileSync(file, 'utf8').includes(text));
 }
 
-/** Hashed file names (`entry-<32 hex>.js`, `logo.<32 hex>.png`): their content never changes under that name. */
-export const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-
 /** The service worker's source, bundled into <out>/sw.js. */
 const WORKER_SOURCE = fileURLToPath(new URL('./web/service-worker.js', import.meta.url));
 
 /** `sha384-<base64>` of a file: the integrity the browser and the service worker check it against. */
 export function fileIntegrity(file) {
   return `sha384-${createHash('sha384').update(readFileSync(file)).digest('base64')}`;
+}
+
+/**
+ * Writes the app's mark into the build's pages, by which the service worker tells the app's page from
+ * another answer under its address (a Wi-Fi portal's sign-in page, a server's error page).
+ */
+export function markAppPages(outDir) {
+  for (const entry of readdirSync(outDir, { withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
+    const file = path.join(outDir, entry.name);
+    const html = readFileSync(file, 'utf8');
+    const marked = withAppPageMark(html);
+    if (marked !== html) writeFileSync(file, marked);
+  }
 }
 
 /**
@@ -263,6 +277,7 @@ async function main() {
     process.exit(1);
   }
   try {
+    markAppPages(outDir);
     await writeServiceWorker(outDir);
   } catch (error) {
     console.error(

@@ -3,6 +3,8 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { HASHED_NAME } from '../../scripts/web/appFiles';
+
 import { TEXT } from './errors';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -82,7 +84,7 @@ const COMPRESSIBLE = new Set([
  */
 export function isContentHashed(path: string): boolean {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  return /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name);
+  return HASHED_NAME.test(name);
 }
 
 /** `Cache-Control` of a served file: hashed files for a year and never revalidated, the rest checked each time. */

@@ -7,10 +7,14 @@
  *   longer matches its integrity (a truncated write, a damaged disk) is fetched again, the fetch checked
  *   against the same integrity, and the mended copy kept: the app comes back by itself at the next
  *   start with a network instead of failing on the damaged file for ever.
- * - Pages are asked of the network first and answered from the kept page when the network cannot be
- *   reached, takes more than 5 s, or answers with a server error (a deploy in progress): the kept app
- *   starts rather than the server's error page. With no page kept, the server's own answer is shown.
- * - Hashed files outside the list (another build's) are kept at their first use.
+ * - Pages are asked of the network first. Only the app's own page (a 200 HTML page with the mark the
+ *   export writes) is shown and kept; when the network cannot be reached, takes more than 5 s, or
+ *   answers with anything else (a Wi-Fi portal's sign-in page, a 404, a server error during a deploy)
+ *   the kept app starts instead. A kept page without the mark is dropped. With no page kept at all,
+ *   the server's own answer is shown.
+ * - Hashed files outside the list (another build's) are kept at their first use, when their answer's
+ *   type fits their name (a script's a script type...); any other answer under such a name (a portal's
+ *   page under a script's name) is neither kept nor served, and a kept copy that does not fit is dropped.
  * - The API and the sandbox's own pages never go through the caches.
  */
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -18,10 +22,8 @@ import { cleanupOutdatedCaches, PrecacheController, PrecacheFallbackPlugin, Prec
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
+import { fitsContentType, HASHED_NAME, isAppPage } from './appFiles.js';
 import { matchesIntegrity } from './integrity.js';
-
-/** The same pattern as HASHED_NAME in export-web.mjs: the name carries the content's hash. */
-const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 const precache = new PrecacheController({
   plugins: [
@@ -56,15 +58,50 @@ precache.precache(self.__WB_MANIFEST);
 registerRoute(new PrecacheRoute(precache, { directoryIndex: null }));
 cleanupOutdatedCaches();
 
-/** A server error counts as no answer: the strategy turns to the kept page; the error is kept for the end. */
-const serverErrorAsNoAnswer = {
+/** Whether `response` is the app's own page (read from a copy: the response itself stays unread). */
+async function isAppPageResponse(response) {
+  if (response.type === 'opaqueredirect') return false;
+  const contentType = response.headers.get('Content-Type');
+  if (response.status !== 200 || !/^\s*text\/html/i.test(contentType ?? '')) return false;
+  return isAppPage(response.status, contentType, await response.clone().text());
+}
+
+/**
+ * Only the app's page counts as an answer: anything else (a portal's page, a 404, a server error) makes
+ * the strategy turn to the kept page, and is kept for the end, in case there is none. A kept page
+ * without the mark (left by an older worker) is dropped.
+ */
+const appPageOnly = {
   async fetchDidSucceed({ response, state }) {
-    if (response.status < 500) return response;
+    if (await isAppPageResponse(response)) return response;
     state.serverAnswer = response;
-    throw new Error(`the server answered ${response.status}`);
+    throw new Error(`the server answered ${response.status} with another page than the app's`);
+  },
+  async cachedResponseWillBeUsed({ cacheName, request, cachedResponse }) {
+    if (!cachedResponse || (await isAppPageResponse(cachedResponse))) return cachedResponse;
+    await (await caches.open(cacheName)).delete(request);
+    return null;
   },
   async handlerDidError({ state }) {
     return state.serverAnswer;
+  },
+};
+
+/** A hashed file's answer or kept copy is used only when its type fits its name. */
+const fittingFilesOnly = {
+  async fetchDidSucceed({ request, response }) {
+    if (!response.ok || fitsContentType(new URL(request.url).pathname, response.headers.get('Content-Type'))) {
+      return response;
+    }
+    throw new Error(`the answer for ${request.url} is not that file (${response.headers.get('Content-Type')})`);
+  },
+  async cachedResponseWillBeUsed({ cacheName, request, cachedResponse }) {
+    if (!cachedResponse) return cachedResponse;
+    if (fitsContentType(new URL(request.url).pathname, cachedResponse.headers.get('Content-Type'))) {
+      return cachedResponse;
+    }
+    await (await caches.open(cacheName)).delete(request);
+    return null;
   },
 };
 
@@ -79,14 +116,17 @@ registerRoute(
     networkTimeoutSeconds: 5,
     plugins: [
       new ExpirationPlugin({ maxEntries: 8 }),
-      // the first plugin whose handlerDidError answers wins: the kept app before the server's error
+      // the first plugin whose handlerDidError answers wins: the kept app before the server's answer
       new PrecacheFallbackPlugin({ fallbackURL: '/index.html', precacheController: precache }),
-      serverErrorAsNoAnswer,
+      appPageOnly,
     ],
   }),
 );
 
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && HASHED_NAME.test(url.pathname),
-  new CacheFirst({ cacheName: 'yumio-files', plugins: [new ExpirationPlugin({ maxEntries: 60 })] }),
+  new CacheFirst({
+    cacheName: 'yumio-files',
+    plugins: [fittingFilesOnly, new ExpirationPlugin({ maxEntries: 60 })],
+  }),
 );

@@ -1,0 +1,75 @@
+/**
+ * How the web build's files are told apart from whatever else may answer under their names (a Wi-Fi
+ * portal's sign-in page, a server's error page): shared by the export (scripts/export-web.mjs), which
+ * writes the marks, and the service worker (scripts/web/service-worker.js), which checks them. Runs in
+ * Node and in the worker.
+ */
+
+/** Hashed file names (`entry-<32 hex>.js`, `logo.<32 hex>.png`): their content never changes under that name. */
+export const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** The mark the export writes into the app's pages: a page without it is not the app. */
+export const APP_PAGE_MARK = '<meta name="yumio-app" content="web" />';
+
+/** `html` with the app's mark in its head (once); unchanged when it has it already or has no head. */
+export function withAppPageMark(html) {
+  if (html.includes(APP_PAGE_MARK)) return html;
+  const head = html.search(/<\/head>/i);
+  if (head < 0) return html;
+  return `${html.slice(0, head)}${APP_PAGE_MARK}${html.slice(head)}`;
+}
+
+/** The media type of a `Content-Type` header (no parameters, lower case); '' when there is none. */
+function mediaType(contentType) {
+  return String(contentType ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+}
+
+/** Whether a page answer is the app's own: a 200 HTML page carrying the mark. */
+export function isAppPage(status, contentType, body) {
+  return status === 200 && mediaType(contentType) === 'text/html' && String(body).includes(APP_PAGE_MARK);
+}
+
+const FONT = [
+  'font/',
+  'application/font-',
+  'application/x-font-',
+  'application/vnd.ms-fontobject',
+  'application/octet-stream',
+];
+/** The media types (or prefixes ending in '/' or '-') a file of each extension may come with. */
+const TYPES_BY_EXTENSION = {
+  js: ['text/javascript', 'application/javascript', 'application/x-javascript', 'application/ecmascript'],
+  mjs: ['text/javascript', 'application/javascript'],
+  wasm: ['application/wasm'],
+  css: ['text/css'],
+  json: ['application/json'],
+  webmanifest: ['application/manifest+json', 'application/json'],
+  png: ['image/png'],
+  webp: ['image/webp'],
+  jpg: ['image/jpeg'],
+  jpeg: ['image/jpeg'],
+  gif: ['image/gif'],
+  svg: ['image/svg+xml'],
+  ico: ['image/x-icon', 'image/vnd.microsoft.icon'],
+  ttf: FONT,
+  otf: FONT,
+  woff: FONT,
+  woff2: FONT,
+};
+
+/**
+ * Whether an answer with `contentType` can be the file at `pathname`: its type is one of its
+ * extension's (a script's a script type, a picture's its picture type); for other extensions anything
+ * but a page. A portal's or a server's HTML page under a file's name never fits.
+ */
+export function fitsContentType(pathname, contentType) {
+  const type = mediaType(contentType);
+  const extension = /\.([a-z0-9]+)$/i.exec(pathname)?.[1]?.toLowerCase() ?? '';
+  if (extension === 'html') return type === 'text/html';
+  const accepted = TYPES_BY_EXTENSION[extension];
+  if (accepted === undefined) return type !== '' && type !== 'text/html';
+  return accepted.some((a) => (a.endsWith('/') || a.endsWith('-') ? type.startsWith(a) : type === a));
+}
