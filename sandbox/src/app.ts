@@ -44,6 +44,11 @@ export interface SandboxOptions {
    * are answered too. The addresses it listens on are always answered (see hostRule.ts).
    */
   host?: string;
+  /**
+   * How long a request may take to arrive, headers and body (30 s): a client that sends its body a
+   * byte at a time is answered 408 and cut off then, instead of holding a connection for ever.
+   */
+  requestDeadlineMs?: number;
 }
 
 declare module 'fastify' {
@@ -53,6 +58,7 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 16 * 1024;
+const REQUEST_DEADLINE_MS = 30_000;
 /** Where crash-report SDKs post (see routes/crashReports.ts). */
 const ENVELOPE_PATH = /^\/api\/[0-9]+\/envelope\/?(\?|$)/;
 
@@ -91,7 +97,14 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
   const ctx: SandboxContext = { db, clock, allowReset: options.allowReset === true };
 
   // Fastify's own request logging is off: it would print URLs and headers. One line per request below.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const deadline = options.requestDeadlineMs ?? REQUEST_DEADLINE_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: deadline,
+    // the deadline is checked this often (Node's own 30 s would let a slow body run twice as long)
+    http: { headersTimeout: deadline, connectionsCheckingInterval: Math.min(1_000, deadline) },
+  });
   app.decorateRequest('account', null);
 
   app.removeAllContentTypeParsers();
