@@ -93,3 +93,43 @@ test('a page of an older build whose scanner file is gone from the server shows 
   await expectErrorNotice(page);
   await expect(byId(page, 'torch-button')).toHaveCount(0);
 });
+
+const BROKEN_FILES = [
+  {
+    what: "a Wi-Fi portal's page",
+    contentType: 'text/html; charset=utf-8',
+    body: '<!doctype html><html><head><title>Portail Wi-Fi</title></head><body>Portail Wi-Fi</body></html>',
+  },
+  { what: 'garbage', contentType: 'application/javascript', body: '\u00ff\u0001%%(( garbage' },
+  {
+    what: 'a script cut short',
+    contentType: 'application/javascript',
+    body: '__d(function(g,r,i,a,m,e,d){"use strict";',
+  },
+];
+
+for (const broken of BROKEN_FILES) {
+  test(`a screen's file answered with ${broken.what}: once the server is mended, "Réessayer" opens the screen`, async ({
+    page,
+  }) => {
+    // The first visit (no service worker): the history's file comes from the server, which is wrong at first.
+    let mended = false;
+    let asked = 0;
+    await page.route(/\/_expo\/static\/js\/web\/AccountBalance-[0-9a-f]+\.js(\?.*)?$/, (route) => {
+      asked += 1;
+      return mended
+        ? route.continue()
+        : route.fulfill({ status: 200, contentType: broken.contentType, body: broken.body });
+    });
+    await loginStudent(page);
+    await text(page, 'Historique').click();
+    await expectErrorNotice(page);
+
+    mended = true;
+    const before = asked;
+    await text(page, 'Réessayer').click();
+    await expect(text(page, 'Historique des transactions')).toBeVisible({ timeout: 20_000 });
+    await expect(byId(page, 'history-order').first()).toBeVisible();
+    expect(asked).toBeGreaterThan(before);
+  });
+}

@@ -1,6 +1,10 @@
 import { Suspense, use, useState, type ComponentType } from 'react';
 
+import { healScriptChunks } from '@/platform/scriptChunks';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+
+// A screen file that arrived as something else than its code loads afresh at the next import.
+healScriptChunks();
 
 export type ScreenModule = { default: ComponentType };
 
@@ -40,7 +44,9 @@ export type LazyScreen = ComponentType & {
  * keeps a failed import for the whole run, each time the screen is drawn anew after a failure (by the
  * error boundary's "Réessayer") it asks for its code again. The import is taken when the screen is
  * mounted, above the Suspense boundary, so that React drawing it again once the import has failed
- * finds that failure, and hands it to the error boundary, rather than starting another import.
+ * finds that failure, and hands it to the error boundary, rather than starting another import. On the
+ * web, a file that arrived as something else than its code (a Wi-Fi portal's page) is fetched afresh
+ * by that next import (`healScriptChunks`).
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   const loader = retryingLoader(load);
