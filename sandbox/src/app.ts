@@ -49,7 +49,14 @@ export interface SandboxOptions {
    * byte at a time is answered 408 and cut off then, instead of holding a connection for ever.
    */
   requestDeadlineMs?: number;
+  /**
+   * The key of the crash-report DSN, which every envelope must carry (`sentry_key` in the query or
+   * the `X-Sentry-Auth` header, or the `dsn` of the envelope's header): "sandbox" unless told.
+   */
+  crashKey?: string;
 }
+
+export const DEFAULT_CRASH_KEY = 'sandbox';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -94,7 +101,10 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
   const clock = options.clock ?? systemClock;
   const log: SandboxLogger = options.logger === false ? () => undefined : (options.logger ?? ((l) => console.log(l)));
   const db = openDatabase(options.dataDir, clock);
-  const ctx: SandboxContext = { db, clock, allowReset: options.allowReset === true };
+  const crashKey = options.crashKey ?? DEFAULT_CRASH_KEY;
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(crashKey))
+    throw new Error('the crash-report key must be 1 to 128 letters, digits, - or _');
+  const ctx: SandboxContext = { db, clock, allowReset: options.allowReset === true, crashKey };
 
   // Fastify's own request logging is off: it would print URLs and headers. One line per request below.
   const deadline = options.requestDeadlineMs ?? REQUEST_DEADLINE_MS;

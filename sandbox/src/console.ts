@@ -3,7 +3,11 @@
  * one page without any outside asset. Texts from the outbox and the reports are put in the page as text,
  * never as markup.
  */
-export const CONSOLE_HTML = `<!doctype html>
+export function consoleHtml(crashKey: string): string {
+  return CONSOLE_HTML.replace('__CRASH_KEY__', JSON.stringify(crashKey));
+}
+
+const CONSOLE_HTML = `<!doctype html>
 <html lang="fr">
 <head>
 <meta charset="utf-8">
@@ -70,10 +74,13 @@ export const CONSOLE_HTML = `<!doctype html>
     <h2 id="crash-title">Rapports d'erreur</h2>
     <p class="muted">Les erreurs que l'application a rapportées, les plus récentes d'abord. Une version construite avec
     <code id="crash-dsn">EXPO_PUBLIC_CRASH_DSN=http://sandbox@127.0.0.1:8787/1</code> les envoie ici.</p>
+    <p class="muted" id="crash-count" aria-live="polite"></p>
     <table>
       <thead><tr><th>Date</th><th>Niveau</th><th>Erreur</th></tr></thead>
       <tbody id="crash-reports"><tr><td colspan="3" class="muted">Aucun rapport pour l'instant.</td></tr></tbody>
     </table>
+    <button type="button" id="crash-newest" hidden>Les plus récents</button>
+    <button type="button" id="crash-older" hidden>Plus anciens</button>
   </section>
   </div>
 </main>
@@ -102,15 +109,34 @@ export const CONSOLE_HTML = `<!doctype html>
     } catch (e) { /* the next round tries again */ }
   }
   const crashReports = document.getElementById('crash-reports');
-  document.getElementById('crash-dsn').textContent = 'EXPO_PUBLIC_CRASH_DSN=' + location.protocol + '//sandbox@' + location.host + '/1';
+  const crashCount = document.getElementById('crash-count');
+  const crashOlder = document.getElementById('crash-older');
+  const crashNewest = document.getElementById('crash-newest');
+  // One page of reports at a time, without their events: the newest page, or an older one asked for.
+  let crashBefore = null;
+  let crashNext = null;
+  const crashKey = __CRASH_KEY__;
+  document.getElementById('crash-dsn').textContent = 'EXPO_PUBLIC_CRASH_DSN=' + location.protocol + '//' + encodeURIComponent(crashKey) + '@' + location.host + '/1';
+  crashOlder.addEventListener('click', () => { crashBefore = crashNext; refreshReports(); });
+  crashNewest.addEventListener('click', () => { crashBefore = null; refreshReports(); });
+  function countText(data) {
+    const kept = data.total + (data.total > 1 ? ' rapports gardés' : ' rapport gardé');
+    if (data.dropped === 0) return kept + '.';
+    return kept + ', ' + data.dropped + (data.dropped > 1 ? ' plus anciens supprimés.' : ' plus ancien supprimé.');
+  }
   function what(r) {
     if (r.type || r.value) return [r.type, r.value].filter(Boolean).join(' : ');
     return r.message || '(sans message)';
   }
   async function refreshReports() {
     try {
-      const res = await fetch('/sandbox/api/crash-reports', { headers: keyHeaders });
+      const q = '?events=0&limit=20' + (crashBefore === null ? '' : '&before=' + crashBefore);
+      const res = await fetch('/sandbox/api/crash-reports' + q, { headers: keyHeaders });
       const data = await res.json();
+      crashNext = data.next_before;
+      crashOlder.hidden = crashNext === null;
+      crashNewest.hidden = crashBefore === null;
+      crashCount.textContent = data.total + data.dropped > 0 ? countText(data) : '';
       if (data.reports.length === 0) {
         const none = cell("Aucun rapport pour l'instant.", 'muted');
         none.colSpan = 3;

@@ -6,4 +6,6 @@ export interface SandboxContext {
   db: Db;
   clock: Clock;
   allowReset: boolean;
+  /** The key the crash-report DSN must carry (`http://<key>@<sandbox>/<project id>`). */
+  crashKey: string;
 }

@@ -8,8 +8,11 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import { Refusal, TEXT } from './errors';
 
-/** Largest envelope taken, before and after decompression (the SDKs keep theirs under 1 MB). */
-export const ENVELOPE_LIMIT = 1024 * 1024;
+/**
+ * Largest envelope taken, before and after decompression: an error event of the app is a few tens of
+ * KB, and a small compressed body must not expand into megabytes on the disk.
+ */
+export const ENVELOPE_LIMIT = 256 * 1024;
 
 const unreadable = (why: string) => new Refusal(400, TEXT.badEnvelope(why));
 
@@ -68,10 +71,17 @@ function summary(event: Record<string, unknown>, json: string): ReceivedEvent {
   };
 }
 
+/** What an envelope holds: the DSN its header names (null when it names none) and its error events. */
+export interface Envelope {
+  dsn: string | null;
+  events: ReceivedEvent[];
+}
+
 /** Reads an envelope; throws a `Refusal` (400) when it is not one. */
-export function parseEnvelope(body: Buffer): ReceivedEvent[] {
-  const [header, first] = line(body, 0);
-  jsonObject(header, "l'en-tête de l'enveloppe");
+export function parseEnvelope(body: Buffer): Envelope {
+  const [headerLine, first] = line(body, 0);
+  const header = jsonObject(headerLine, "l'en-tête de l'enveloppe");
+  const dsn = typeof header.dsn === 'string' ? header.dsn : null;
   const events: ReceivedEvent[] = [];
   let at = first;
   while (at < body.length) {
@@ -101,7 +111,7 @@ export function parseEnvelope(body: Buffer): ReceivedEvent[] {
       events.push(summary(event, payload.toString('utf8')));
     }
   }
-  return events;
+  return { dsn, events };
 }
 
 /** The body as the SDK wrote it: native SDKs compress theirs. Refuses a result over `ENVELOPE_LIMIT`. */

@@ -89,7 +89,8 @@ export const TEXT = {
   unknownHost: "Adresse inconnue : ce sandbox ne répond qu'aux adresses affichées à son lancement.",
   foreignOrigin: "Requête refusée : elle vient d'une page d'un autre site que le sandbox.",
   badEnvelope: (why: string) => `Rapport d'erreur illisible : ${why}.`,
-  envelopeTooLarge: "Le rapport d'erreur est trop volumineux (1 Mo au plus).",
+  envelopeTooLarge: "Le rapport d'erreur est trop volumineux (256 Ko au plus).",
+  crashKeyRefused: "Rapport d'erreur refusé : la clé du DSN est absente ou incorrecte.",
   envelopeEncoding: "Le codage du rapport d'erreur n'est pas pris en charge (gzip, deflate ou br).",
   consoleKeyRequired:
     'Console du sandbox : clé absente ou incorrecte. Ouvrez le lien de la console affiché au lancement du sandbox.',

@@ -2,7 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { createSandbox } from './app';
+import { createSandbox, DEFAULT_CRASH_KEY } from './app';
 import { isLoopbackHost, newConsoleKey } from './consoleKey';
 
 /** Where a phone on the same network reaches a sandbox bound to `host`. */
@@ -18,7 +18,7 @@ function reachableAddresses(host: string, port: number): string[] {
   return found.length > 0 ? found : [`http://127.0.0.1:${port}`];
 }
 
-const USAGE = `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset]`;
+const USAGE = `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset] [--crash-key sandbox]`;
 
 async function main(): Promise<void> {
   let values;
@@ -30,6 +30,8 @@ async function main(): Promise<void> {
         data: { type: 'string', default: 'sandbox/data' },
         dist: { type: 'string', default: 'dist' },
         'allow-reset': { type: 'boolean', default: false },
+        // the key of the crash-report DSN the app is built with (EXPO_PUBLIC_CRASH_DSN=http://<key>@...)
+        'crash-key': { type: 'string', default: process.env.SANDBOX_CRASH_KEY || DEFAULT_CRASH_KEY },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
     allowReset: values['allow-reset'],
     consoleKey,
     host: values.host,
+    crashKey: values['crash-key'],
   });
   const address = await app.listen({ port, host: values.host });
   const boundPort = (app.server.address() as { port: number }).port;

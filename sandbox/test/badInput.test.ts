@@ -25,6 +25,8 @@ interface Case {
   status: number;
   message: RegExp;
   headers?: Record<string, string>;
+  /** A wrong guess, which is counted (the failures table) and changes nothing else. */
+  counted?: true;
 }
 
 const validation = { telephone: studentA.telephone, code_de_validation: '48213' };
@@ -233,6 +235,7 @@ const cases: Case[] = [
     body: { ine: 'N00999999', telephone: '79999999' },
     status: 404,
     message: /Aucun compte/,
+    counted: true,
   },
   {
     name: 'OTP with letters',
@@ -259,7 +262,12 @@ test.each(cases)('$name → $status, French message, nothing stored', async (c) 
   expectRefusal(answer, c.status);
   expect(answer.json.message).toMatch(c.message);
   expect(answer.headers['content-type']).toMatch(/^application\/json/);
-  expect(snapshot(sb.dataDir)).toEqual(before);
+  const after = snapshot(sb.dataDir);
+  if (c.counted) {
+    expect(after.failures.length).toBeGreaterThan(before.failures.length);
+    after.failures = before.failures;
+  }
+  expect(after).toEqual(before);
 });
 
 test('a refused token wins over a bad body', async () => {

@@ -7,10 +7,15 @@
 import { gzipSync } from 'node:zlib';
 
 import { ENVELOPE_LIMIT } from '../src/envelope';
-import { KEPT_REPORTS } from '../src/routes/crashReports';
-import { request, snapshot, startSandbox, type RunningSandbox } from './helpers';
+import { TEXT } from '../src/errors';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 
-const PATH = '/api/1/envelope/?sentry_version=7&sentry_key=0123456789abcdef0123456789abcdef';
+import { DB_FILE_NAME } from '../src/db';
+import { KEPT_BYTES, KEPT_REPORTS, PAGE_SIZE } from '../src/routes/crashReports';
+import { client, request, SEEDED, snapshot, startSandbox, type RunningSandbox } from './helpers';
+
+const PATH = '/api/1/envelope/?sentry_version=7&sentry_key=sandbox';
 const EVENT_ID = '9ae8c4b1a7f64c0d8e2b5f3a1c6d7e80';
 
 let sandbox: RunningSandbox;
@@ -50,6 +55,8 @@ const post = (body: string | Buffer, headers: Record<string, string> = {}, path 
   request(sandbox.origin, 'POST', path, { body, headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...headers } });
 
 const listed = async () => (await request(sandbox.origin, 'GET', '/sandbox/api/crash-reports')).json.reports;
+const listPage = async (query = '') =>
+  (await request(sandbox.origin, 'GET', `/sandbox/api/crash-reports${query}`)).json;
 
 describe('an envelope posted to the DSN path', () => {
   it('is kept and listed with its time, level and error, the event as it came', async () => {
@@ -95,7 +102,11 @@ describe('an envelope posted to the DSN path', () => {
   it('takes the compressed envelopes of the native SDKs, without Origin', async () => {
     const answer = await request(sandbox.origin, 'POST', '/api/42/envelope/', {
       body: gzipSync(Buffer.from(browserEnvelope)),
-      headers: { 'Content-Type': 'application/x-sentry-envelope', 'Content-Encoding': 'gzip' },
+      headers: {
+        'Content-Type': 'application/x-sentry-envelope',
+        'Content-Encoding': 'gzip',
+        'X-Sentry-Auth': 'Sentry sentry_version=7, sentry_client=sentry.cocoa/8.0.0, sentry_key=sandbox',
+      },
     });
     expect(answer.status).toBe(200);
     expect(await listed()).toEqual([expect.objectContaining({ project_id: '42', type: 'TypeError' })]);
@@ -178,7 +189,7 @@ describe('a huge envelope', () => {
     { header: { type: 'event' }, payload: JSON.stringify({ message: 'x'.repeat(ENVELOPE_LIMIT) }) },
   ]);
 
-  it('over 1 MB: refused with 413, nothing kept', async () => {
+  it('over 256 KB: refused with 413, nothing kept', async () => {
     const before = snapshot(sandbox.dataDir);
     const answer = await post(huge);
     expect(answer.status).toBe(413);
@@ -186,7 +197,7 @@ describe('a huge envelope', () => {
     expect(snapshot(sandbox.dataDir)).toEqual(before);
   });
 
-  it('small when compressed but over 1 MB once decompressed: refused with 413', async () => {
+  it('small when compressed but over 256 KB once decompressed: refused with 413', async () => {
     const bomb = gzipSync(Buffer.from(huge));
     expect(bomb.length).toBeLessThan(ENVELOPE_LIMIT / 10);
     const before = snapshot(sandbox.dataDir);
@@ -207,5 +218,117 @@ describe('the people console', () => {
     const page = await request(sandbox.origin, 'GET', '/sandbox', { headers: { Accept: 'text/html' } });
     expect(page.text).toContain('<h2 id="crash-title">Rapports d\'erreur</h2>');
     expect(page.text).toContain('/sandbox/api/crash-reports');
+  });
+});
+
+describe("the DSN's key", () => {
+  const withDsn = (dsn: string) =>
+    envelope([{ header: { type: 'event', length: Buffer.byteLength(exceptionPayload) }, payload: exceptionPayload }], {
+      event_id: EVENT_ID,
+      dsn,
+    });
+  const bare = '/api/1/envelope/';
+  it.each<[string, string, Record<string, string>, string, number]>([
+    ['in the query', PATH, {}, browserEnvelope, 200],
+    [
+      'in X-Sentry-Auth',
+      bare,
+      { 'X-Sentry-Auth': 'Sentry sentry_version=7, sentry_key=sandbox' },
+      browserEnvelope,
+      200,
+    ],
+    ["in the envelope header's DSN", bare, {}, withDsn('http://sandbox@127.0.0.1:8787/1'), 200],
+    ['nowhere', bare, {}, browserEnvelope, 401],
+    ['wrong in the query', '/api/1/envelope/?sentry_key=another', {}, browserEnvelope, 401],
+    ['wrong in X-Sentry-Auth', bare, { 'X-Sentry-Auth': 'Sentry sentry_key=another' }, browserEnvelope, 401],
+    ['wrong in the DSN, right in the query', PATH, {}, withDsn('http://another@127.0.0.1:8787/1'), 401],
+    ['a DSN without a key', bare, {}, withDsn('http://127.0.0.1:8787/1'), 401],
+  ])('%s: %s', async (_what, path, headers, body, status) => {
+    const before = snapshot(sandbox.dataDir);
+    const answer = await post(body, headers, path);
+    expect(answer.status).toBe(status);
+    if (status !== 200) {
+      expect(answer.json).toEqual({ success: false, message: TEXT.crashKeyRefused });
+      expect(snapshot(sandbox.dataDir)).toEqual(before);
+    }
+  });
+
+  it('is a setting', async () => {
+    const other = await startSandbox({ crashKey: 'cle-du-poste' });
+    try {
+      const send = (key: string) =>
+        request(other.origin, 'POST', `/api/1/envelope/?sentry_key=${key}`, {
+          body: browserEnvelope,
+          headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        });
+      expect((await send('sandbox')).status).toBe(401);
+      expect((await send('cle-du-poste')).status).toBe(200);
+      const page = await request(other.origin, 'GET', '/sandbox', { headers: { Accept: 'text/html' } });
+      expect(page.text).toContain('"cle-du-poste"');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('what is kept and listed', () => {
+  /** An envelope that is small compressed and expands to about `size` bytes. */
+  const inflated = (i: number, size: number) =>
+    gzipSync(
+      Buffer.from(
+        envelope([
+          {
+            header: { type: 'event' },
+            payload: JSON.stringify({ message: `erreur ${i}`, extra: { d: 'z'.repeat(size) } }),
+          },
+        ]),
+      ),
+    );
+
+  it('a flood of 200 compressed envelopes without Origin: bounded file, a console page that stays small, the API answering', async () => {
+    const flood = Array.from({ length: 200 }, (_, i) => inflated(i, ENVELOPE_LIMIT - 1000));
+    expect(flood.reduce((n, b) => n + b.length, 0)).toBeLessThan(300 * 1024);
+    for (const body of flood) {
+      const answer = await post(body, { 'Content-Encoding': 'gzip' });
+      expect(answer.status).toBe(200);
+    }
+    const page = await request(sandbox.origin, 'GET', '/sandbox/api/crash-reports?events=0');
+    expect(page.status).toBe(200);
+    expect(page.text.length).toBeLessThan(20 * 1024);
+    const { reports, total, dropped, next_before } = page.json;
+    expect(reports).toHaveLength(PAGE_SIZE);
+    expect(reports[0].message).toBe('erreur 199');
+    expect(reports[0].event).toBeUndefined();
+    expect(total).toBeLessThanOrEqual(Math.ceil(KEPT_BYTES / (ENVELOPE_LIMIT - 1000)));
+    expect(total + dropped).toBe(200);
+    expect(next_before).toBe(reports[PAGE_SIZE - 1].id);
+    const file =
+      statSync(join(sandbox.dataDir, DB_FILE_NAME)).size + statSync(join(sandbox.dataDir, `${DB_FILE_NAME}-wal`)).size;
+    expect(file).toBeLessThan(3 * KEPT_BYTES);
+
+    const api = client(sandbox.origin);
+    const token = await api.login(SEEDED.studentA.telephone, SEEDED.studentA.password);
+    expect((await api.get('authenticated/home', token)).status).toBe(200);
+  });
+
+  it('the console lists a page at a time, newest first, down to the oldest kept', async () => {
+    const items = Array.from({ length: 45 }, (_, i) => ({
+      header: { type: 'event' },
+      payload: JSON.stringify({ message: `erreur ${i}` }),
+    }));
+    expect((await post(envelope(items))).status).toBe(200);
+    const seen: string[] = [];
+    let query = '?limit=20';
+    for (;;) {
+      const page = await listPage(query);
+      expect(page.total).toBe(45);
+      expect(page.dropped).toBe(0);
+      seen.push(...page.reports.map((r: { message: string }) => r.message));
+      expect(page.reports[0].event).toEqual({ message: page.reports[0].message });
+      if (page.next_before === null) break;
+      query = `?limit=20&before=${page.next_before}`;
+    }
+    expect(seen).toEqual(Array.from({ length: 45 }, (_, i) => `erreur ${44 - i}`));
+    expect((await listPage('?limit=100000')).reports).toHaveLength(45);
   });
 });

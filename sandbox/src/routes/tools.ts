@@ -7,7 +7,7 @@ import { resetDatabase } from '../db';
 import { Refusal, TEXT } from '../errors';
 import { Body, countFromText, isPhoneNumber, text } from '../input';
 import { hashCode, newSalt, randomDigits } from '../secrets';
-import { CONSOLE_HTML } from '../console';
+import { consoleHtml } from '../console';
 
 interface OutboxRow {
   id: number;
@@ -35,7 +35,7 @@ export function registerTools(app: FastifyInstance, ctx: SandboxContext): void {
         'Content-Security-Policy',
         "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'",
       )
-      .send(CONSOLE_HTML);
+      .send(consoleHtml(ctx.crashKey));
   });
 
   app.get('/sandbox/api/outbox', async (req) => {
