@@ -144,7 +144,8 @@ test("a portal's page under a script's name is neither kept nor served; the scri
 
     portal = false;
     expect(await load()).toBe(code);
-    expect(await kept()).toBe(code);
+    // the worker writes its copy once it has answered
+    await expect.poll(kept).toBe(code);
 
     // Kept: it is there with no network.
     await context.setOffline(true);
