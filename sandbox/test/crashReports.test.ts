@@ -12,7 +12,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DB_FILE_NAME } from '../src/db';
-import { KEPT_BYTES, KEPT_REPORTS, PAGE_SIZE } from '../src/routes/crashReports';
+import { KEPT_REPORTS, PAGE_SIZE } from '../src/routes/crashReports';
 import { client, request, SEEDED, snapshot, startSandbox, type RunningSandbox } from './helpers';
 
 const PATH = '/api/1/envelope/?sentry_version=7&sentry_key=sandbox';
@@ -299,12 +299,13 @@ describe('what is kept and listed', () => {
     expect(reports).toHaveLength(PAGE_SIZE);
     expect(reports[0].message).toBe('erreur 199');
     expect(reports[0].event).toBeUndefined();
-    expect(total).toBeLessThanOrEqual(Math.ceil(KEPT_BYTES / (ENVELOPE_LIMIT - 1000)));
+    // 8 MB of events: some thirty of these, not the 50 MB of all of them
+    expect(total).toBeLessThanOrEqual(40);
     expect(total + dropped).toBe(200);
     expect(next_before).toBe(reports[PAGE_SIZE - 1].id);
     const file =
       statSync(join(sandbox.dataDir, DB_FILE_NAME)).size + statSync(join(sandbox.dataDir, `${DB_FILE_NAME}-wal`)).size;
-    expect(file).toBeLessThan(3 * KEPT_BYTES);
+    expect(file).toBeLessThan(24 * 1024 * 1024);
 
     const api = client(sandbox.origin);
     const token = await api.login(SEEDED.studentA.telephone, SEEDED.studentA.password);
