@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     }
     console.log("  The console and its tools refuse requests without this key; the app's API does not ask for it.");
   }
+  const dsnHost = new URL(reachableAddresses(values.host, boundPort)[0]).host;
+  console.log(`  crashes: EXPO_PUBLIC_CRASH_DSN=http://${values['crash-key']}@${dsnHost}/1`);
   if (values['allow-reset']) console.log('  reset:   POST /sandbox/api/reset enabled');
   const stop = () => {
     app.close().then(
