@@ -20,7 +20,7 @@ afterEach(() => {
 
 describe('PrivacyPolicyLink', () => {
   it("is a link that opens the build's privacy policy in the browser", async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(<PrivacyPolicyLink />);
     const link = screen.getByRole('link', { name: 'Politique de confidentialité' });
     fireEvent.press(link);
