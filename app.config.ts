@@ -56,10 +56,15 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   // scanner's cue plays on the normal output, where Android lets any app play. Without it, the mode
   // change that expo-audio makes when the cue is set up is ignored by Android (a warning in the log).
   'android.permission.MODIFY_AUDIO_SETTINGS',
-  // @sentry/react-native's, to see whether the phone is online before sending a report: without it the
-  // SDK sends anyway, and keeps a report that could not leave for the next start.
-  'android.permission.ACCESS_NETWORK_STATE',
 ];
+
+/**
+ * Blocked in a release build only: @sentry/react-native's, to see whether the phone is online before
+ * sending a report (without it the SDK sends anyway, and keeps a report that could not leave for the
+ * next start). A development build keeps it: the development client's discovery of Metro on the Wi-Fi
+ * needs it (its own debug manifest asks for it).
+ */
+const RELEASE_BLOCKED_ANDROID_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE'];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = prepareBuildSettings(process.env);
@@ -118,7 +123,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/icons/adaptive-monochrome.png',
       },
       // Added by the template or libraries, used by no screen (see the list's comments).
-      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      blockedPermissions: [
+        ...BLOCKED_ANDROID_PERMISSIONS,
+        ...(build.kind.release ? RELEASE_BLOCKED_ANDROID_PERMISSIONS : []),
+      ],
     },
     web: {
       bundler: 'metro',

@@ -363,12 +363,18 @@ describe('a production build reading its config', () => {
       EAS_BUILD_PROFILE: 'production',
     });
     expect(r.status).toBe(0);
-    expect(JSON.parse(r.out.slice(r.out.indexOf('{')))).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    const config = JSON.parse(r.out.slice(r.out.indexOf('{')));
+    expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    expect(config.android.blockedPermissions).toContain('android.permission.ACCESS_NETWORK_STATE');
   });
 
-  it('a development build without settings reads its config', () => {
+  it('a development build without settings reads its config, and keeps what the development client needs', () => {
     const r = run(['npx', 'expo', 'config', '--type', 'public', '--json'], { EAS_BUILD_PROFILE: 'development' });
     expect(r.status).toBe(0);
+    const config = JSON.parse(r.out.slice(r.out.indexOf('{')));
+    expect(config.android.blockedPermissions).toContain('android.permission.MODIFY_AUDIO_SETTINGS');
+    expect(config.android.blockedPermissions).not.toContain('android.permission.ACCESS_NETWORK_STATE');
+    expect(config.plugins).toContainEqual(['./scripts/plugins/withReleaseInfoPlist', { release: false }]);
   });
 
   it('the release export refuses without the QR key and writes nothing', () => {
