@@ -15,7 +15,7 @@ const SCRIPT = join(ROOT, 'scripts', 'check-native.mjs');
 const COPIED = ['app.config.ts', 'package.json', 'assets', 'scripts', 'src', 'index.ts', 'tsconfig.json'];
 
 /** The environment without any build setting of the shell running the tests. */
-function withoutBuildSettings(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+function withoutBuildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
   return Object.fromEntries(
     Object.entries(env).filter(
       ([name]) =>
@@ -28,7 +28,7 @@ function withoutBuildSettings(env: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 function checkNative(root: string, env: Record<string, string> = {}): { status: number | null; lines: string[] } {
   const r = spawnSync(process.execPath, [SCRIPT, '--root', root], {
     encoding: 'utf8',
-    env: { ...withoutBuildSettings(), ...env },
+    env: { ...withoutBuildSettings(), ...env } as unknown as NodeJS.ProcessEnv,
   });
   return { status: r.status, lines: `${r.stdout}${r.stderr}`.split('\n') };
 }
@@ -187,7 +187,7 @@ describe('a preview build for the sandbox on a Wi-Fi (YUMIO_ALLOW_LAN_ORIGIN=1)'
   function checkNativeWith(env: Record<string, string>): { lines: string[]; work: string } {
     const r = spawnSync(process.execPath, [SCRIPT, '--root', ROOT, '--keep'], {
       encoding: 'utf8',
-      env: { ...withoutBuildSettings(), ...env },
+      env: { ...withoutBuildSettings(), ...env } as unknown as NodeJS.ProcessEnv,
     });
     const lines = `${r.stdout}${r.stderr}`.split('\n');
     const work = lines
