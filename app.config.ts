@@ -21,13 +21,50 @@ const SPLASH = {
   imageWidth: 150,
 } as const;
 
-/** The name, phone number, INE and purchase history of a student, kept by the service. */
+/**
+ * What the service keeps of a student: the name, phone number, e-mail address (shown on the profile), INE
+ * and purchase history. Linked to the account, for the app's functionality only.
+ */
 const COLLECTED_DATA_TYPES = [
   'NSPrivacyCollectedDataTypeName',
   'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeEmailAddress',
   'NSPrivacyCollectedDataTypeUserID',
   'NSPrivacyCollectedDataTypePurchaseHistory',
 ];
+
+/** One collected data type of the privacy manifest: never used for tracking, only to run the app. */
+const collected = (type: string, linked: boolean) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+/**
+ * The Android permissions that libraries add and the app does not use (`android.blockedPermissions`:
+ * removed from the merged manifest). scripts/android-permissions.json lists the ones the app keeps.
+ */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  // The template's and expo-file-system's: the brightness the ticket screen raises is its own window's,
+  // which needs no system setting; nothing is read from or written to shared storage.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // expo-audio's, for routing sound to the earpiece or a call device and for recording inputs: the
+  // scanner's cue plays on the normal output, where Android lets any app play. Without it, the mode
+  // change that expo-audio makes when the cue is set up is ignored by Android (a warning in the log).
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+
+/**
+ * Blocked in a release build only: @sentry/react-native's, to see whether the phone is online before
+ * sending a report (without it the SDK sends anyway, and keeps a report that could not leave for the
+ * next start). A development build keeps it: the development client's discovery of Metro on the Wi-Fi
+ * needs it (its own debug manifest asks for it).
+ */
+const RELEASE_BLOCKED_ANDROID_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE'];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = prepareBuildSettings(process.env);
@@ -66,13 +103,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         ],
         // What the service keeps of a student (sent to it, linked to the account, never for tracking),
-        // only to run the account and its tickets.
-        NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map((type) => ({
-          NSPrivacyCollectedDataType: type,
-          NSPrivacyCollectedDataTypeLinked: true,
-          NSPrivacyCollectedDataTypeTracking: false,
-          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-        })),
+        // only to run the account and its tickets; and, in a build with a crash-report address, the
+        // crash reports, which carry nothing of the account (src/platform/crashReports/scrub.ts).
+        NSPrivacyCollectedDataTypes: [
+          ...COLLECTED_DATA_TYPES.map((type) => collected(type, true)),
+          ...(build.crashReports ? [collected('NSPrivacyCollectedDataTypeCrashData', false)] : []),
+        ],
         NSPrivacyTracking: false,
         NSPrivacyTrackingDomains: [],
       },
@@ -86,13 +122,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Android 13 themed icons
         monochromeImage: './assets/icons/adaptive-monochrome.png',
       },
-      // Added by the template or libraries, used by no screen: the brightness the app raises is its own
-      // window's, which needs no system setting; nothing is read from or written to shared storage.
+      // Added by the template or libraries, used by no screen (see the list's comments).
       blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.WRITE_SETTINGS',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        ...BLOCKED_ANDROID_PERMISSIONS,
+        ...(build.kind.release ? RELEASE_BLOCKED_ANDROID_PERMISSIONS : []),
       ],
     },
     web: {
@@ -119,6 +152,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./scripts/plugins/withAppLanguage', { language: 'fr' }],
       // Plain traffic to the sandbox on a Wi-Fi, for a preview build made with YUMIO_ALLOW_LAN_ORIGIN=1 only.
       ['./scripts/plugins/withLanOriginTraffic', { origin: build.plainLanOrigin ?? '' }],
+      // A release build's Info.plist without the development client's local-network entries.
+      ['./scripts/plugins/withReleaseInfoPlist', { release: build.kind.release }],
     ],
   };
 };

@@ -1,6 +1,6 @@
 /**
  * The build-time side of the settings (src/config.ts checks them in the app). The app's bundle holds only
- * the values it was built with: a development or sandbox build gets the development values of the three
+ * the values it was built with: a development or sandbox build gets the development values of the four
  * required settings filled in here, before the bundler inlines them, and every other build refuses to
  * start bundling while one is missing, malformed or still the development one. The crash-report DSN is
  * optional and has no development value: unset, the build reports no crash.
@@ -28,10 +28,17 @@ import {
   type RequiredSettingName,
 } from '../src/config';
 
+/** Where the sandbox (and the service) serves its privacy policy, under the origin. */
+export const PRIVACY_PATH = '/confidentialite';
+
+const DEVELOPMENT_ORIGIN = 'http://127.0.0.1:8787';
+
 export const DEVELOPMENT_DEFAULTS: Record<RequiredSettingName, string> = {
-  EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:8787',
+  EXPO_PUBLIC_API_ORIGIN: DEVELOPMENT_ORIGIN,
   EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
   EXPO_PUBLIC_QR_KEY: 'Yx7Qm2Lp9Rt4Vw6Zb8Nc3Hd5Jf1Kg0Sa',
+  // The sandbox's own page; a development build made for another origin takes that origin's page instead.
+  EXPO_PUBLIC_PRIVACY_URL: `${DEVELOPMENT_ORIGIN}${PRIVACY_PATH}`,
 };
 
 /** The build setting by which a preview build may use an http:// private-network origin. */
@@ -52,7 +59,7 @@ export interface BuildKind {
 const PRODUCTION: BuildKind = { release: true, name: 'Production', lanOriginAllowed: false };
 const DEVELOPMENT: BuildKind = { release: false, name: 'Development', lanOriginAllowed: true };
 
-/** A refused build setting that is not one of the app's three (those throw `ConfigError`). */
+/** A refused build setting that is not one of the app's own (those throw `ConfigError`). */
 export class BuildSettingError extends Error {
   constructor(
     readonly setting: string,
@@ -151,6 +158,13 @@ export function checkReleaseSettings(env: Env, kind: BuildKind = PRODUCTION, lan
         : `is the development sandbox; ${build} needs the service`,
     );
   }
+  // Any page of the development sandbox: a store build links the service's own policy.
+  if (new URL(config.privacyUrl).origin === DEVELOPMENT_ORIGIN) {
+    throw new ConfigError(
+      'EXPO_PUBLIC_PRIVACY_URL',
+      `is a page of the development sandbox; ${build} needs the service's own privacy policy`,
+    );
+  }
   if (config.qrKey === DEVELOPMENT_DEFAULTS.EXPO_PUBLIC_QR_KEY) {
     throw new ConfigError('EXPO_PUBLIC_QR_KEY', `is the development key; ${build} needs its own key`);
   }
@@ -160,8 +174,15 @@ export function checkReleaseSettings(env: Env, kind: BuildKind = PRODUCTION, lan
   return config;
 }
 
-/** Sets each unset required setting of `env` to its development value (in place); the DSN stays unset. */
+/**
+ * Sets each unset required setting of `env` to its development value (in place); the DSN stays unset.
+ * The privacy policy is the sandbox's page under the build's origin (the default one, or the one given:
+ * the sandbox on a Wi-Fi, or the browser tests' own).
+ */
 export function fillDevelopmentDefaults(env: Env): void {
+  if (env.EXPO_PUBLIC_PRIVACY_URL === undefined && env.EXPO_PUBLIC_API_ORIGIN !== undefined) {
+    env.EXPO_PUBLIC_PRIVACY_URL = `${env.EXPO_PUBLIC_API_ORIGIN.replace(/\/$/, '')}${PRIVACY_PATH}`;
+  }
   for (const name of REQUIRED_SETTING_NAMES) {
     if (env[name] === undefined) env[name] = DEVELOPMENT_DEFAULTS[name];
   }
@@ -170,6 +191,8 @@ export function fillDevelopmentDefaults(env: Env): void {
 /** What app.config.ts needs to know of the checked build. */
 export interface PreparedBuild {
   kind: BuildKind;
+  /** The build reports crashes (EXPO_PUBLIC_CRASH_DSN set): its privacy manifest declares crash data. */
+  crashReports: boolean;
   /**
    * The http:// private-network origin a release build was allowed with YUMIO_ALLOW_LAN_ORIGIN=1, else
    * null: its native project must let plain traffic reach that host (a development build's debug
@@ -188,15 +211,18 @@ export function prepareBuildSettings(env: Env): PreparedBuild {
   try {
     const lanOrigin = lanOriginRequested(env, kind);
     let plainLanOrigin: string | null = null;
+    let crashReports: boolean;
     if (kind.release) {
-      const { apiOrigin } = checkReleaseSettings(env, kind, lanOrigin);
+      const { apiOrigin, crashDsn } = checkReleaseSettings(env, kind, lanOrigin);
       const url = new URL(apiOrigin);
       if (lanOrigin && url.protocol === 'http:' && isPrivateNetworkHost(url.hostname)) plainLanOrigin = apiOrigin;
+      crashReports = crashDsn !== null;
     } else {
       fillDevelopmentDefaults(env);
+      crashReports = env.EXPO_PUBLIC_CRASH_DSN !== undefined && env.EXPO_PUBLIC_CRASH_DSN !== '';
     }
     env[LAN_ORIGIN_FLAG] = lanOrigin ? '1' : '0';
-    return { kind, plainLanOrigin };
+    return { kind, crashReports, plainLanOrigin };
   } catch (error) {
     if (error instanceof ConfigError || error instanceof BuildSettingError) {
       throw new Error(`${kind.name} build refused: ${error.message}`);

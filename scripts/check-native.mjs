@@ -5,6 +5,12 @@
  *
  *   node scripts/check-native.mjs [--root DIR] [--keep]
  *
+ * The projects are those of a release build: when the environment names no release build (no
+ * YUMIO_RELEASE=1, no EAS profile other than "development"), the prebuild runs with YUMIO_RELEASE=1 and
+ * stand-in release settings (STAND_IN_SETTINGS); an EXPO_PUBLIC_CRASH_DSN of the environment is kept, and
+ * the privacy manifest is then checked for crash data. A release environment (EAS_BUILD_PROFILE=preview
+ * with its settings, say) is used as it is.
+ *
  * One line per check ("ok ..." or "FAIL ..."); exit status 1 when any check failed, 2 when the projects
  * could not be generated. --root checks another tree (a copy with a deliberately wrong config, say);
  * --keep leaves the generated copy in place and prints where it is.
@@ -24,12 +30,13 @@ export function templateOf(root) {
   return createRequire(path.join(root, 'package.json')).resolve('expo/template.tgz');
 }
 
+/** The permissions a release build may hold, each with its reason: scripts/android-permissions.json. */
+export const ALLOWED_PERMISSIONS_FILE = 'scripts/android-permissions.json';
+const allowedPermissionsOf = (root) =>
+  JSON.parse(readFileSync(path.join(root, ALLOWED_PERMISSIONS_FILE), 'utf8')).allowed ?? {};
+const HERE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** What the app uses: the scanner's camera, the service, the scan's vibration. */
-export const ANDROID_PERMISSIONS = [
-  'android.permission.CAMERA',
-  'android.permission.INTERNET',
-  'android.permission.VIBRATE',
-];
+export const ANDROID_PERMISSIONS = Object.keys(allowedPermissionsOf(HERE));
 export const CAMERA_TEXT = "Yumio utilise l'appareil photo pour scanner le code QR des commandes des étudiants.";
 /** Texts of facilities the app never uses: a review asks why they are there. */
 const UNUSED_USAGE_TEXTS = [
@@ -61,8 +68,40 @@ function copyTree(root, dest) {
   symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
 }
 
+/** The app's settings of the release prebuild when the environment gives no release build of its own. */
+export const STAND_IN_SETTINGS = {
+  EXPO_PUBLIC_API_ORIGIN: 'https://tickets.check.invalid',
+  EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
+  EXPO_PUBLIC_QR_KEY: 'StandIn0Release0Key0For0Checks00',
+  EXPO_PUBLIC_PRIVACY_URL: 'https://tickets.check.invalid/confidentialite',
+};
+
+/** Whether `env` names a release build (the rule of scripts/buildSettings.ts). */
+function namesReleaseBuild(env) {
+  const profile = env.EAS_BUILD_PROFILE;
+  return env.YUMIO_RELEASE === '1' || (profile !== undefined && profile !== '' && profile !== 'development');
+}
+
+/**
+ * The environment of the prebuild: `env` itself when it names a release build, else a production build
+ * with the stand-in settings (and the DSN of `env`, if any). `crashReports`: the build reports crashes.
+ */
+export function prebuildEnvironment(env) {
+  const given = namesReleaseBuild(env);
+  const used = given ? { ...env } : { ...env, YUMIO_RELEASE: '1', ...STAND_IN_SETTINGS };
+  const dsn = used.EXPO_PUBLIC_CRASH_DSN;
+  return {
+    env: used,
+    crashReports: dsn !== undefined && dsn !== '',
+    description: given
+      ? `the release build of the environment (${env.YUMIO_RELEASE === '1' ? 'YUMIO_RELEASE=1' : `EAS profile ${env.EAS_BUILD_PROFILE}`})`
+      : 'a production build (YUMIO_RELEASE=1) with stand-in settings',
+  };
+}
+
 /** Generates both native projects from `root` into a fresh temporary copy; returns the copy's folder. */
-export function generate(root) {
+export function generate(root, env = process.env) {
+  const build = prebuildEnvironment(env);
   const work = mkdtempSync(path.join(tmpdir(), 'yumio-native-'));
   copyTree(root, work);
   const result = spawnSync(
@@ -71,7 +110,7 @@ export function generate(root) {
     {
       cwd: work,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: { ...build.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
     },
   );
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
@@ -79,7 +118,7 @@ export function generate(root) {
     rmSync(work, { recursive: true, force: true });
     throw new Error(`expo prebuild failed (exit ${result.status ?? result.signal}):\n${output}`);
   }
-  return { work, output };
+  return { work, output, build };
 }
 
 function toolsOf(root) {
@@ -150,6 +189,101 @@ export async function checkAndroid(work, report, tools) {
   );
 }
 
+// ---- the release build's permissions, once the libraries' manifests are merged ----
+
+/** The `uses-permission` entries of a parsed manifest: name, and whether it is a removal marker. */
+export function permissionEntries(manifest) {
+  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+    (manifest?.[tag] ?? []).map((p) => ({ name: p.$['android:name'], remove: p.$['tools:node'] === 'remove' })),
+  );
+}
+
+/**
+ * The permissions of the merged manifest, each with where it comes from. `app`: the app's manifests'
+ * entries (main and release); `libraries`: `{ name, entries }` per linked library. The app's
+ * `tools:node="remove"` entries take a permission out whoever declares it (as Gradle's merger does);
+ * a library's own markers grant nothing.
+ */
+export function mergePermissions(app, libraries) {
+  const removed = new Set(app.filter((e) => e.remove).map((e) => e.name));
+  const merged = new Map();
+  const add = (name, source) => {
+    if (removed.has(name)) return;
+    if (!merged.has(name)) merged.set(name, []);
+    if (!merged.get(name).includes(source)) merged.get(name).push(source);
+  };
+  for (const e of app) if (!e.remove) add(e.name, 'app');
+  for (const library of libraries) for (const e of library.entries) if (!e.remove) add(e.name, library.name);
+  return merged;
+}
+
+/** The manifests Gradle merges into a release build of a library (or of the app): main, then release. */
+const releaseManifests = (androidDir) =>
+  ['main', 'release'].map((set) => path.join(androidDir, 'src', set, 'AndroidManifest.xml')).filter(existsSync);
+
+/**
+ * The Android libraries a release build links, as the prebuilt project's Gradle finds them: the Expo
+ * modules and the React Native libraries autolinking resolves (those not limited to other build types),
+ * and React Native itself.
+ */
+export function linkedAndroidLibraries(work) {
+  const require = createRequire(path.join(work, 'package.json'));
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+  const run = (...args) => {
+    const r = spawnSync(process.execPath, [cli, ...args, '--platform', 'android', '--json'], {
+      cwd: work,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (r.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]} failed: ${r.stderr}`);
+    return JSON.parse(r.stdout);
+  };
+  const libraries = new Map();
+  for (const module of run('resolve').modules ?? []) {
+    for (const project of module.projects ?? [])
+      libraries.set(`${module.packageName}:${project.sourceDir}`, { name: module.packageName, dir: project.sourceDir });
+  }
+  for (const [name, dependency] of Object.entries(run('react-native-config').dependencies ?? {})) {
+    const android = dependency.platforms?.android;
+    if (!android?.sourceDir) continue;
+    if (Array.isArray(android.buildTypes) && android.buildTypes.length > 0 && !android.buildTypes.includes('release'))
+      continue;
+    libraries.set(`${name}:${android.sourceDir}`, { name, dir: android.sourceDir });
+  }
+  const reactNative = path.join(path.dirname(require.resolve('react-native/package.json')), 'ReactAndroid');
+  libraries.set(`react-native:${reactNative}`, { name: 'react-native', dir: reactNative });
+  return [...libraries.values()];
+}
+
+export async function checkAndroidMergedPermissions(work, report, tools, root) {
+  const read = async (file) => permissionEntries((await tools.XML.parseXMLAsync(readFileSync(file, 'utf8'))).manifest);
+  const app = [];
+  for (const file of releaseManifests(path.join(work, 'android', 'app'))) app.push(...(await read(file)));
+  const libraries = [];
+  for (const library of linkedAndroidLibraries(work)) {
+    const entries = [];
+    for (const file of releaseManifests(library.dir)) entries.push(...(await read(file)));
+    libraries.push({ name: library.name, entries });
+  }
+  const merged = mergePermissions(app, libraries);
+  const allowed = allowedPermissionsOf(root);
+  const extra = [...merged.keys()].filter((p) => !(p in allowed)).sort();
+  const absent = Object.keys(allowed).filter((p) => !merged.has(p));
+  report.check(
+    extra.length === 0 && absent.length === 0,
+    `Android: the release build's permissions, libraries merged, are those of ${ALLOWED_PERMISSIONS_FILE}`,
+    [
+      extra.length ? `new ${extra.map((p) => `${p} (from ${merged.get(p).join(', ')})`).join(', ')}` : '',
+      absent.length ? `listed but not in the build ${list(absent)}` : '',
+    ]
+      .filter(Boolean)
+      .join('; '),
+  );
+}
+
+/** What the development client adds to every Info.plist, which a release build must not carry. */
+const DEV_BONJOUR_SERVICE = '_expo._tcp';
+
 export function checkIos(work, report, tools) {
   const iosDir = path.join(work, 'ios');
   const appDir = readdirSync(iosDir).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')));
@@ -205,6 +339,21 @@ export function checkIos(work, report, tools) {
     'iOS: light interface style',
     `UIUserInterfaceStyle ${info.UIUserInterfaceStyle ?? 'unset'}`,
   );
+  const devServices = (info.NSBonjourServices ?? []).filter(
+    (service) => String(service).toLowerCase().replace(/\.$/, '') === DEV_BONJOUR_SERVICE,
+  );
+  const localNetworkText = info.NSLocalNetworkUsageDescription;
+  const devEntries = [
+    ...devServices.map((service) => `NSBonjourServices ${service}`),
+    ...(typeof localNetworkText === 'string' && /Expo Dev Launcher/.test(localNetworkText)
+      ? [`NSLocalNetworkUsageDescription ${JSON.stringify(localNetworkText)}`]
+      : []),
+  ];
+  report.check(
+    devEntries.length === 0,
+    "iOS: no development client entries in the release build's Info.plist",
+    list(devEntries),
+  );
 }
 
 // ---- the app's language and the iOS privacy manifest ----
@@ -218,13 +367,18 @@ const LANGUAGE_NAME = 'French';
  * modules' own manifests, merged by `pod install`, declare the rest.
  */
 export const PRIVACY_ACCESSED_APIS = { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] };
-/** The data types the manifest says the app collects (NSPrivacyCollectedDataType values). */
+/** The data types the manifest says the app collects (NSPrivacyCollectedDataType values), linked to the account. */
 export const PRIVACY_COLLECTED_DATA = [
   'NSPrivacyCollectedDataTypeName',
   'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeEmailAddress',
   'NSPrivacyCollectedDataTypeUserID',
   'NSPrivacyCollectedDataTypePurchaseHistory',
 ];
+/** Declared, not linked to the account, by a build that reports crashes (EXPO_PUBLIC_CRASH_DSN set). */
+export const PRIVACY_CRASH_DATA = 'NSPrivacyCollectedDataTypeCrashData';
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const shortType = (type) => type.replace('NSPrivacyCollectedDataType', '');
 
 const sameList = (a, b) => Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -276,7 +430,7 @@ export function checkIosLanguage(work, report, tools) {
   );
 }
 
-export function checkIosPrivacyManifest(work, report, tools) {
+export function checkIosPrivacyManifest(work, report, tools, crashReports = false) {
   const app = iosAppDir(work);
   const file = app ? path.join(app.dir, 'PrivacyInfo.xcprivacy') : null;
   const present = file !== null && existsSync(file);
@@ -323,10 +477,30 @@ export function checkIosPrivacyManifest(work, report, tools) {
   );
   const entries = manifest.NSPrivacyCollectedDataTypes ?? [];
   const collected = entries.map((t) => t.NSPrivacyCollectedDataType).sort();
+  const expectedTypes = [...PRIVACY_COLLECTED_DATA, ...(crashReports ? [PRIVACY_CRASH_DATA] : [])];
   report.check(
-    present && sameList(collected, [...PRIVACY_COLLECTED_DATA].sort()),
-    `iOS: privacy manifest: collected data types ${list(PRIVACY_COLLECTED_DATA)}`,
+    present && sameList(collected, [...expectedTypes].sort()),
+    `iOS: privacy manifest: collected data types ${list(expectedTypes)}${crashReports ? ' (the build reports crashes)' : ''}`,
     `NSPrivacyCollectedDataTypes ${list(collected)}`,
+  );
+  const misdeclared = entries
+    .filter((t) => [...PRIVACY_COLLECTED_DATA, PRIVACY_CRASH_DATA].includes(t.NSPrivacyCollectedDataType))
+    .flatMap((t) => {
+      const linked = t.NSPrivacyCollectedDataType !== PRIVACY_CRASH_DATA;
+      const name = shortType(t.NSPrivacyCollectedDataType);
+      return [
+        ...(t.NSPrivacyCollectedDataTypeLinked !== linked ? [`${name} ${linked ? 'not linked' : 'linked'}`] : []),
+        ...(!sameList(t.NSPrivacyCollectedDataTypePurposes, [APP_FUNCTIONALITY])
+          ? [
+              `${name} for ${list((t.NSPrivacyCollectedDataTypePurposes ?? []).map((p) => p.replace('NSPrivacyCollectedDataTypePurpose', '')))}`,
+            ]
+          : []),
+      ];
+    });
+  report.check(
+    present && misdeclared.length === 0,
+    'iOS: privacy manifest: account data linked, crash data not, each for app functionality only',
+    list(misdeclared),
   );
   const forTracking = entries.filter((t) => t.NSPrivacyCollectedDataTypeTracking !== false);
   report.check(
@@ -512,16 +686,20 @@ export async function checkLaunchArt(work, report, tools, root) {
   await checkIosIcon(work, report, root);
 }
 
-/** Checks a generated copy; the report lists one line per check. */
-export async function checkProjects(work, root = work) {
+/**
+ * Checks a generated copy; the report lists one line per check. `crashReports`: the build was made with
+ * a crash-report address (its privacy manifest then declares crash data).
+ */
+export async function checkProjects(work, root = work, { crashReports = false } = {}) {
   const report = new Report();
   const tools = toolsOf(root);
   await checkAndroid(work, report, tools);
+  await checkAndroidMergedPermissions(work, report, tools, root);
   checkIos(work, report, tools);
   // The app's language and the privacy manifest.
   await checkAndroidLanguage(work, report, tools);
   checkIosLanguage(work, report, tools);
-  checkIosPrivacyManifest(work, report, tools);
+  checkIosPrivacyManifest(work, report, tools, crashReports);
   await checkLaunchArt(work, report, tools, root);
   return report;
 }
@@ -529,8 +707,7 @@ export async function checkProjects(work, root = work) {
 async function main() {
   const argv = process.argv.slice(2);
   const rootAt = argv.indexOf('--root');
-  const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const root = path.resolve(rootAt >= 0 ? argv[rootAt + 1] : here);
+  const root = path.resolve(rootAt >= 0 ? argv[rootAt + 1] : HERE);
   const keep = argv.includes('--keep');
   let generated;
   try {
@@ -540,7 +717,8 @@ async function main() {
     process.exit(2);
   }
   try {
-    const report = await checkProjects(generated.work, root);
+    console.log(`checking the native projects of ${generated.build.description}`);
+    const report = await checkProjects(generated.work, root, { crashReports: generated.build.crashReports });
     for (const line of report.lines) console.log(line);
     console.log(
       report.failures === 0

@@ -21,11 +21,12 @@ describe('checkConfig', () => {
       apiOrigin: 'http://127.0.0.1:8787',
       ussdPrefix: '*144*4*6*',
       qrKey: KEY,
+      privacyUrl: 'http://127.0.0.1:8787/confidentialite',
       crashDsn: null,
     });
   });
 
-  it.each(['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_USSD_PREFIX', 'EXPO_PUBLIC_QR_KEY'] as const)(
+  it.each(['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_USSD_PREFIX', 'EXPO_PUBLIC_QR_KEY', 'EXPO_PUBLIC_PRIVACY_URL'] as const)(
     'refuses a build without %s, naming it',
     (name) => {
       expect(() => checkConfig(dev({ [name]: undefined }))).toThrow(new RegExp(`^${name}: is not set`));
@@ -201,6 +202,40 @@ describe('checkConfig: the crash-report DSN', () => {
   });
 });
 
+describe('checkConfig: the privacy policy address', () => {
+  it.each([
+    ['https://tickets.example.org/confidentialite', 'https://tickets.example.org/confidentialite'],
+    ['HTTPS://Tickets.Example.org:8443/Vie-Privee/', 'https://tickets.example.org:8443/Vie-Privee/'],
+    ['https://example.org/legal?page=confidentialite#donnees', 'https://example.org/legal?page=confidentialite#donnees'],
+    ['https://example.org', 'https://example.org'],
+    ['http://127.0.0.1:8787/confidentialite', 'http://127.0.0.1:8787/confidentialite'],
+  ])('accepts %s as %s', (url, expected) => {
+    expect(checkConfig(dev({ EXPO_PUBLIC_PRIVACY_URL: url })).privacyUrl).toBe(expected);
+  });
+
+  it.each([
+    ['http://tickets.example.org/confidentialite', /must use https:\/\//],
+    ['http://192.168.1.20:8787/confidentialite', /must use https:\/\//],
+    ['ftp://example.org/confidentialite', /must use https:\/\//],
+    ['javascript:alert(1)', /not a valid address/],
+    ['https://user@example.org/confidentialite', /not a valid address/],
+    ['https://example.org/vie privée', /not a valid address/],
+    ['/confidentialite', /not a valid address/],
+    ['https://example.org:0/confidentialite', /invalid port/],
+    ['', /not a valid address/],
+  ])('refuses "%s", naming the setting', (url, reason) => {
+    const run = () => checkConfig(dev({ EXPO_PUBLIC_PRIVACY_URL: url }));
+    expect(run).toThrow(ConfigError);
+    expect(run).toThrow(/^EXPO_PUBLIC_PRIVACY_URL: /);
+    expect(run).toThrow(reason);
+  });
+
+  it('a development build also reaches the sandbox on a Wi-Fi over http://', () => {
+    const url = 'http://192.168.1.20:8787/confidentialite';
+    expect(checkConfig(dev({ EXPO_PUBLIC_PRIVACY_URL: url }), { development: true }).privacyUrl).toBe(url);
+  });
+});
+
 describe('appConfig', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -219,6 +254,7 @@ describe('appConfig', () => {
       apiOrigin: 'https://tickets.example.org',
       ussdPrefix: '*555*1*2*',
       qrKey: KEY,
+      privacyUrl: 'http://127.0.0.1:8787/confidentialite',
       crashDsn: null,
     });
     process.env.EXPO_PUBLIC_API_ORIGIN = 'http://bad.example.org';
@@ -239,6 +275,12 @@ describe('appConfig', () => {
     } finally {
       g.__DEV__ = wasDev;
     }
+  });
+
+  it('reads the privacy policy address of the build', () => {
+    process.env.EXPO_PUBLIC_PRIVACY_URL = 'https://tickets.example.org/confidentialite';
+    resetAppConfigForTests();
+    expect(appConfig().privacyUrl).toBe('https://tickets.example.org/confidentialite');
   });
 
   it('reads the crash-report DSN of the build', () => {

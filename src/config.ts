@@ -1,10 +1,10 @@
 /**
- * The build-time settings: three required ones and the optional crash-report DSN. Each is read as a
+ * The build-time settings: four required ones and the optional crash-report DSN. Each is read as a
  * literal `process.env.EXPO_PUBLIC_*` expression so that Expo inlines it into the bundle. The build fills
  * in the development values of the unset required ones (see scripts/buildSettings.ts), so that a store
  * build carries none of them; the DSN has no development value (unset, crash reports are off).
  *
- * The origin and the DSN must use https://, except for loopback (the sandbox's web build on this machine) and, in a
+ * The origin, the privacy policy's address and the DSN must use https://, except for loopback (the sandbox's web build on this machine) and, in a
  * development build or a build made to reach one (YUMIO_ALLOW_LAN_ORIGIN=1, see below), private-network
  * hosts (the sandbox on a laptop on the same Wi-Fi as a phone). A store build takes only an https:// DSN
  * (scripts/buildSettings.ts).
@@ -24,6 +24,8 @@ export interface AppConfig {
   ussdPrefix: string;
   /** Key of the ticket QR code: 32 ASCII letters and digits. */
   qrKey: string;
+  /** The privacy policy's page, opened in the system browser, e.g. "https://tickets.example.org/confidentialite". */
+  privacyUrl: string;
   /** Where crash reports go, e.g. "https://<key>@o1.ingest.example.io/42"; null: crash reports are off. */
   crashDsn: string | null;
 }
@@ -32,6 +34,7 @@ export interface ConfigEnv {
   EXPO_PUBLIC_API_ORIGIN?: string;
   EXPO_PUBLIC_USSD_PREFIX?: string;
   EXPO_PUBLIC_QR_KEY?: string;
+  EXPO_PUBLIC_PRIVACY_URL?: string;
   EXPO_PUBLIC_CRASH_DSN?: string;
 }
 
@@ -53,6 +56,7 @@ export const REQUIRED_SETTING_NAMES = [
   'EXPO_PUBLIC_API_ORIGIN',
   'EXPO_PUBLIC_USSD_PREFIX',
   'EXPO_PUBLIC_QR_KEY',
+  'EXPO_PUBLIC_PRIVACY_URL',
 ] as const;
 export type RequiredSettingName = (typeof REQUIRED_SETTING_NAMES)[number];
 /** Every setting: the required ones, then the optional DSN (unset or empty: crash reports are off). */
@@ -126,6 +130,29 @@ function checkOrigin(value: string, options: CheckOptions): string {
   return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
 }
 
+// scheme "://" host [":" port] [path] ["?" query] ["#" fragment]: no user info, no space.
+const PAGE_URL =
+  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::([0-9]{1,5}))?((?:\/[A-Za-z0-9._~!$&'()*+,;=:@%-]*)*)(\?[A-Za-z0-9._~!$&'()*+,;=:@%/?-]*)?(#[A-Za-z0-9._~!$&'()*+,;=:@%/?-]*)?$/;
+
+/** The privacy policy's address, normalised (lower-case scheme and host); plain http:// as for the origin. */
+function checkPrivacyUrl(value: string, options: CheckOptions): string {
+  const setting = 'EXPO_PUBLIC_PRIVACY_URL';
+  const m = PAGE_URL.exec(value);
+  if (!m) {
+    throw new ConfigError(setting, `"${value}" is not a valid address (expected https://host[:port]/path)`);
+  }
+  const scheme = m[1].toLowerCase();
+  const host = m[2].toLowerCase();
+  const port = m[3];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    throw new ConfigError(setting, `"${value}" has an invalid port`);
+  }
+  if (scheme !== 'https' && scheme !== 'http') throw new ConfigError(setting, `"${value}" must use https://`);
+  if (scheme === 'http' && !plainHttpAllowed(host, options))
+    throw new ConfigError(setting, mustUseHttps(value, options));
+  return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}${m[4]}${m[5] ?? ''}${m[6] ?? ''}`;
+}
+
 // scheme "://" public key "@" host [":" port] "/" [path "/"] project id; no secret key, query or fragment.
 const DSN =
   /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9]+)@(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::([0-9]{1,5}))?\/((?:[A-Za-z0-9._~-]+\/)*)([0-9]+)\/?$/;
@@ -176,9 +203,10 @@ export function checkConfig(env: ConfigEnv, options: CheckOptions = { developmen
       `must be exactly 32 ASCII letters and digits (got ${qrKey.length} characters)`,
     );
   }
+  const privacyUrl = checkPrivacyUrl(env.EXPO_PUBLIC_PRIVACY_URL as string, options);
   const dsn = env.EXPO_PUBLIC_CRASH_DSN;
   const crashDsn = dsn === undefined || dsn === '' ? null : checkCrashDsn(dsn, options);
-  return { apiOrigin, ussdPrefix: ussd, qrKey, crashDsn };
+  return { apiOrigin, ussdPrefix: ussd, qrKey, privacyUrl, crashDsn };
 }
 
 function buildEnv(): ConfigEnv {
@@ -186,6 +214,7 @@ function buildEnv(): ConfigEnv {
     EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN,
     EXPO_PUBLIC_USSD_PREFIX: process.env.EXPO_PUBLIC_USSD_PREFIX,
     EXPO_PUBLIC_QR_KEY: process.env.EXPO_PUBLIC_QR_KEY,
+    EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL,
     EXPO_PUBLIC_CRASH_DSN: process.env.EXPO_PUBLIC_CRASH_DSN,
   };
 }

@@ -15,7 +15,7 @@ export interface E2eFixtures {
 }
 
 export const test = base.extend<E2eFixtures>({
-  cameraPage: async ({ baseURL, viewport, locale }, provide) => {
+  cameraPage: async ({ baseURL, viewport, locale, deviceScaleFactor }, provide) => {
     const browsers: Browser[] = [];
     await provide(async (videoFile) => {
       const browser = await chromium.launch({
@@ -26,6 +26,7 @@ export const test = base.extend<E2eFixtures>({
       const context = await browser.newContext({
         baseURL,
         viewport,
+        deviceScaleFactor,
         locale,
         serviceWorkers: 'block',
         permissions: ['camera'],

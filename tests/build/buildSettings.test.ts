@@ -27,6 +27,7 @@ const RELEASE = {
   EXPO_PUBLIC_API_ORIGIN: 'https://tickets.example.org',
   EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
   EXPO_PUBLIC_QR_KEY: 'Ab3Cd4Ef5Gh6Ij7Kl8Mn9Op0Qr1St2Uv',
+  EXPO_PUBLIC_PRIVACY_URL: 'https://tickets.example.org/confidentialite',
 };
 
 describe('development values', () => {
@@ -37,19 +38,34 @@ describe('development values', () => {
       apiOrigin: 'http://127.0.0.1:8787',
       ussdPrefix: '*144*4*6*',
       qrKey: KEY,
+      privacyUrl: 'http://127.0.0.1:8787/confidentialite',
       crashDsn: null,
     });
   });
 
-  it('keeps the settings that are set', () => {
-    const env: Record<string, string | undefined> = { EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8787' };
+  it("keeps the settings that are set; the privacy policy is the given origin's sandbox page", () => {
+    const env: Record<string, string | undefined> = { EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8787/' };
     prepareBuildSettings(env);
     expect(env).toEqual({
       ...DEVELOPMENT_DEFAULTS,
-      EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8787',
+      EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8787/',
+      EXPO_PUBLIC_PRIVACY_URL: 'http://192.168.1.20:8787/confidentialite',
       EXPO_PUBLIC_ALLOW_LAN_ORIGIN: '0',
     });
     expect('EXPO_PUBLIC_CRASH_DSN' in env).toBe(false);
+    const given = { EXPO_PUBLIC_PRIVACY_URL: 'https://tickets.example.org/vie-privee' };
+    fillDevelopmentDefaults(given);
+    expect(given.EXPO_PUBLIC_PRIVACY_URL).toBe('https://tickets.example.org/vie-privee');
+  });
+
+  it.each([
+    [{}, false],
+    [{ EXPO_PUBLIC_CRASH_DSN: '' }, false],
+    [{ EXPO_PUBLIC_CRASH_DSN: 'http://abc@127.0.0.1:8787/1' }, true],
+    [{ ...RELEASE, EAS_BUILD_PROFILE: 'production' }, false],
+    [{ ...RELEASE, EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_CRASH_DSN: 'https://abc@errors.example.org/1' }, true],
+  ])('%j reports crashes: %s', (given, expected) => {
+    expect(prepareBuildSettings({ ...given }).crashReports).toBe(expected);
   });
 
   it.each([
@@ -75,6 +91,7 @@ describe('checkReleaseSettings', () => {
       apiOrigin: 'https://tickets.example.org',
       ussdPrefix: '*144*4*6*',
       qrKey: release.EXPO_PUBLIC_QR_KEY,
+      privacyUrl: release.EXPO_PUBLIC_PRIVACY_URL,
       crashDsn: null,
     });
   });
@@ -94,6 +111,10 @@ describe('checkReleaseSettings', () => {
     ['EXPO_PUBLIC_API_ORIGIN', 'http://127.0.0.1:8787', /development sandbox/],
     ['EXPO_PUBLIC_USSD_PREFIX', '*144#', /\*digits\*digits\*digits\*/],
     ['EXPO_PUBLIC_QR_KEY', 'short', /32 ASCII letters/],
+    ['EXPO_PUBLIC_PRIVACY_URL', undefined, /is not set; a production build needs its own value/],
+    ['EXPO_PUBLIC_PRIVACY_URL', 'http://127.0.0.1:8787/confidentialite', /development sandbox/],
+    ['EXPO_PUBLIC_PRIVACY_URL', 'http://127.0.0.1:8787/autre', /development sandbox/],
+    ['EXPO_PUBLIC_PRIVACY_URL', 'http://tickets.example.org/confidentialite', /must use https:\/\//],
     ['EXPO_PUBLIC_QR_KEY', KEY, /development key/],
     ['EXPO_PUBLIC_CRASH_DSN', 'http://abc@127.0.0.1:8787/1', /must use https:\/\/ in a production build/],
     ['EXPO_PUBLIC_CRASH_DSN', 'https://errors.example.org/1', /not a valid DSN/],
@@ -116,6 +137,7 @@ describe('which builds refuse which settings', () => {
   const preview = { EAS_BUILD_PROFILE: 'preview' };
   const production = { EAS_BUILD_PROFILE: 'production' };
   const { EXPO_PUBLIC_QR_KEY: _key, ...withoutKey } = RELEASE;
+  const { EXPO_PUBLIC_PRIVACY_URL: _privacy, ...withoutPrivacy } = RELEASE;
 
   type Env = Record<string, string | undefined>;
   /** Accepted: the bundle's private-network flag and the origin given plain traffic natively. */
@@ -174,6 +196,16 @@ describe('which builds refuse which settings', () => {
       'Production build refused: EXPO_PUBLIC_API_ORIGIN: is not set; a production build needs its own value',
     ],
     ['preview, no QR key', { ...preview, ...withoutKey }, 'Preview build refused: EXPO_PUBLIC_QR_KEY: is not set'],
+    [
+      'preview, no privacy policy',
+      { ...preview, ...withoutPrivacy },
+      'Preview build refused: EXPO_PUBLIC_PRIVACY_URL: is not set; a preview build needs its own value',
+    ],
+    [
+      'preview, opt-in, privacy policy on the sandbox on a Wi-Fi',
+      { ...preview, ...OPT_IN, ...LAN, EXPO_PUBLIC_PRIVACY_URL: 'http://192.168.1.20:8787/confidentialite' },
+      { flag: '1', plainLanOrigin: 'http://192.168.1.20:8787' },
+    ],
     [
       'preview, development values',
       { ...preview, ...DEVELOPMENT_DEFAULTS },
@@ -313,6 +345,7 @@ describe('a production build reading its config', () => {
     ['EXPO_PUBLIC_QR_KEY', undefined, 'is not set'],
     ['EXPO_PUBLIC_API_ORIGIN', 'http://10.0.0.5:8787', '"http://10.0.0.5:8787" must use https://'],
     ['EXPO_PUBLIC_QR_KEY', KEY, 'is the development key'],
+    ['EXPO_PUBLIC_PRIVACY_URL', undefined, 'is not set'],
     ['EXPO_PUBLIC_CRASH_DSN', 'http://abc@127.0.0.1:8787/1', '"http://abc@127.0.0.1:8787/1" must use https://'],
   ])('EAS profile production, %s = %s: npx expo config refuses', (name, value, reason) => {
     const r = run(['npx', 'expo', 'config', '--type', 'public'], {
@@ -330,12 +363,18 @@ describe('a production build reading its config', () => {
       EAS_BUILD_PROFILE: 'production',
     });
     expect(r.status).toBe(0);
-    expect(JSON.parse(r.out.slice(r.out.indexOf('{')))).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    const config = JSON.parse(r.out.slice(r.out.indexOf('{')));
+    expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    expect(config.android.blockedPermissions).toContain('android.permission.ACCESS_NETWORK_STATE');
   });
 
-  it('a development build without settings reads its config', () => {
+  it('a development build without settings reads its config, and keeps what the development client needs', () => {
     const r = run(['npx', 'expo', 'config', '--type', 'public', '--json'], { EAS_BUILD_PROFILE: 'development' });
     expect(r.status).toBe(0);
+    const config = JSON.parse(r.out.slice(r.out.indexOf('{')));
+    expect(config.android.blockedPermissions).toContain('android.permission.MODIFY_AUDIO_SETTINGS');
+    expect(config.android.blockedPermissions).not.toContain('android.permission.ACCESS_NETWORK_STATE');
+    expect(config.plugins).toContainEqual(['./scripts/plugins/withReleaseInfoPlist', { release: false }]);
   });
 
   it('the release export refuses without the QR key and writes nothing', () => {

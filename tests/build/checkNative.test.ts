@@ -4,7 +4,8 @@
  * The check of the generated native projects, on this app's config and on a copy of the tree with a
  * deliberately wrong one: each fault must come out as its own line naming it.
  */
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,8 +14,22 @@ const ROOT = resolve(__dirname, '../..');
 const SCRIPT = join(ROOT, 'scripts', 'check-native.mjs');
 const COPIED = ['app.config.ts', 'package.json', 'assets', 'scripts', 'src', 'index.ts', 'tsconfig.json'];
 
-function checkNative(root: string): { status: number | null; lines: string[] } {
-  const r = spawnSync(process.execPath, [SCRIPT, '--root', root], { encoding: 'utf8' });
+/** The environment without any build setting of the shell running the tests. */
+function withoutBuildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      ([name]) =>
+        !name.startsWith('EXPO_PUBLIC_') &&
+        !['EAS_BUILD_PROFILE', 'YUMIO_RELEASE', 'YUMIO_ALLOW_LAN_ORIGIN'].includes(name),
+    ),
+  );
+}
+
+function checkNative(root: string, env: Record<string, string> = {}): { status: number | null; lines: string[] } {
+  const r = spawnSync(process.execPath, [SCRIPT, '--root', root], {
+    encoding: 'utf8',
+    env: { ...withoutBuildSettings(), ...env } as unknown as NodeJS.ProcessEnv,
+  });
   return { status: r.status, lines: `${r.stdout}${r.stderr}`.split('\n') };
 }
 
@@ -41,9 +56,14 @@ function replaced(text: string, from: RegExp | string, to: string): string {
 
 jest.setTimeout(180_000);
 
-it("passes on the app's own config, one ok line per check", () => {
+it("passes on the app's own config, one ok line per check, as a production build", () => {
   const { status, lines } = checkNative(ROOT);
+  expect(lines[0]).toBe('checking the native projects of a production build (YUMIO_RELEASE=1) with stand-in settings');
   expect(lines.filter((l) => l.startsWith('FAIL'))).toEqual([]);
+  expect(lines).toContain(
+    "ok   Android: the release build's permissions, libraries merged, are those of scripts/android-permissions.json",
+  );
+  expect(lines).toContain("ok   iOS: no development client entries in the release build's Info.plist");
   expect(lines.filter((l) => l.startsWith('ok')).length).toBeGreaterThanOrEqual(10);
   expect(lines).toContain('native projects: all checks passed');
   expect(status).toBe(0);
@@ -62,6 +82,9 @@ it('names each fault of a wrong config on its own line', () => {
     c = replaced(c, "'android.permission.WRITE_SETTINGS',", '');
     c = replaced(c, "userInterfaceStyle: 'light',", "userInterfaceStyle: 'automatic',");
     c = replaced(c, 'usesNonExemptEncryption: false,', '');
+    // expo-audio's permission kept, and the development client's entries left in the release Info.plist
+    c = replaced(c, "  'android.permission.MODIFY_AUDIO_SETTINGS',\n", '');
+    c = replaced(c, /\n\s*\['\.\/scripts\/plugins\/withReleaseInfoPlist', [^\]]*\],/, '');
     return c;
   });
   try {
@@ -78,6 +101,10 @@ it('names each fault of a wrong config on its own line', () => {
         expect.stringMatching(/^FAIL iOS: light interface style/),
         expect.stringMatching(/^FAIL Android: light interface style/),
         expect.stringMatching(/^FAIL iOS: encryption use declared/),
+        expect.stringMatching(
+          /^FAIL Android: the release build's permissions, libraries merged, are those of scripts\/android-permissions\.json: new .*android\.permission\.MODIFY_AUDIO_SETTINGS \(from expo-audio\).*android\.permission\.RECORD_AUDIO \(from app\)/,
+        ),
+        'FAIL iOS: no development client entries in the release build\'s Info.plist: NSBonjourServices _expo._tcp, NSLocalNetworkUsageDescription "Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer."',
       ]),
     );
     expect(lines.find((l) => l.startsWith('native projects:'))).toBe(
@@ -99,6 +126,13 @@ describe("the app's language and the iOS privacy manifest", () => {
       // One type fewer, and the rest used for tracking.
       c = replaced(c, "  'NSPrivacyCollectedDataTypeName',\n", '');
       c = replaced(c, 'NSPrivacyCollectedDataTypeTracking: false,', 'NSPrivacyCollectedDataTypeTracking: true,');
+      // Crash data declared, linked, by a build that reports no crash.
+      c = replaced(c, 'build.crashReports ?', 'true ?');
+      c = replaced(
+        c,
+        "collected('NSPrivacyCollectedDataTypeCrashData', false)",
+        "collected('NSPrivacyCollectedDataTypeCrashData', true)",
+      );
       return c;
     });
     try {
@@ -110,8 +144,9 @@ describe("the app's language and the iOS privacy manifest", () => {
         'FAIL iOS: privacy manifest declares the required-reason APIs FileTimestamp C617.1: declared FileTimestamp 3B52.1',
         'FAIL iOS: privacy manifest: NSPrivacyTracking false: NSPrivacyTracking true',
         'FAIL iOS: privacy manifest: no tracking domain: NSPrivacyTrackingDomains metrics.example.com',
-        'FAIL iOS: privacy manifest: collected data types NSPrivacyCollectedDataTypeName, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory: NSPrivacyCollectedDataTypes NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypePurchaseHistory, NSPrivacyCollectedDataTypeUserID',
-        'FAIL iOS: privacy manifest: no collected data used for tracking: tracking NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory',
+        'FAIL iOS: privacy manifest: collected data types NSPrivacyCollectedDataTypeName, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeEmailAddress, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory: NSPrivacyCollectedDataTypes NSPrivacyCollectedDataTypeCrashData, NSPrivacyCollectedDataTypeEmailAddress, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypePurchaseHistory, NSPrivacyCollectedDataTypeUserID',
+        'FAIL iOS: privacy manifest: account data linked, crash data not, each for app functionality only: CrashData linked',
+        'FAIL iOS: privacy manifest: no collected data used for tracking: tracking NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeEmailAddress, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory, NSPrivacyCollectedDataTypeCrashData',
       ]);
       expect(lines).toContain("ok   iOS: privacy manifest in the app's resources");
       expect(status).toBe(1);
@@ -136,7 +171,8 @@ describe("the app's language and the iOS privacy manifest", () => {
         'FAIL iOS: privacy manifest declares the required-reason APIs FileTimestamp C617.1: declared none',
         'FAIL iOS: privacy manifest: NSPrivacyTracking false: NSPrivacyTracking unset',
         'FAIL iOS: privacy manifest: no tracking domain: NSPrivacyTrackingDomains none',
-        'FAIL iOS: privacy manifest: collected data types NSPrivacyCollectedDataTypeName, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory: NSPrivacyCollectedDataTypes none',
+        'FAIL iOS: privacy manifest: collected data types NSPrivacyCollectedDataTypeName, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeEmailAddress, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory: NSPrivacyCollectedDataTypes none',
+        'FAIL iOS: privacy manifest: account data linked, crash data not, each for app functionality only: none',
         'FAIL iOS: privacy manifest: no collected data used for tracking: tracking none',
       ]);
       expect(status).toBe(1);
@@ -151,7 +187,7 @@ describe('a preview build for the sandbox on a Wi-Fi (YUMIO_ALLOW_LAN_ORIGIN=1)'
   function checkNativeWith(env: Record<string, string>): { lines: string[]; work: string } {
     const r = spawnSync(process.execPath, [SCRIPT, '--root', ROOT, '--keep'], {
       encoding: 'utf8',
-      env: { ...process.env, ...env },
+      env: { ...withoutBuildSettings(), ...env } as unknown as NodeJS.ProcessEnv,
     });
     const lines = `${r.stdout}${r.stderr}`.split('\n');
     const work = lines
@@ -162,14 +198,26 @@ describe('a preview build for the sandbox on a Wi-Fi (YUMIO_ALLOW_LAN_ORIGIN=1)'
   }
 
   it('lets plain traffic reach that one host, and the check says the build is not for a store', () => {
+    // With crash reports to the sandbox: the privacy manifest declares crash data, not linked.
     const { lines, work } = checkNativeWith({
       EAS_BUILD_PROFILE: 'preview',
       YUMIO_ALLOW_LAN_ORIGIN: '1',
       EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8787',
       EXPO_PUBLIC_USSD_PREFIX: '*144*4*6*',
       EXPO_PUBLIC_QR_KEY: 'Ab3Cd4Ef5Gh6Ij7Kl8Mn9Op0Qr1St2Uv',
+      EXPO_PUBLIC_PRIVACY_URL: 'http://192.168.1.20:8787/confidentialite',
+      EXPO_PUBLIC_CRASH_DSN: 'http://sandbox@192.168.1.20:8787/1',
     });
     try {
+      expect(lines[0]).toBe(
+        'checking the native projects of the release build of the environment (EAS profile preview)',
+      );
+      expect(lines).toContain(
+        'ok   iOS: privacy manifest: collected data types NSPrivacyCollectedDataTypeName, NSPrivacyCollectedDataTypePhoneNumber, NSPrivacyCollectedDataTypeEmailAddress, NSPrivacyCollectedDataTypeUserID, NSPrivacyCollectedDataTypePurchaseHistory, NSPrivacyCollectedDataTypeCrashData (the build reports crashes)',
+      );
+      expect(lines).toContain(
+        'ok   iOS: privacy manifest: account data linked, crash data not, each for app functionality only',
+      );
       expect(lines.filter((l) => l.startsWith('FAIL'))).toEqual([
         'FAIL Android: no clear-text traffic in a release build: usesCleartextTraffic unset, networkSecurityConfig @xml/lan_origin_network_security_config',
       ]);
@@ -184,6 +232,68 @@ describe('a preview build for the sandbox on a Wi-Fi (YUMIO_ALLOW_LAN_ORIGIN=1)'
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the release build's Android permissions", () => {
+  /** mergePermissions of check-native.mjs on `app` and `libraries`, as { permission: sources }. */
+  function merged(app: unknown, libraries: unknown): Record<string, string[]> {
+    const url = pathToFileURL(SCRIPT).href;
+    const code = `import(${JSON.stringify(url)}).then((m) => process.stdout.write(JSON.stringify(Object.fromEntries(m.mergePermissions(...${JSON.stringify([app, libraries])})))))`;
+    return JSON.parse(execFileSync(process.execPath, ['-e', code], { encoding: 'utf8' }));
+  }
+  const grant = (name: string) => ({ name, remove: false });
+  const remove = (name: string) => ({ name, remove: true });
+  const CAMERA = 'android.permission.CAMERA';
+  const AUDIO = 'android.permission.MODIFY_AUDIO_SETTINGS';
+  const NETWORK = 'android.permission.ACCESS_NETWORK_STATE';
+
+  it.each([
+    [
+      'a library adds what the app does not declare',
+      [grant(CAMERA)],
+      [{ name: 'expo-audio', entries: [grant(AUDIO)] }],
+      { [CAMERA]: ['app'], [AUDIO]: ['expo-audio'] },
+    ],
+    [
+      "the app's removal takes it out",
+      [grant(CAMERA), remove(AUDIO)],
+      [{ name: 'expo-audio', entries: [grant(AUDIO)] }],
+      { [CAMERA]: ['app'] },
+    ],
+    [
+      'each source is named once',
+      [],
+      [
+        { name: '@sentry/react-native', entries: [grant(NETWORK)] },
+        { name: '@sentry/react-native', entries: [grant(NETWORK)] },
+        { name: 'other', entries: [grant(NETWORK)] },
+      ],
+      { [NETWORK]: ['@sentry/react-native', 'other'] },
+    ],
+    ["a library's own removal marker grants nothing", [], [{ name: 'lib', entries: [remove(CAMERA)] }], {}],
+  ])('%s', (_name, app, libraries, expected) => {
+    expect(merged(app, libraries)).toEqual(expected);
+  });
+
+  it('reads uses-permission and uses-permission-sdk-23, with their removal markers', () => {
+    const url = pathToFileURL(SCRIPT).href;
+    const manifest = {
+      'uses-permission': [{ $: { 'android:name': CAMERA } }, { $: { 'android:name': AUDIO, 'tools:node': 'remove' } }],
+      'uses-permission-sdk-23': [{ $: { 'android:name': NETWORK } }],
+    };
+    const code = `import(${JSON.stringify(url)}).then((m) => process.stdout.write(JSON.stringify(m.permissionEntries(${JSON.stringify(manifest)}))))`;
+    expect(JSON.parse(execFileSync(process.execPath, ['-e', code], { encoding: 'utf8' }))).toEqual([
+      grant(CAMERA),
+      remove(AUDIO),
+      grant(NETWORK),
+    ]);
+  });
+
+  it('every permission the build keeps has its reason', () => {
+    const { allowed } = JSON.parse(readFileSync(join(ROOT, 'scripts', 'android-permissions.json'), 'utf8'));
+    expect(Object.keys(allowed).sort()).toEqual([CAMERA, 'android.permission.INTERNET', 'android.permission.VIBRATE']);
+    for (const reason of Object.values(allowed)) expect(String(reason).length).toBeGreaterThan(20);
   });
 });
 

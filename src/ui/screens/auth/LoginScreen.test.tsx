@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Text } from 'react-native';
 
 import { AuthController } from '@/business/controllers/AuthController';
 import { getController } from '@/business/controllers/registry';
@@ -30,6 +31,16 @@ async function submitAndSettle() {
 }
 
 describe('LoginScreen form', () => {
+  it('shows the privacy policy link under "Créer un compte", above the button', () => {
+    render(<LoginScreen />);
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
+    const at = (label: string) => texts.indexOf(label);
+    expect(screen.getByRole('link', { name: 'Politique de confidentialité' })).toBeTruthy();
+    expect(at('Créer un compte')).toBeGreaterThanOrEqual(0);
+    expect(at('Politique de confidentialité')).toBe(at('Créer un compte') + 1);
+    expect(at('CONNEXION')).toBeGreaterThan(at('Politique de confidentialité'));
+  });
+
   it('shows both messages for empty fields and sends nothing', async () => {
     render(<LoginScreen />);
     fireEvent.press(screen.getByText('CONNEXION'));

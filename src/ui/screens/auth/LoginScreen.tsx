@@ -7,6 +7,7 @@ import { AuthController } from '@/business/controllers/AuthController';
 import { reportErrorText } from '@/business/controllers/outcome';
 import { clearAll, push } from '@/ui/navigation';
 import { PrimaryButton, showErrorSnackBar } from '@/ui/widgets/feedback';
+import { PrivacyPolicyLink } from '@/ui/widgets/PrivacyPolicyLink';
 import { AuthField } from './AuthField';
 import { AuthLayout, LinkButton, authStyles } from './AuthLayout';
 import { ROLE_REFUSED_TEXT, hasErrors, homeRouteForRole, loginErrors, type FieldErrors } from './auth.logic';
@@ -66,6 +67,7 @@ export const LoginScreen = observer(function LoginScreen() {
         <LinkButton label="Mot de passe oublié?" onPress={() => push('ForgotPasswordScreen')} />
         <LinkButton label="Créer un compte" align="right" onPress={() => push('NewAccountScreen')} />
       </View>
+      <PrivacyPolicyLink align="right" />
       <View style={authStyles.buttonGap}>
         <PrimaryButton label="CONNEXION" onPress={handleLogin} busy={loading} />
       </View>

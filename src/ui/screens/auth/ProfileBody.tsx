@@ -9,6 +9,7 @@ import { clearAll, pop } from '@/ui/navigation';
 import { BottomSheet, PrimaryButton, SuccessSheet } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
 import { IconButton } from '@/ui/widgets/IconButton';
+import { PrivacyPolicyLink } from '@/ui/widgets/PrivacyPolicyLink';
 import { AuthField } from './AuthField';
 import {
   PASSWORD_CHANGED_MESSAGE,
@@ -135,6 +136,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           ) : null}
         </View>
         <PrimaryButton label="Changer mon mot de passe" onPress={changePasswordForm} />
+        <PrivacyPolicyLink />
       </ScrollView>
 
       {identity.version !== undefined ? <Text style={styles.version}>{`Yumio v${identity.version}`}</Text> : null}

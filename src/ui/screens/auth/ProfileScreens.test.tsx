@@ -59,6 +59,17 @@ function fillSheet(oldPassword: string, newPassword: string, confirmation: strin
   fireEvent.changeText(screen.getByPlaceholderText('Confirmation du nouveau mot de passe'), confirmation);
 }
 
+describe('privacy policy link', () => {
+  it.each([
+    ['student', () => asStudent(), ProfileScreen],
+    ['controller', () => asController(), ControllerProfileScreen],
+  ] as const)('the %s profile shows it', (_role, given, Screen) => {
+    given();
+    render(<Screen />);
+    expect(screen.getByRole('link', { name: 'Politique de confidentialité' })).toBeTruthy();
+  });
+});
+
 describe('identity card', () => {
   it('shows the student with e-mail fallback, city, version and the own status in red', () => {
     asStudent({ email: '', status: 'Suspendu' });
