@@ -9,6 +9,7 @@ import { Refusal, TEXT } from './errors';
 import { parseBody } from './input';
 import { AccountRow } from './records';
 import { registerAccountRoutes, registerSessionRoutes } from './routes/account';
+import { registerAccountDeletionRoute, registerAccountPages } from './routes/accountDeletion';
 import { registerControllerRoutes } from './routes/controller';
 import { registerCrashReportIngest, registerCrashReportTools } from './routes/crashReports';
 import { authenticate } from './routes/guard';
@@ -44,6 +45,8 @@ export interface SandboxOptions {
    * are answered too. The addresses it listens on are always answered (see hostRule.ts).
    */
   host?: string;
+  /** The privacy policy's contact line (`/confidentialite`); unset, the page says it is to be completed. */
+  privacyContact?: string;
 }
 
 declare module 'fastify' {
@@ -150,6 +153,7 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
           registerSessionRoutes(auth, ctx);
           registerStudentRoutes(auth, ctx);
           registerControllerRoutes(auth, ctx);
+          registerAccountDeletionRoute(auth, ctx);
         },
         { prefix: '/authenticated' },
       );
@@ -166,6 +170,7 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
     registerTools(tools, ctx);
     registerCrashReportTools(tools, ctx);
   });
+  registerAccountPages(app, ctx, { privacyContact: options.privacyContact });
   serveWeb(app, options.distDir);
   return app;
 }

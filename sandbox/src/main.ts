@@ -18,7 +18,7 @@ function reachableAddresses(host: string, port: number): string[] {
   return found.length > 0 ? found : [`http://127.0.0.1:${port}`];
 }
 
-const USAGE = `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset]`;
+const USAGE = `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset] [--privacy-contact TEXT]`;
 
 async function main(): Promise<void> {
   let values;
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
         data: { type: 'string', default: 'sandbox/data' },
         dist: { type: 'string', default: 'dist' },
         'allow-reset': { type: 'boolean', default: false },
+        'privacy-contact': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -56,6 +57,8 @@ async function main(): Promise<void> {
     allowReset: values['allow-reset'],
     consoleKey,
     host: values.host,
+    // The contact line of the privacy policy page (/confidentialite).
+    privacyContact: values['privacy-contact'] ?? process.env.YUMIO_PRIVACY_CONTACT,
   });
   const address = await app.listen({ port, host: values.host });
   const boundPort = (app.server.address() as { port: number }).port;
