@@ -40,14 +40,17 @@ export interface AccountPagesOptions {
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', PAGE_CSP)
-    .header('X-Frame-Options', 'DENY')
-    .header('Referrer-Policy', 'no-referrer')
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', PAGE_CSP)
+      .header('X-Frame-Options', 'DENY')
+      // Not "no-referrer": with it the browser sends "Origin: null" with the form, which reads as another site's.
+      .header('Referrer-Policy', 'same-origin')
+      .send(html)
+  );
 }
 
 /** A form field as text: absent, or anything but a text, reads as empty. */
