@@ -68,6 +68,8 @@ describe('deleteAccount', () => {
     expect(await stored()).toEqual({ viewed: '1', restaurants: '[]' });
     expect(await historyRows()).toEqual([]);
     expect(await new StorageOrderService().getAllValidations()).toEqual([]);
+    // Nor do the lists the screens showed keep the orders.
+    expect([auth.orders.length, auth.lastOrders.length]).toEqual([0, 0]);
   });
 
   test('the deletion keeps exactly the keys of the phone and removes the login first', () => {

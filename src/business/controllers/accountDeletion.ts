@@ -1,4 +1,6 @@
-import type { AccountDeletionBody, User } from '@/business/models';
+import { runInAction, type IObservableArray } from 'mobx';
+
+import type { AccountDeletionBody, Order, User } from '@/business/models';
 import { AuthService } from '@/business/services/api/AuthService';
 import { platform } from '@/platform/services';
 import { ALL_STORE_KEYS, KEPT_ACROSS_DELETION_KEYS, LOGIN_KEYS_DELETE_ORDER } from '@/utils/storeKeys';
@@ -56,13 +58,22 @@ export async function forgetStudent(): Promise<void> {
  * was. Resolves when the phone holds nothing more of the student.
  */
 export async function deleteStudentAccount(
-  target: OutcomeFields & { readonly user: User },
+  target: OutcomeFields & {
+    readonly user: User;
+    readonly orders: IObservableArray<Order>;
+    readonly lastOrders: IObservableArray<Order>;
+  },
   body: AccountDeletionBody,
 ): Promise<OperationOutcome> {
   const uuid = target.user.uuid;
   const outcome = reportOutcome(target, await new AuthService().httpDeleteAccount(body), 'answer');
   if (outcome.kind !== 'ok') return outcome;
   if (uuid !== '') deleted.add(uuid);
+  // The lists shown go too: a new account made with the same number in this run starts with none.
+  runInAction(() => {
+    target.orders.clear();
+    target.lastOrders.clear();
+  });
   await forgetStudent();
   return outcome;
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '@/business/controllers/AuthController';
@@ -139,6 +139,22 @@ describe('the deletion sheet', () => {
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(visibleNotice()).toMatchObject({ title: 'Compte supprimé', message: 'Votre compte a été supprimé.' });
     expect(await t.platform.secureStore.snapshot()).toEqual({ viewed: '1' });
+  });
+
+  it('two taps in the same instant send one request', async () => {
+    t.server.json('POST', DELETE_PATH, 200, { success: true, message: 'Votre compte a été supprimé.' });
+    asStudent();
+    render(<ProfileScreen />);
+    openSheet();
+    typePassword('motdepasse1');
+    // Both taps reach the button before the screen is drawn again.
+    const button = screen.getByLabelText('SUPPRIMER');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(clearAll).toHaveBeenCalledTimes(1));
+    expect(t.server.requestsTo(DELETE_PATH)).toHaveLength(1);
   });
 
   it.each([

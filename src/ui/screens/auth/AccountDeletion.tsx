@@ -1,6 +1,6 @@
 import { mdiClose, mdiLock } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthController } from '@/business/controllers/AuthController';
@@ -39,6 +39,8 @@ export const AccountDeletion = observer(function AccountDeletion({ auth }: Props
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Set at once, before the spinner is drawn: a second tap in the same instant sends nothing.
+  const sending = useRef(false);
 
   const openSheet = () => {
     setPassword('');
@@ -53,14 +55,21 @@ export const AccountDeletion = observer(function AccountDeletion({ auth }: Props
   };
 
   const confirm = async () => {
+    if (sending.current) return;
     const error = deletionPasswordError(password);
     setFieldError(error ?? undefined);
     if (error !== null) return;
     setFailure(null);
     clearError(auth);
+    sending.current = true;
     setBusy(true);
-    const outcome = await outcomeOf(() => auth.deleteAccount({ password }));
-    setBusy(false);
+    let outcome;
+    try {
+      outcome = await outcomeOf(() => auth.deleteAccount({ password }));
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
     if (outcome.kind === 'ok') {
       setOpen(false);
       clearAll('LoginScreen');
