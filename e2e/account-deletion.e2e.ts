@@ -94,7 +94,7 @@ test('a fresh student deletes the account in the app: the login screen says so, 
     ),
   ).toBeVisible();
   // 3 bought, 2 spent on meals.
-  await expectOnTop(sheet.getByText('Il vous reste 1 ticket : ils seront perdus.', { exact: true }));
+  await expectOnTop(sheet.getByText('Il vous reste 1 ticket(s) : ils seront perdus.', { exact: true }));
   const password = sheet.getByPlaceholder('Mot de passe', { exact: true });
 
   // Nothing is sent before SUPPRIMER, and not with an empty password.

@@ -81,7 +81,7 @@ describe('the deletion sheet', () => {
     openSheet();
     expect(screen.getAllByText('Supprimer mon compte').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText(WARNING)).toBeTruthy();
-    expect(screen.getByText('Il vous reste 20 tickets : ils seront perdus.')).toBeTruthy();
+    expect(screen.getByText('Il vous reste 20 ticket(s) : ils seront perdus.')).toBeTruthy();
     expect(screen.getByText('ANNULER')).toBeTruthy();
     expect(screen.getByText('SUPPRIMER')).toBeTruthy();
     typePassword('motdepasse1');

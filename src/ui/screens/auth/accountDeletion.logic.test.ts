@@ -5,9 +5,9 @@ describe('remainingTicketsLine', () => {
   test.each([
     [0, null],
     [-2, null],
-    [1, 'Il vous reste 1 ticket : ils seront perdus.'],
-    [20, 'Il vous reste 20 tickets : ils seront perdus.'],
-    ['9007199254740993', 'Il vous reste 9007199254740993 tickets : ils seront perdus.'],
+    [1, 'Il vous reste 1 ticket(s) : ils seront perdus.'],
+    [20, 'Il vous reste 20 ticket(s) : ils seront perdus.'],
+    ['9007199254740993', 'Il vous reste 9007199254740993 ticket(s) : ils seront perdus.'],
   ])('%p tickets: %p', (tickets, line) => {
     expect(remainingTicketsLine(tickets)).toBe(line);
   });

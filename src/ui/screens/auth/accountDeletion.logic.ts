@@ -1,6 +1,6 @@
 /** Pure rules of the account deletion sheet: its texts and its one field's check. */
 import type { Notice } from '@/utils/constants';
-import { type CountValue, countInSentence, toCount } from '@/utils/countText';
+import { type CountValue, toCount } from '@/utils/countText';
 import { validatePassword } from './auth.logic';
 
 export const DELETE_ACCOUNT_LABEL = 'Supprimer mon compte';
@@ -14,10 +14,14 @@ export const ACCOUNT_DELETED_TITLE = 'Compte supprimé';
 /** The notice's message when the server's answer carried none. */
 export const ACCOUNT_DELETED_FALLBACK = 'Votre compte a été supprimé.';
 
-/** "Il vous reste 3 tickets : ils seront perdus.", or null when no ticket is left. */
+/**
+ * "Il vous reste 3 ticket(s) : ils seront perdus." (one sentence for any count, as the service's own
+ * messages word it), or null when no ticket is left.
+ */
 export function remainingTicketsLine(tickets: CountValue): string | null {
-  if (toCount(tickets) <= 0n) return null;
-  return `Il vous reste ${countInSentence(tickets)} : ils seront perdus.`;
+  const count = toCount(tickets);
+  if (count <= 0n) return null;
+  return `Il vous reste ${count} ticket(s) : ils seront perdus.`;
 }
 
 /** The login's rule for the password: empty gives its message; anything else is sent as typed. */
