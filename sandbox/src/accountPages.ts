@@ -131,6 +131,7 @@ export function privacyPage(contact: string | undefined): string {
     PAGE_TEXT.privacyLink,
     `<h1>${PAGE_TEXT.privacyLink}</h1>
 <p><em>Ce texte est un modèle : l'établissement qui exploite le service le complète (responsable, durées, contact) avant de le publier.</em></p>
+<p>Responsable du traitement : [nom et adresse de l'établissement].</p>
 <p>Yumio est l'application des tickets de restaurant universitaire : les étudiants y achètent des tickets, les dépensent en repas et suivent leur historique ; les contrôleurs des restaurants y valident les commandes au comptoir. Cette page dit quelles données le service garde, pourquoi, combien de temps, qui les voit, et comment supprimer votre compte.</p>
 
 <h2>Les données gardées</h2>
@@ -148,7 +149,8 @@ export function privacyPage(contact: string | undefined): string {
 <h2>Combien de temps</h2>
 <ul>
   <li>Tant que votre compte existe, le service garde votre compte, vos achats et vos commandes.</li>
-  <li>Quand vous supprimez votre compte, votre identité, vos achats, vos transferts et vos commandes en attente sont effacés tout de suite, et vos commandes en attente ne peuvent plus être validées. Les commandes déjà validées ou annulées au comptoir restent dans l'historique des restaurants, dont la comptabilité a besoin, sans votre nom ni votre numéro : elles y figurent sous « Compte supprimé ».</li>
+  <li>Quand vous supprimez votre compte, votre identité, vos achats, vos transferts et vos commandes en attente sont effacés tout de suite, et vos commandes en attente ne peuvent plus être validées. Les commandes déjà validées ou annulées au comptoir restent dans l'historique des restaurants, dont la comptabilité a besoin, sans votre nom ni votre numéro : elles y figurent sous « Compte supprimé », pendant [durée de conservation comptable fixée par l'établissement].</li>
+  <li>Les rapports d'erreur sont gardés [durée fixée par l'établissement] par le service qui les reçoit.</li>
 </ul>
 
 <h2>Qui les voit</h2>
