@@ -9,6 +9,7 @@ import { Refusal, TEXT } from './errors';
 import { parseBody } from './input';
 import { AccountRow } from './records';
 import { registerAccountRoutes, registerSessionRoutes } from './routes/account';
+import { registerAccountDeletionRoute, registerAccountPages } from './routes/accountDeletion';
 import { registerControllerRoutes } from './routes/controller';
 import { registerCrashReportIngest, registerCrashReportTools } from './routes/crashReports';
 import { authenticate } from './routes/guard';
@@ -54,6 +55,8 @@ export interface SandboxOptions {
    * the `X-Sentry-Auth` header, or the `dsn` of the envelope's header): "sandbox" unless told.
    */
   crashKey?: string;
+  /** The privacy policy's contact line (`/confidentialite`); unset, the page says it is to be completed. */
+  privacyContact?: string;
 }
 
 export const DEFAULT_CRASH_KEY = 'sandbox';
@@ -173,6 +176,7 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
           registerSessionRoutes(auth, ctx);
           registerStudentRoutes(auth, ctx);
           registerControllerRoutes(auth, ctx);
+          registerAccountDeletionRoute(auth, ctx);
         },
         { prefix: '/authenticated' },
       );
@@ -189,6 +193,7 @@ export function createSandbox(options: SandboxOptions): FastifyInstance {
     registerTools(tools, ctx);
     registerCrashReportTools(tools, ctx);
   });
+  registerAccountPages(app, ctx, { privacyContact: options.privacyContact });
   serveWeb(app, options.distDir);
   return app;
 }

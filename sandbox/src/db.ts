@@ -28,7 +28,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   quota_per_day INTEGER NOT NULL DEFAULT 0,
   ticket_value INTEGER NOT NULL DEFAULT 100,
   monthly_limit INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  deleted_at TEXT
 );
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
@@ -135,6 +136,12 @@ export const TABLES = [
   'accounts',
 ] as const;
 
+/** Columns added since the first files were made: a file of an earlier version gets them on opening. */
+function addMissingColumns(db: Db): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all('accounts') as { name: string }[];
+  if (!columns.some((c) => c.name === 'deleted_at')) db.exec('ALTER TABLE accounts ADD COLUMN deleted_at TEXT');
+}
+
 /** Opens (creating and seeding on first use) the sandbox's one SQLite file in `dataDir`. */
 export function openDatabase(dataDir: string, clock: Clock): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -143,6 +150,7 @@ export function openDatabase(dataDir: string, clock: Clock): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
   if (n === 0) db.transaction(() => seed(db, clock())).immediate();
   return db;

@@ -18,7 +18,7 @@ function reachableAddresses(host: string, port: number): string[] {
   return found.length > 0 ? found : [`http://127.0.0.1:${port}`];
 }
 
-const USAGE = `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset] [--crash-key sandbox]`;
+const USAGE = `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--data sandbox/data] [--dist dist] [--allow-reset] [--crash-key sandbox] [--privacy-contact TEXT]`;
 
 async function main(): Promise<void> {
   let values;
@@ -32,6 +32,7 @@ async function main(): Promise<void> {
         'allow-reset': { type: 'boolean', default: false },
         // the key of the crash-report DSN the app is built with (EXPO_PUBLIC_CRASH_DSN=http://<key>@...)
         'crash-key': { type: 'string', default: process.env.SANDBOX_CRASH_KEY || DEFAULT_CRASH_KEY },
+        'privacy-contact': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -59,6 +60,8 @@ async function main(): Promise<void> {
     consoleKey,
     host: values.host,
     crashKey: values['crash-key'],
+    // The contact line of the privacy policy page (/confidentialite).
+    privacyContact: values['privacy-contact'] ?? process.env.YUMIO_PRIVACY_CONTACT,
   });
   const address = await app.listen({ port, host: values.host });
   const boundPort = (app.server.address() as { port: number }).port;

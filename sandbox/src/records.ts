@@ -20,6 +20,8 @@ export interface AccountRow {
   quota_per_day: number;
   ticket_value: number;
   monthly_limit: number;
+  /** Set when the student deleted the account; the row then keeps nothing that names them. */
+  deleted_at: string | null;
 }
 
 export interface OrderRow {
@@ -40,8 +42,13 @@ export const PENDING = 'En attente';
 export const VALIDATED = 'Validé';
 export const CANCELLED = 'Annulé';
 
+/** What the counter's history shows in place of the phone number of a deleted account. */
+export const DELETED_ACCOUNT = 'Compte supprimé';
+
+/** The live account of a phone number (a deleted account has none). */
 export function accountByPhone(db: Db, telephone: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE telephone = ?').get(telephone) as AccountRow | undefined;
+  return db.prepare('SELECT * FROM accounts WHERE telephone = ? AND deleted_at IS NULL').get(telephone) as
+    AccountRow | undefined;
 }
 
 export function accountById(db: Db, id: number): AccountRow {
@@ -143,11 +150,12 @@ export function controllerJson(db: Db, a: AccountRow, now: Date) {
 export function processedOrders(db: Db, controllerId: number) {
   const rows = db
     .prepare(
-      `SELECT o.id, o.uuid, o.code, o.ticket_qty, o.status, s.telephone, r.name AS restaurant
+      `SELECT o.id, o.uuid, o.code, o.ticket_qty, o.status,
+        CASE WHEN s.deleted_at IS NULL THEN s.telephone ELSE ? END AS telephone, r.name AS restaurant
       FROM orders o JOIN accounts s ON s.id = o.student_id LEFT JOIN restaurants r ON r.id = o.restaurant_id
       WHERE o.processed_by = ? ORDER BY o.id DESC`,
     )
-    .all(controllerId) as {
+    .all(DELETED_ACCOUNT, controllerId) as {
     id: number;
     uuid: string;
     code: string;

@@ -177,3 +177,22 @@ test('logout gives its message and the token stops working', async () => {
   expect(await auth.HttpGetHomeInfo()).toEqual({ kind: 'unauthenticated' });
   expect(refusedTokens).toBe(1);
 });
+
+test('account deletion: a wrong password is refused with its message, the right one deletes, the token then stops working', async () => {
+  await logIn(studentA.telephone, studentA.password);
+  expect(await auth.httpDeleteAccount({ password: 'mauvais' })).toEqual({
+    kind: 'refused',
+    status: 422,
+    message: 'Le mot de passe est incorrect.',
+  });
+  expect(answerOf(await auth.httpDeleteAccount({ password: studentA.password }))).toEqual({
+    success: true,
+    message: 'Votre compte a été supprimé.',
+  });
+  expect(await auth.httpDeleteAccount({ password: studentA.password })).toEqual({ kind: 'unauthenticated' });
+  expect(refusedTokens).toBe(1);
+  expect(await auth.httpLogin({ telephone: studentA.telephone, password: studentA.password })).toMatchObject({
+    kind: 'refused',
+    status: 401,
+  });
+});

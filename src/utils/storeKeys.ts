@@ -98,6 +98,12 @@ export const KEPT_ACROSS_LOGOUT_KEYS = [
 /** Every key the app uses. */
 export const ALL_STORE_KEYS = [...LOGIN_KEYS, ...KEPT_ACROSS_LOGOUT_KEYS] as const;
 
+/**
+ * Survive the deletion of a student's account: what belongs to the phone, not to the student (the
+ * onboarding seen, the restaurants' list). Every other key goes with the account.
+ */
+export const KEPT_ACROSS_DELETION_KEYS = [KEY_VIEWED, KEY_RESTAURANTS] as const;
+
 /** The flag value of "viewed". */
 export const FLAG_VALUE = '1';
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import {
+  type AccountDeletionBody,
   type CodeRequestBody,
   type Controller,
   type LoginBody,
@@ -29,6 +30,7 @@ import { REGISTRATION_KEYS, RESET_KEYS } from '@/utils/storeKeys';
 import { platform } from '@/platform/services';
 import { AuthService } from '@/business/services/api/AuthService';
 import type { ApiResult } from '@/business/services/api/http';
+import { deleteStudentAccount, isDeletedAccount } from './accountDeletion';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { PendingVerification } from './PendingVerification';
@@ -248,7 +250,10 @@ export class AuthController {
    * latest orders first, so that one without "orders" shows none; a login keeps them until its own.
    */
   private applyStudentAnswer(answer: JsonObject, from: 'login' | 'refresh'): void {
-    this.user = userFromJson(asText(answer.user));
+    const user = userFromJson(asText(answer.user));
+    // Sent before the account was deleted, come after: nothing of it goes back on the phone.
+    if (isDeletedAccount(user.uuid)) return;
+    this.user = user;
     this.storeAuthUser(this.user);
     this.forgetOtherStudentOrders(this.user.telephone);
     if (from === 'refresh') this.lastOrders.clear();
@@ -442,6 +447,14 @@ export class AuthController {
   /** Fails without changing any field when the server refused the token. */
   changePassword(body: PasswordChangeBody): Promise<OperationOutcome> {
     return this.applyAccountAnswer(this.service.httpChangePassword(body));
+  }
+
+  /**
+   * Deletes the student's account (their password in the body), then, once the server said yes,
+   * everything the phone keeps of them. Resolves when that is done.
+   */
+  deleteAccount(body: AccountDeletionBody): Promise<OperationOutcome> {
+    return deleteStudentAccount(this, body);
   }
 
   private async applyAccountAnswer(request: Promise<ApiResult<JsonObject>>): Promise<OperationOutcome> {

@@ -11,6 +11,7 @@ import { type JsonObject, stringifyJson } from '@/utils/json';
 import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER, KEY_USER } from '@/utils/storeKeys';
 import type { ApiResult } from '@/business/services/api/http';
 import { SubscriptionService } from '@/business/services/api/SubscriptionService';
+import { isDeletedAccount } from './accountDeletion';
 import { AuthController } from './AuthController';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
@@ -68,6 +69,8 @@ export class SubscriptionController {
     // student known only now, the stored one not read yet, is the one the request was made for.)
     const student = await this.currentStudent();
     if (owner !== '' && student !== owner) return outcome;
+    // Sent before the account was deleted, come after: nothing of it goes back on the phone.
+    if (isDeletedAccount(this.auth.user.uuid)) return outcome;
     runInAction(() => {
       this.subscriptions.replace(list);
     });

@@ -1,3 +1,5 @@
+import { forgetDeletedAccounts } from './accountDeletion';
+
 /**
  * One instance per controller type for the whole run: the first request creates and registers it,
  * later requests get the same one.
@@ -15,7 +17,8 @@ export function getController<T>(type: ControllerClass<T>): T {
   return instance;
 }
 
-/** Forgets every instance, so that a test starts from fresh controllers. */
+/** Forgets every instance and what the run knew, so that a test starts as a new run would. */
 export function resetControllersForTests(): void {
   instances.clear();
+  forgetDeletedAccounts();
 }

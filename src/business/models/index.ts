@@ -7,6 +7,7 @@ export { Restaurant, restaurantFromJson, type RestaurantFields } from './Restaur
 export type { RowMap } from './fields';
 export { RecordReadError } from '@/utils/json';
 export type {
+  AccountDeletionBody,
   CodeRequestBody,
   LoginBody,
   MealOrderBody,

@@ -19,6 +19,9 @@ export type PasswordResetValidationBody = { telephone: string; otp: string };
 /** POST /authenticated/p/change: the old password, the new one and the new one again. */
 export type PasswordChangeBody = { ancien: string; nouveau: string; renouveau: string };
 
+/** POST /authenticated/account/delete: the student's password, asked again before the account goes. */
+export type AccountDeletionBody = { password: string };
+
 /** POST /authenticated/subscriptions/store: tickets bought with a mobile-money code. */
 export type SubscribeBody = { nombre_ticket: string; code_otp: string };
 

@@ -1,4 +1,5 @@
 import type {
+  AccountDeletionBody,
   CodeRequestBody,
   LoginBody,
   PasswordChangeBody,
@@ -40,6 +41,10 @@ export class AuthService {
 
   httpChangePassword(body: PasswordChangeBody): Promise<ApiResult<JsonObject>> {
     return postJsonWithToken('/authenticated/p/change', body);
+  }
+
+  httpDeleteAccount(body: AccountDeletionBody): Promise<ApiResult<JsonObject>> {
+    return postJsonWithToken('/authenticated/account/delete', body);
   }
 
   /** The answer's "message" for status 200. */

@@ -1,6 +1,6 @@
 import { mdiAccountCircle, mdiArrowLeft, mdiClose, mdiMapMarker } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AuthController } from '@/business/controllers/AuthController';
@@ -44,6 +44,8 @@ interface Props {
   identity: Identity;
   /** The confirmation must equal the new password (student side). */
   requireMatch: boolean;
+  /** What the profile offers below "Changer mon mot de passe" (the student's account deletion). */
+  actions?: ReactNode;
 }
 
 const EMPTY_FORM: PasswordChangeValues = { oldPassword: '', newPassword: '', confirmation: '' };
@@ -56,7 +58,7 @@ const PASSWORD_FIELDS: readonly { key: keyof PasswordChangeValues; hint: string;
 ];
 
 /** Identity card, password change and logout, shared by the student and controller profiles. */
-export const ProfileBody = observer(function ProfileBody({ auth, identity, requireMatch }: Props) {
+export const ProfileBody = observer(function ProfileBody({ auth, identity, requireMatch, actions }: Props) {
   const styles = useStyles();
   const c = useColours();
   const { width } = useWindowDimensions();
@@ -136,6 +138,7 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
           ) : null}
         </View>
         <PrimaryButton label="Changer mon mot de passe" onPress={changePasswordForm} />
+        {actions}
         <PrivacyPolicyLink />
       </ScrollView>
 
