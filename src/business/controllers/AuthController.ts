@@ -16,7 +16,7 @@ import {
   userFromJson,
   validationFromJson,
 } from '@/business/models';
-import { type LocalDateTime, nowLocal } from '@/utils/dateTimeText';
+import { type LocalDateTime, formatDateTimeText, nowLocal } from '@/utils/dateTimeText';
 import {
   type JsonObject,
   type JsonValue,
@@ -28,7 +28,7 @@ import {
 import { REGISTRATION_KEYS, RESET_KEYS } from '@/utils/storeKeys';
 import { platform } from '@/platform/services';
 import { AuthService } from '@/business/services/api/AuthService';
-import type { ApiResult } from '@/business/services/api/http';
+import { type ApiResult, isNoAnswer } from '@/business/services/api/http';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { PendingVerification } from './PendingVerification';
@@ -72,6 +72,16 @@ export class AuthController {
   readonly validations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
   readonly lastValidations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
   lastConnexion = '';
+  /**
+   * Date-time text of the last answer that carried the student's record shown in `user` (stored
+   * with it), empty when not known.
+   */
+  userAnsweredAt = '';
+  /**
+   * The latest home refresh got no answer: the balance and history shown are those of the last
+   * answer (`userAnsweredAt`), not the server's current ones. False again as soon as one answers.
+   */
+  homeUnanswered = false;
   version = '';
   /**
    * The stored history could not be read because the app is open in another tab, which holds the
@@ -229,9 +239,13 @@ export class AuthController {
   async getHomeInfo(): Promise<OperationOutcome> {
     const result = await this.service.HttpGetHomeInfo();
     const outcome = reportOutcome(this, result, 'refresh');
-    if (result.kind !== 'ok') return outcome;
+    if (result.kind !== 'ok') {
+      if (result.kind !== 'unauthenticated') this.noteHomeAnswer(!isNoAnswer(result));
+      return outcome;
+    }
     const answer = result.value;
     runInAction(() => {
+      this.noteHomeAnswer(true);
       if (answer.role === ROLE_STUDENT) {
         this.applyStudentAnswer(answer, 'refresh');
       } else if (answer.role === ROLE_CONTROLLER) {
@@ -243,12 +257,18 @@ export class AuthController {
     return outcome;
   }
 
+  /** Whether the latest home refresh was answered (see `homeUnanswered`). */
+  private noteHomeAnswer(answered: boolean): void {
+    this.homeUnanswered = !answered;
+  }
+
   /**
    * The student's record and orders from a login or home answer. A home answer empties the five
    * latest orders first, so that one without "orders" shows none; a login keeps them until its own.
    */
   private applyStudentAnswer(answer: JsonObject, from: 'login' | 'refresh'): void {
     this.user = userFromJson(asText(answer.user));
+    this.homeUnanswered = false;
     this.storeAuthUser(this.user);
     this.forgetOtherStudentOrders(this.user.telephone);
     if (from === 'refresh') this.lastOrders.clear();
@@ -330,9 +350,12 @@ export class AuthController {
       unreadable = error;
     }
     const lastConnexion = await this.session.readLastConnexion();
+    const answeredAt = user === null ? '' : await this.session.readUserAnsweredAt();
     runInAction(() => {
       this.lastConnexion = lastConnexion;
-      if (user !== null) this.user = user;
+      if (user === null) return;
+      this.user = user;
+      this.userAnsweredAt = answeredAt;
     });
     if (unreadable !== null) throw unreadable;
   }
@@ -390,8 +413,10 @@ export class AuthController {
     this.session.storeRole(role);
   }
 
+  /** Writes the student and, beside it, the moment of the answer that carried it (now). */
   storeAuthUser(user: User): void {
-    this.session.storeUser(user);
+    this.userAnsweredAt = formatDateTimeText(nowLocal());
+    this.session.storeUser(user, this.userAnsweredAt);
   }
 
   storeAuthController(controller: Controller): void {

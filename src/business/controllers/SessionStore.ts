@@ -20,6 +20,7 @@ import {
   KEY_ORDERS_OWNER,
   KEY_ROLE,
   KEY_USER,
+  KEY_USER_ANSWERED_AT,
   LOGIN_KEYS_DELETE_ORDER,
 } from '@/utils/storeKeys';
 import { deleteInBackground, writeInBackground } from './background';
@@ -96,8 +97,15 @@ export class SessionStore {
     deleteInBackground(KEY_ROLE);
   }
 
-  storeUser(user: User): void {
+  /** Writes the student, then `answeredAt`, the moment of the answer that carried it. */
+  storeUser(user: User, answeredAt: string): void {
     writeInBackground(KEY_USER, stringifyJson(user.toJson()));
+    writeInBackground(KEY_USER_ANSWERED_AT, answeredAt);
+  }
+
+  /** When the stored student was answered, or the empty text. */
+  async readUserAnsweredAt(): Promise<string> {
+    return (await store().getItem(KEY_USER_ANSWERED_AT)) ?? '';
   }
 
   storeController(controller: Controller): void {

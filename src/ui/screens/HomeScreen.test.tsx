@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthController, getController } from '@/business/controllers';
-import { KEY_USER } from '@/utils/storeKeys';
+import { KEY_USER, KEY_USER_ANSWERED_AT } from '@/utils/storeKeys';
 import { push } from '@/ui/navigation';
 import {
   STUDENT_JSON,
@@ -98,6 +98,35 @@ test('another tab holding the history, with no orders kept for the student: the 
     await thisTab.closeAll();
     await firstTab.closeAll();
   }
+});
+
+test('offline, the stored balance says when it is from, and the line goes with the next answer', async () => {
+  fakeClock();
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify({ ...STUDENT_JSON, tickets: 20 }));
+  await t.platform.secureStore.setItem(KEY_USER_ANSWERED_AT, '2027-01-05 10:32:41.000');
+  t.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
+  render(<HomeScreen />);
+  await settle(() => screen.queryByTestId('home-offline') !== null, 'the offline line');
+  expect(screen.getByTestId('home-offline')).toHaveTextContent('Hors connexion · solde du 05/01 à 10:32');
+  expect(screen.getByTestId('home-balance')).toHaveTextContent('20 Tickets');
+  expect(screen.getByTestId('home-balance-card').props.accessibilityLabel).toMatch(
+    /, Hors connexion · solde du 05\/01 à 10:32$/,
+  );
+
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 15 }, []));
+  act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+  act(() => jest.advanceTimersByTime(1000));
+  await settle(() => screen.queryByText('15 Tickets') !== null, 'the new balance');
+  expect(screen.queryByTestId('home-offline')).toBeNull();
+});
+
+test('a balance that came from the server says nothing of its age', async () => {
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
+  await t.platform.secureStore.setItem(KEY_USER_ANSWERED_AT, '2027-01-05 10:32:41.000');
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 15 }, []));
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('15 Tickets') !== null, 'the answer');
+  expect(screen.queryByTestId('home-offline')).toBeNull();
 });
 
 test('pull to refresh asks the server again only after one second', async () => {
