@@ -13,6 +13,7 @@ import type { ApiResult } from '@/business/services/api/http';
 import { SubscriptionService } from '@/business/services/api/SubscriptionService';
 import { AuthController } from './AuthController';
 import { background } from './background';
+import { sending } from './sending';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { getController } from './registry';
 
@@ -41,11 +42,11 @@ export class SubscriptionController {
   }
 
   subscribe(body: SubscribeBody): Promise<OperationOutcome> {
-    return this.applyPurchase(this.service.httpSubscribe(body));
+    return this.applyPurchase(sending(this.service.httpSubscribe(body)));
   }
 
   transfer(body: TransferBody): Promise<OperationOutcome> {
-    return this.applyPurchase(this.service.httpTransfer(body));
+    return this.applyPurchase(sending(this.service.httpTransfer(body)));
   }
 
   /** Success starts a home refresh (new balance and quota) that nobody waits for. */

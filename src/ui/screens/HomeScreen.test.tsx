@@ -14,6 +14,8 @@ import {
 import { DB_NAME, SCHEMA_VERSION, createHistorySchema } from '@/business/services/database';
 import { NodeDatabaseFacility } from '@/platform/database/node';
 import { installPlatform } from '@/platform/services';
+import { appActivity } from '@/platform/appActivity';
+import type { ManualAppActivity } from '@/platform/appActivity/manual';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
@@ -127,6 +129,32 @@ test('a balance that came from the server says nothing of its age', async () => 
   render(<HomeScreen />);
   await settle(() => screen.queryByText('15 Tickets') !== null, 'the answer');
   expect(screen.queryByTestId('home-offline')).toBeNull();
+});
+
+test('back online, or back after 30 s away, the home asks the server again by itself, silently', async () => {
+  const activity = appActivity() as ManualAppActivity;
+  const clock = jest.spyOn(Date, 'now');
+  clock.mockReturnValue(1_000_000);
+  t.server.route('GET', '/authenticated/home', (_req, res) =>
+    sendJson(res, 200, homeAnswer({ tickets: 20 + t.server.requestsTo('/authenticated/home').length }, [])),
+  );
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('21 Tickets') !== null, 'the first answer');
+
+  act(() => activity.networkBack());
+  expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+  await settle(() => screen.queryByText('22 Tickets') !== null, 'the refresh once online');
+
+  act(() => activity.toBackground());
+  clock.mockReturnValue(1_029_999);
+  act(() => activity.toForeground());
+  act(() => activity.toBackground());
+  clock.mockReturnValue(1_060_000);
+  act(() => activity.toForeground());
+  await settle(() => screen.queryByText('23 Tickets') !== null, 'the refresh on return');
+  await settle(() => true);
+  expect(t.server.requestsTo('/authenticated/home')).toHaveLength(3);
+  clock.mockRestore();
 });
 
 test('pull to refresh asks the server again only after one second', async () => {

@@ -34,6 +34,7 @@ import {
   segmentRadii,
   versionLabel,
 } from './HomeScreen.logic';
+import { useAutoRefresh } from './useAutoRefresh';
 import { useDelayedRefresh } from './useDelayedRefresh';
 import { useHomeRefresh } from './useHomeRefresh';
 import { useController } from '@/ui/useController';
@@ -86,6 +87,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const { refreshing, onRefresh } = useDelayedRefresh(() => {
     background(auth.getHomeInfo());
   });
+  // Back from a while in the background, or back online: the same request, by itself.
+  useAutoRefresh(auth.getHomeInfo);
 
   const user = auth.user;
   if (user.telephone === '') {
