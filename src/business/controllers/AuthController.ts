@@ -101,18 +101,21 @@ export class AuthController {
    * nobody's. A phone is shared between students: the orders of one are never shown to the next.
    */
   private ordersOwner: string | null = null;
+  /** Counts the lists shown, so that a slow read can tell whether a newer list came meanwhile. */
+  private ordersShown = 0;
 
   constructor() {
     // Until a wait is loaded or scheduled, both end at the controller's creation: over at once.
     const created = nowLocal();
     this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
     this.pendingReset = new PendingVerification(RESET_KEYS, created);
-    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner'>(
+    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner' | 'ordersShown'>(
       this,
       {
         service: false,
         session: false,
         ordersOwner: false,
+        ordersShown: false,
         pendingRegistration: false,
         pendingReset: false,
         orders: false,
@@ -284,6 +287,7 @@ export class AuthController {
     fillLatest(this.lastOrders, list);
     this.ordersOwner = owner;
     this.ordersHeldElsewhere = false;
+    this.ordersShown += 1;
   }
 
   /** Empties the order lists when they hold the orders of a student other than `owner`. */
@@ -377,6 +381,17 @@ export class AuthController {
    */
   async getUserOrders(): Promise<void> {
     const owner = await this.currentStudent();
+    // The secure store's copy of the latest answer shows first, with the stored student: the file
+    // may take a while to open. It gives way to any list shown meanwhile (an answer's).
+    const shownBefore = this.ordersShown;
+    const cached = await this.session.readCachedOrdersOf(owner);
+    if (cached !== null && this.ordersShown === shownBefore && (await this.currentStudent()) === owner) {
+      runInAction(() => {
+        if (this.ordersShown !== shownBefore) return;
+        this.forgetOtherStudentOrders(owner);
+        this.showOrders(cached, owner);
+      });
+    }
     const stored = await this.session.readOrdersOf(owner);
     // Another student logged in while the file was read: it is not theirs to see.
     if ((await this.currentStudent()) !== owner) return;

@@ -171,6 +171,19 @@ export class SessionStore {
     return cached === null ? { kind: 'other' } : { kind: 'own', orders: cached };
   }
 
+  /**
+   * The "orders" cache, greatest id first, when the store names the student `owner` as whose the
+   * orders are (the name is written after the cache and goes out before the next one): null
+   * otherwise. A read of the secure store alone, quicker than the history file's, which the web
+   * opens only once the start has settled.
+   */
+  async readCachedOrdersOf(owner: string): Promise<Order[] | null> {
+    if (owner === '') return null;
+    const claim = readOwner(await store().getItem(KEY_ORDERS_OWNER));
+    if (claim === null || claim.telephone !== owner) return null;
+    return this.readOrdersCache();
+  }
+
   /** The "orders" cache, greatest id first as the table reads; null when absent or unreadable. */
   private async readOrdersCache(): Promise<Order[] | null> {
     const text = await store().getItem(KEY_ORDERS);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthController, getController } from '@/business/controllers';
-import { KEY_USER, KEY_USER_ANSWERED_AT } from '@/utils/storeKeys';
+import { KEY_ORDERS, KEY_ORDERS_OWNER, KEY_USER, KEY_USER_ANSWERED_AT } from '@/utils/storeKeys';
 import { push } from '@/ui/navigation';
 import {
   STUDENT_JSON,
@@ -80,6 +80,51 @@ test('the stored user shows at once; no orders shows the empty state; the last c
   expect(screen.getByTestId('quota-empty')).toBeTruthy();
   expect(screen.getByText('Aucune transaction trouvée')).toBeTruthy();
   expect(screen.getByTestId('home-last-connexion')).toHaveTextContent("Aujourd'hui à 9:5");
+});
+
+test('the stored orders show with the stored student, while the history file is still opening', async () => {
+  let openFile: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (openFile = resolve));
+  const database = t.platform.database;
+  installPlatform({
+    ...t.platform,
+    database: {
+      sandboxed: database.sandboxed,
+      defaultDirectory: () => database.defaultDirectory(),
+      open: async (file, options) => {
+        await opened;
+        return database.open(file, options);
+      },
+    },
+  });
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
+  await t.platform.secureStore.setItem(KEY_ORDERS, JSON.stringify([order(2), order(3, 'En attente')]));
+  await t.platform.secureStore.setItem(
+    KEY_ORDERS_OWNER,
+    JSON.stringify({ telephone: STUDENT_JSON.telephone, copy: 'c1' }),
+  );
+  t.server.route('GET', '/authenticated/home', () => undefined); // never answers
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('Diallo') !== null, 'the stored user');
+  await settle(() => screen.queryAllByTestId('home-order').length === 2, 'the stored orders');
+  expect(screen.getAllByText(/^2024-05-0\d 12:00:00$/).map((n) => n.props.children)).toEqual([
+    '2024-05-03 12:00:00',
+    '2024-05-02 12:00:00',
+  ]);
+  openFile();
+  await settle(() => true);
+  expect(screen.queryAllByTestId('home-order')).toHaveLength(2);
+});
+
+test('a stored copy of another student\'s orders is not shown, even before the file opens', async () => {
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
+  await t.platform.secureStore.setItem(KEY_ORDERS, JSON.stringify([order(2)]));
+  await t.platform.secureStore.setItem(KEY_ORDERS_OWNER, JSON.stringify({ telephone: '70999999', copy: 'c1' }));
+  t.server.route('GET', '/authenticated/home', () => undefined); // never answers
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('Aucune transaction trouvée') !== null, 'the empty list');
+  await settle(() => true);
+  expect(screen.queryAllByTestId('home-order')).toHaveLength(0);
 });
 
 test('another tab holding the history, with no orders kept for the student: the list says so', async () => {
