@@ -211,6 +211,26 @@ describe('when the balance is from', () => {
     expect(auth.homeUnanswered).toBe(false);
   });
 
+  test('a request that fails after a later one was answered does not mark the values offline', async () => {
+    const auth = getController(AuthController);
+    let fail: () => void = () => undefined;
+    server.route('GET', '/authenticated/home', (_req, res) => {
+      fail = () => res.socket?.destroy();
+    });
+    const stalled = auth.getHomeInfo();
+    await eventually(() => server.requestsTo('/authenticated/home').length === 1, 'the first request');
+    server.json('GET', '/authenticated/home', 200, home(15));
+    await auth.getHomeInfo();
+    fail();
+    await stalled;
+    expect([auth.homeUnanswered, auth.user.tickets]).toEqual([false, 15]);
+
+    // a later request without an answer does
+    server.route('GET', '/authenticated/home', dropConnection);
+    await auth.getHomeInfo();
+    expect(auth.homeUnanswered).toBe(true);
+  });
+
   test('a login answer takes the mark back and stores its moment', async () => {
     const auth = getController(AuthController);
     server.route('GET', '/authenticated/home', dropConnection);

@@ -103,19 +103,22 @@ export class AuthController {
   private ordersOwner: string | null = null;
   /** Counts the lists shown, so that a slow read can tell whether a newer list came meanwhile. */
   private ordersShown = 0;
+  /** Home requests started so far, and the number of the latest one started whose answer came. */
+  private homeRequests = { started: 0, answered: 0 };
 
   constructor() {
     // Until a wait is loaded or scheduled, both end at the controller's creation: over at once.
     const created = nowLocal();
     this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
     this.pendingReset = new PendingVerification(RESET_KEYS, created);
-    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner' | 'ordersShown'>(
+    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner' | 'ordersShown' | 'homeRequests'>(
       this,
       {
         service: false,
         session: false,
         ordersOwner: false,
         ordersShown: false,
+        homeRequests: false,
         pendingRegistration: false,
         pendingReset: false,
         orders: false,
@@ -240,15 +243,16 @@ export class AuthController {
    * the shared `isError`, which another operation may have set meanwhile.
    */
   async getHomeInfo(): Promise<OperationOutcome> {
+    const request = ++this.homeRequests.started;
     const result = await this.service.HttpGetHomeInfo();
     const outcome = reportOutcome(this, result, 'refresh');
     if (result.kind !== 'ok') {
-      if (result.kind !== 'unauthenticated') this.noteHomeAnswer(!isNoAnswer(result));
+      if (result.kind !== 'unauthenticated') this.noteHomeAnswer(request, !isNoAnswer(result));
       return outcome;
     }
     const answer = result.value;
     runInAction(() => {
-      this.noteHomeAnswer(true);
+      this.noteHomeAnswer(request, true);
       if (answer.role === ROLE_STUDENT) {
         this.applyStudentAnswer(answer, 'refresh');
       } else if (answer.role === ROLE_CONTROLLER) {
@@ -260,9 +264,17 @@ export class AuthController {
     return outcome;
   }
 
-  /** Whether the latest home refresh was answered (see `homeUnanswered`). */
-  private noteHomeAnswer(answered: boolean): void {
-    this.homeUnanswered = !answered;
+  /**
+   * Whether home request number `request` was answered (see `homeUnanswered`). A request that gets
+   * no answer after one started later has been answered changes nothing: the values are that one's.
+   */
+  private noteHomeAnswer(request: number, answered: boolean): void {
+    if (answered) {
+      this.homeRequests.answered = Math.max(this.homeRequests.answered, request);
+      this.homeUnanswered = false;
+    } else if (request > this.homeRequests.answered) {
+      this.homeUnanswered = true;
+    }
   }
 
   /**
@@ -271,7 +283,8 @@ export class AuthController {
    */
   private applyStudentAnswer(answer: JsonObject, from: 'login' | 'refresh'): void {
     this.user = userFromJson(asText(answer.user));
-    this.homeUnanswered = false;
+    // The freshest values there are, whatever the requests started before them come to.
+    this.noteHomeAnswer(this.homeRequests.started, true);
     this.storeAuthUser(this.user);
     this.forgetOtherStudentOrders(this.user.telephone);
     if (from === 'refresh') this.lastOrders.clear();
