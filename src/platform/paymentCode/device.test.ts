@@ -12,7 +12,7 @@ jest.mock('expo-clipboard', () => ({
 }));
 
 test('Android dials the tel: address; iOS, which lets no app dial "*" and "#", copies', async () => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const helper = createPaymentCodeHelper();
   expect(helper.action).toBe(Platform.OS === 'android' ? 'dial' : 'copy');
 
