@@ -37,6 +37,19 @@ export function countdownText(remainingMicros: number): string {
   return (minutes >= 1 ? `${minutes} min ` : '') + `${seconds % 60} sec `;
 }
 
+/** The longest wait between two codes: every resend from the fifth on waits this long. */
+export const LONGEST_AWAITING_TIME = 3600;
+
+/**
+ * The most a wait can still have left, in seconds: the length of the last one chosen (it began no
+ * later than now), and never more than the longest. A wait end further away than that only comes
+ * from a clock set back since the resend.
+ */
+export function longestRemainingSeconds(lastWait: number): number {
+  if (!Number.isFinite(lastWait)) return LONGEST_AWAITING_TIME;
+  return Math.min(Math.max(0, Math.trunc(lastWait)), LONGEST_AWAITING_TIME);
+}
+
 /** End of the next resend wait: now without the fraction of a second, plus the wait. */
 export function resendDeadline(now: LocalDateTime, awaitingSeconds: number): LocalDateTime {
   return addSeconds(dropFraction(now), awaitingSeconds);

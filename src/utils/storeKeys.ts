@@ -10,6 +10,11 @@ export const KEY_LAST_CONNEXION = 'lastConnexion';
 export const KEY_ROLE = 'role';
 /** Record JSON of the student's `User`. */
 export const KEY_USER = 'user';
+/**
+ * Date-time text of the answer (login or home refresh) that carried the "user" stored beside it,
+ * written right after it: when the stored balance is from, said while no newer answer comes.
+ */
+export const KEY_USER_ANSWERED_AT = 'userAnsweredAt';
 /** Record JSON of the logged-in `Controller`. */
 export const KEY_CONTROLLER = 'controller';
 /** Record list JSON of the student's orders. */
@@ -48,9 +53,16 @@ export const KEY_PWD_AWAITING_DATE = 'pwdAwaitingDate';
 export const KEY_PWD_AWAITING_TIME = 'pwdAwaitingTime';
 
 /** The login state: what logout deletes (`LOGIN_KEYS_DELETE_ORDER` gives the order). */
-export const LOGIN_KEYS = [KEY_JWT, KEY_ROLE, KEY_USER, KEY_CONTROLLER, KEY_ORDERS] as const;
-/** Logout deletes exactly the login state, in this order. */
-export const LOGIN_KEYS_DELETE_ORDER = [KEY_JWT, KEY_USER, KEY_ORDERS, KEY_ROLE, KEY_CONTROLLER] as const;
+export const LOGIN_KEYS = [KEY_JWT, KEY_ROLE, KEY_USER, KEY_USER_ANSWERED_AT, KEY_CONTROLLER, KEY_ORDERS] as const;
+/** Logout deletes exactly the login state, in this order (the moment of the user goes with it). */
+export const LOGIN_KEYS_DELETE_ORDER = [
+  KEY_JWT,
+  KEY_USER,
+  KEY_USER_ANSWERED_AT,
+  KEY_ORDERS,
+  KEY_ROLE,
+  KEY_CONTROLLER,
+] as const;
 
 /** Written together (in this order) and deleted together. */
 export const PENDING_REGISTRATION_KEYS = [KEY_INE, KEY_PHONE_NUMBER, KEY_AWAITING_DATE, KEY_AWAITING_TIME] as const;

@@ -292,6 +292,7 @@ const INITIAL_STORE: Record<string, string> = {
   lastConnexion: '2024-05-03 14:22:07.123456',
   role: 'etudiant',
   user: stringifyJson(SEED_USER.toJson()),
+  userAnsweredAt: '2024-05-03 14:22:09.000',
   controller: stringifyJson(SEED_CONTROLLER.toJson()),
   orders: stringifyJson(SEED_ORDERS.map((o) => o.toJson())),
   ordersOwner: stringifyJson({ telephone: '70100001', copy: SEED_COPY }),

@@ -1,6 +1,6 @@
 import { GENERIC_FAILURE_TEXT, REFRESH_FAILURE_TEXT } from '@/utils/constants';
 import { formatDateTimeText, parseDateTimeText } from '@/utils/dateTimeText';
-import { eventually, sendJson } from '@/testing/testServer';
+import { dropConnection, eventually, sendJson } from '@/testing/testServer';
 import { StorageOrderService } from '@/business/services/local/StorageOrderService';
 import {
   student,
@@ -166,6 +166,92 @@ describe('home refresh', () => {
     server.json('GET', '/authenticated/home', status, body);
     await auth.getHomeInfo();
     expect([auth.isError, auth.errorMessage]).toEqual([true, REFRESH_FAILURE_TEXT]);
+  });
+});
+
+describe('when the balance is from', () => {
+  const home = (tickets: number) => ({ success: true, role: 'etudiant', user: { ...student, tickets } });
+
+  test('a refresh without an answer marks the stored values as the last answer\'s, until one answers', async () => {
+    await platform.secureStore.setItem('user', JSON.stringify(student));
+    await platform.secureStore.setItem('userAnsweredAt', '2027-01-05 10:32:07.000');
+    const auth = getController(AuthController);
+    await auth.getAuthUser();
+    expect([auth.userAnsweredAt, auth.homeUnanswered]).toEqual(['2027-01-05 10:32:07.000', false]);
+
+    server.route('GET', '/authenticated/home', dropConnection);
+    await auth.getHomeInfo();
+    expect([auth.homeUnanswered, auth.userAnsweredAt, auth.user.tickets]).toEqual([
+      true,
+      '2027-01-05 10:32:07.000',
+      student.tickets,
+    ]);
+
+    server.json('GET', '/authenticated/home', 200, home(15));
+    await auth.getHomeInfo();
+    expect([auth.homeUnanswered, auth.user.tickets]).toEqual([false, 15]);
+    // the new moment is kept with the new student record
+    expect(auth.userAnsweredAt).not.toBe('2027-01-05 10:32:07.000');
+    const keys = await stored();
+    expect(keys.userAnsweredAt).toBe(auth.userAnsweredAt);
+    expect(JSON.parse(keys.user).tickets).toBe(15);
+    expect(formatDateTimeText(parseDateTimeText(keys.userAnsweredAt))).toBe(keys.userAnsweredAt);
+  });
+
+  test.each([
+    ['a refusal', 500, { success: false }],
+    ['an answer without success', 200, { role: 'etudiant', user: student }],
+  ])('%s is an answer: the values are not said to be offline', async (_label, status, body) => {
+    const auth = getController(AuthController);
+    server.route('GET', '/authenticated/home', dropConnection);
+    await auth.getHomeInfo();
+    expect(auth.homeUnanswered).toBe(true);
+    server.json('GET', '/authenticated/home', status, body);
+    await auth.getHomeInfo();
+    expect(auth.homeUnanswered).toBe(false);
+  });
+
+  test('a request that fails after a later one was answered does not mark the values offline', async () => {
+    const auth = getController(AuthController);
+    let fail: () => void = () => undefined;
+    server.route('GET', '/authenticated/home', (_req, res) => {
+      fail = () => res.socket?.destroy();
+    });
+    const stalled = auth.getHomeInfo();
+    await eventually(() => server.requestsTo('/authenticated/home').length === 1, 'the first request');
+    server.json('GET', '/authenticated/home', 200, home(15));
+    await auth.getHomeInfo();
+    fail();
+    await stalled;
+    expect([auth.homeUnanswered, auth.user.tickets]).toEqual([false, 15]);
+
+    // a later request without an answer does
+    server.route('GET', '/authenticated/home', dropConnection);
+    await auth.getHomeInfo();
+    expect(auth.homeUnanswered).toBe(true);
+  });
+
+  test('a login answer takes the mark back and stores its moment', async () => {
+    const auth = getController(AuthController);
+    server.route('GET', '/authenticated/home', dropConnection);
+    await auth.getHomeInfo();
+    server.json('POST', '/auth/login', 200, studentLogin());
+    await auth.login({ telephone: '70100001', password: 'motdepasse1' });
+    expect(auth.homeUnanswered).toBe(false);
+    await settle();
+    expect((await stored()).userAnsweredAt).toBe(auth.userAnsweredAt);
+  });
+
+  test('logout deletes the moment with the student', async () => {
+    server.json('POST', '/auth/login', 200, studentLogin());
+    const auth = getController(AuthController);
+    await auth.login({ telephone: '70100001', password: 'motdepasse1' });
+    await settle();
+    expect((await stored()).userAnsweredAt).toBeDefined();
+    server.json('GET', '/auth/logout', 200, { message: 'Au revoir' });
+    await auth.logout();
+    const keys = await stored();
+    expect([keys.user, keys.userAnsweredAt]).toEqual([undefined, undefined]);
   });
 });
 

@@ -17,7 +17,7 @@ import {
   userFromJson,
   validationFromJson,
 } from '@/business/models';
-import { type LocalDateTime, nowLocal } from '@/utils/dateTimeText';
+import { type LocalDateTime, formatDateTimeText, nowLocal } from '@/utils/dateTimeText';
 import {
   type JsonObject,
   type JsonValue,
@@ -29,7 +29,7 @@ import {
 import { REGISTRATION_KEYS, RESET_KEYS } from '@/utils/storeKeys';
 import { platform } from '@/platform/services';
 import { AuthService } from '@/business/services/api/AuthService';
-import type { ApiResult } from '@/business/services/api/http';
+import { type ApiResult, isNoAnswer } from '@/business/services/api/http';
 import { deleteStudentAccount, isDeletedAccount } from './accountDeletion';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
@@ -74,6 +74,16 @@ export class AuthController {
   readonly validations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
   readonly lastValidations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
   lastConnexion = '';
+  /**
+   * Date-time text of the last answer that carried the student's record shown in `user` (stored
+   * with it), empty when not known.
+   */
+  userAnsweredAt = '';
+  /**
+   * The latest home refresh got no answer: the balance and history shown are those of the last
+   * answer (`userAnsweredAt`), not the server's current ones. False again as soon as one answers.
+   */
+  homeUnanswered = false;
   version = '';
   /**
    * The stored history could not be read because the app is open in another tab, which holds the
@@ -93,18 +103,24 @@ export class AuthController {
    * nobody's. A phone is shared between students: the orders of one are never shown to the next.
    */
   private ordersOwner: string | null = null;
+  /** Counts the lists shown, so that a slow read can tell whether a newer list came meanwhile. */
+  private ordersShown = 0;
+  /** Home requests started so far, and the number of the latest one started whose answer came. */
+  private homeRequests = { started: 0, answered: 0 };
 
   constructor() {
     // Until a wait is loaded or scheduled, both end at the controller's creation: over at once.
     const created = nowLocal();
     this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
     this.pendingReset = new PendingVerification(RESET_KEYS, created);
-    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner'>(
+    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner' | 'ordersShown' | 'homeRequests'>(
       this,
       {
         service: false,
         session: false,
         ordersOwner: false,
+        ordersShown: false,
+        homeRequests: false,
         pendingRegistration: false,
         pendingReset: false,
         orders: false,
@@ -229,11 +245,16 @@ export class AuthController {
    * the shared `isError`, which another operation may have set meanwhile.
    */
   async getHomeInfo(): Promise<OperationOutcome> {
+    const request = ++this.homeRequests.started;
     const result = await this.service.HttpGetHomeInfo();
     const outcome = reportOutcome(this, result, 'refresh');
-    if (result.kind !== 'ok') return outcome;
+    if (result.kind !== 'ok') {
+      if (result.kind !== 'unauthenticated') this.noteHomeAnswer(request, !isNoAnswer(result));
+      return outcome;
+    }
     const answer = result.value;
     runInAction(() => {
+      this.noteHomeAnswer(request, true);
       if (answer.role === ROLE_STUDENT) {
         this.applyStudentAnswer(answer, 'refresh');
       } else if (answer.role === ROLE_CONTROLLER) {
@@ -246,6 +267,19 @@ export class AuthController {
   }
 
   /**
+   * Whether home request number `request` was answered (see `homeUnanswered`). A request that gets
+   * no answer after one started later has been answered changes nothing: the values are that one's.
+   */
+  private noteHomeAnswer(request: number, answered: boolean): void {
+    if (answered) {
+      this.homeRequests.answered = Math.max(this.homeRequests.answered, request);
+      this.homeUnanswered = false;
+    } else if (request > this.homeRequests.answered) {
+      this.homeUnanswered = true;
+    }
+  }
+
+  /**
    * The student's record and orders from a login or home answer. A home answer empties the five
    * latest orders first, so that one without "orders" shows none; a login keeps them until its own.
    */
@@ -254,6 +288,8 @@ export class AuthController {
     // Sent before the account was deleted, come after: nothing of it goes back on the phone.
     if (isDeletedAccount(user.uuid)) return;
     this.user = user;
+    // The freshest values there are, whatever the requests started before them come to.
+    this.noteHomeAnswer(this.homeRequests.started, true);
     this.storeAuthUser(this.user);
     this.forgetOtherStudentOrders(this.user.telephone);
     if (from === 'refresh') this.lastOrders.clear();
@@ -269,6 +305,7 @@ export class AuthController {
     fillLatest(this.lastOrders, list);
     this.ordersOwner = owner;
     this.ordersHeldElsewhere = false;
+    this.ordersShown += 1;
   }
 
   /** Empties the order lists when they hold the orders of a student other than `owner`. */
@@ -335,9 +372,12 @@ export class AuthController {
       unreadable = error;
     }
     const lastConnexion = await this.session.readLastConnexion();
+    const answeredAt = user === null ? '' : await this.session.readUserAnsweredAt();
     runInAction(() => {
       this.lastConnexion = lastConnexion;
-      if (user !== null) this.user = user;
+      if (user === null) return;
+      this.user = user;
+      this.userAnsweredAt = answeredAt;
     });
     if (unreadable !== null) throw unreadable;
   }
@@ -359,6 +399,17 @@ export class AuthController {
    */
   async getUserOrders(): Promise<void> {
     const owner = await this.currentStudent();
+    // The secure store's copy of the latest answer shows first, with the stored student: the file
+    // may take a while to open. It gives way to any list shown meanwhile (an answer's).
+    const shownBefore = this.ordersShown;
+    const cached = await this.session.readCachedOrdersOf(owner);
+    if (cached !== null && this.ordersShown === shownBefore && (await this.currentStudent()) === owner) {
+      runInAction(() => {
+        if (this.ordersShown !== shownBefore) return;
+        this.forgetOtherStudentOrders(owner);
+        this.showOrders(cached, owner);
+      });
+    }
     const stored = await this.session.readOrdersOf(owner);
     // Another student logged in while the file was read: it is not theirs to see.
     if ((await this.currentStudent()) !== owner) return;
@@ -395,8 +446,10 @@ export class AuthController {
     this.session.storeRole(role);
   }
 
+  /** Writes the student and, beside it, the moment of the answer that carried it (now). */
   storeAuthUser(user: User): void {
-    this.session.storeUser(user);
+    this.userAnsweredAt = formatDateTimeText(nowLocal());
+    this.session.storeUser(user, this.userAnsweredAt);
   }
 
   storeAuthController(controller: Controller): void {

@@ -3,6 +3,7 @@ import type { MealOrderBody, OrderCancellationBody, OrderValidationBody } from '
 import { OrderService } from '@/business/services/api/OrderService';
 import { AuthController } from './AuthController';
 import { background } from './background';
+import { sending } from './sending';
 import { type OperationOutcome, clearError, reportOutcome } from './outcome';
 import { getController } from './registry';
 
@@ -22,7 +23,7 @@ export class OrderController {
 
   /** Success starts a home refresh (new balance, quota and orders) that nobody waits for. */
   async makeOrder(body: MealOrderBody): Promise<OperationOutcome> {
-    const outcome = reportOutcome(this, await this.service.httpMakeOrder(body), 'answer');
+    const outcome = reportOutcome(this, await sending(this.service.httpMakeOrder(body)), 'answer');
     if (outcome.kind === 'ok') background(this.auth.getHomeInfo());
     return outcome;
   }
@@ -34,12 +35,12 @@ export class OrderController {
    */
   async validateOrderOnline(body: OrderValidationBody): Promise<OperationOutcome> {
     clearError(this);
-    return reportOutcome(this, await this.service.validateOrderOnline(body), 'answer');
+    return reportOutcome(this, await sending(this.service.validateOrderOnline(body)), 'answer');
   }
 
   /** Body: "telephone", "code_de_validation" and possibly "restaurant". Returns as validateOrderOnline. */
   async cancelOrder(body: OrderCancellationBody): Promise<OperationOutcome> {
     clearError(this);
-    return reportOutcome(this, await this.service.cancelOrder(body), 'answer');
+    return reportOutcome(this, await sending(this.service.cancelOrder(body)), 'answer');
   }
 }

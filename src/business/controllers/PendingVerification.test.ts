@@ -33,8 +33,22 @@ describe('countdown', () => {
     ['2024-05-04 09:00:00.000', ''],
   ])('at %s the text reads %j', (now, text) => {
     const pending = new PendingVerification(REGISTRATION_KEYS, at('2024-05-03 14:27:06.650'));
+    pending.setAwaitingTime(300);
     expect(pending.updateDelay(at(now))).toBe(text);
     expect(pending.delay).toBe(text);
+  });
+
+  it.each([
+    [0, '2024-05-03 14:22:08.000', '0 sec '],
+    [60, '2024-05-03 14:23:08.000', '59 sec '],
+    [3600, '2024-05-03 15:22:08.000', '59 min 59 sec '],
+    [7200, '2024-05-03 15:22:08.000', '59 min 59 sec '],
+  ])('brings a wait end set too far by the clock back to %i s from now', (wait, end, text) => {
+    // the phone's clock went back a day since the resend
+    const pending = new PendingVerification(REGISTRATION_KEYS, at('2024-05-04 14:23:00.000'));
+    pending.setAwaitingTime(wait);
+    expect(pending.updateDelay(at('2024-05-03 14:22:08.250'))).toBe(text);
+    expect(pending.awaitingDate).toEqual(at(end));
   });
 
   it('is over at once for a step that was never resent', () => {
@@ -76,6 +90,7 @@ describe('countdown', () => {
 
   it('notifies an observer of the countdown text only when the text changes', () => {
     const pending = new PendingVerification(REGISTRATION_KEYS, at('2024-05-03 14:01:00.000'));
+    pending.setAwaitingTime(60);
     const seen: string[] = [];
     const stop = autorun(() => seen.push(pending.delay));
     pending.updateDelay(at('2024-05-03 14:00:00.000'));

@@ -9,7 +9,7 @@ import {
   parseDateTimeText,
 } from '@/utils/dateTimeText';
 import { RecordReadError } from '@/utils/json';
-import { countdownText, nextAwaitingTime, resendDeadline } from '@/utils/resendWait';
+import { countdownText, longestRemainingSeconds, nextAwaitingTime, resendDeadline } from '@/utils/resendWait';
 import type { PendingKeys } from '@/utils/storeKeys';
 import { deleteInBackground, writeInBackground } from './background';
 
@@ -88,8 +88,14 @@ export class PendingVerification {
     return differenceInMicroseconds(this.awaitingDate, now);
   }
 
-  /** Recomputes the countdown text for `now` and returns it (empty once the wait is over). */
+  /**
+   * Recomputes the countdown text for `now` and returns it (empty once the wait is over). A wait end
+   * further away than the last wait's length (the clock was set back since the resend) is brought
+   * back to that length from now: the server counts from the resend, not from the phone's clock.
+   */
   updateDelay(now: LocalDateTime = nowLocal()): string {
+    const longest = longestRemainingSeconds(this.awaitingTime);
+    if (this.remainingMicros(now) > longest * 1_000_000) this.awaitingDate = resendDeadline(now, longest);
     this.delay = countdownText(this.remainingMicros(now));
     return this.delay;
   }

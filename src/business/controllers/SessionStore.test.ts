@@ -58,7 +58,7 @@ describe('login state', () => {
     jest.spyOn(Date, 'now').mockReturnValue(new Date(2024, 4, 3, 14, 22, 7, 123).getTime());
     const moment = await session.storeToken('tok-1');
     session.storeRole('etudiant');
-    session.storeUser(userFromJson(JSON.stringify(STUDENT_JSON)));
+    session.storeUser(userFromJson(JSON.stringify(STUDENT_JSON)), '2024-05-03 14:22:07.000');
     session.storeController(controllerFromJson(JSON.stringify(inspector)));
     await session.storeOrders(orderFromJson(JSON.stringify([order(1), order(2)])), '70100001');
 
@@ -68,6 +68,7 @@ describe('login state', () => {
       'get lastConnexion',
       'set role',
       'set user',
+      'set userAnsweredAt',
       'set controller',
       'delete ordersOwner',
       'set orders',
@@ -81,11 +82,20 @@ describe('login state', () => {
     expect(parseDateTimeText(moment)).toMatchObject({ year: 2024, month: 5, day: 3, hour: 14, minute: 22 });
     expect(JSON.parse(held.orders).map((o: { id: number }) => o.id)).toEqual([1, 2]);
     expect(JSON.parse(held.user).firstname).toBe('Awa');
+    expect(held.userAnsweredAt).toBe('2024-05-03 14:22:07.000');
+    expect(await session.readUserAnsweredAt()).toBe('2024-05-03 14:22:07.000');
 
     await store.setItem('viewed', '1');
     store.issued.length = 0;
     session.deleteLogin();
-    expect(store.issued).toEqual(['delete jwt', 'delete user', 'delete orders', 'delete role', 'delete controller']);
+    expect(store.issued).toEqual([
+      'delete jwt',
+      'delete user',
+      'delete userAnsweredAt',
+      'delete orders',
+      'delete role',
+      'delete controller',
+    ]);
     expect(await store.snapshot()).toEqual({ viewed: '1', lastConnexion: moment, ordersOwner: held.ordersOwner });
   });
 

@@ -20,6 +20,7 @@ import {
   KEY_ORDERS_OWNER,
   KEY_ROLE,
   KEY_USER,
+  KEY_USER_ANSWERED_AT,
   LOGIN_KEYS_DELETE_ORDER,
 } from '@/utils/storeKeys';
 import { deleteInBackground, writeInBackground } from './background';
@@ -96,8 +97,15 @@ export class SessionStore {
     deleteInBackground(KEY_ROLE);
   }
 
-  storeUser(user: User): void {
+  /** Writes the student, then `answeredAt`, the moment of the answer that carried it. */
+  storeUser(user: User, answeredAt: string): void {
     writeInBackground(KEY_USER, stringifyJson(user.toJson()));
+    writeInBackground(KEY_USER_ANSWERED_AT, answeredAt);
+  }
+
+  /** When the stored student was answered, or the empty text. */
+  async readUserAnsweredAt(): Promise<string> {
+    return (await store().getItem(KEY_USER_ANSWERED_AT)) ?? '';
   }
 
   storeController(controller: Controller): void {
@@ -161,6 +169,19 @@ export class SessionStore {
     // the store before any later one: the cache is this student's.
     const cached = await this.readOrdersCache();
     return cached === null ? { kind: 'other' } : { kind: 'own', orders: cached };
+  }
+
+  /**
+   * The "orders" cache, greatest id first, when the store names the student `owner` as whose the
+   * orders are (the name is written after the cache and goes out before the next one): null
+   * otherwise. A read of the secure store alone, quicker than the history file's, which the web
+   * opens only once the start has settled.
+   */
+  async readCachedOrdersOf(owner: string): Promise<Order[] | null> {
+    if (owner === '') return null;
+    const claim = readOwner(await store().getItem(KEY_ORDERS_OWNER));
+    if (claim === null || claim.telephone !== owner) return null;
+    return this.readOrdersCache();
   }
 
   /** The "orders" cache, greatest id first as the table reads; null when absent or unreadable. */

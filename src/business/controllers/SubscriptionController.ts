@@ -14,6 +14,7 @@ import { SubscriptionService } from '@/business/services/api/SubscriptionService
 import { isDeletedAccount } from './accountDeletion';
 import { AuthController } from './AuthController';
 import { background } from './background';
+import { sending } from './sending';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { getController } from './registry';
 
@@ -42,11 +43,11 @@ export class SubscriptionController {
   }
 
   subscribe(body: SubscribeBody): Promise<OperationOutcome> {
-    return this.applyPurchase(this.service.httpSubscribe(body));
+    return this.applyPurchase(sending(this.service.httpSubscribe(body)));
   }
 
   transfer(body: TransferBody): Promise<OperationOutcome> {
-    return this.applyPurchase(this.service.httpTransfer(body));
+    return this.applyPurchase(sending(this.service.httpTransfer(body)));
   }
 
   /** Success starts a home refresh (new balance and quota) that nobody waits for. */

@@ -1,7 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { runInAction } from 'mobx';
+
+import { AuthController, getController } from '@/business/controllers';
+import { User } from '@/business/models';
 import { AccountBalance } from './AccountBalance';
-import { fakeClock, homeAnswer, sendJson, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
+import {
+  STUDENT_JSON,
+  fakeClock,
+  homeAnswer,
+  sendJson,
+  settle,
+  setupStudentScreenTest,
+} from '@/testing/studentScreenKit';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
@@ -84,4 +95,23 @@ test('a pull reloads both lists after one second; a sheet open on a row stays op
 
   expect(screen.getAllByTestId('transaction-detail')).toHaveLength(1);
   expect(screen.getByTestId('transaction-detail')).toHaveTextContent('11111', { exact: false });
+});
+
+test('the history says when an offline balance is from, until an answer comes', async () => {
+  const auth = getController(AuthController);
+  runInAction(() => {
+    auth.user = User.fromJson({ ...STUDENT_JSON, tickets: 20 });
+    auth.userAnsweredAt = '2027-01-05 10:32:41.000';
+  });
+  t.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
+  t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [] });
+  render(<AccountBalance />);
+  await settle(() => screen.queryByTestId('history-offline') !== null, 'the offline line');
+  expect(screen.getByTestId('history-offline')).toHaveTextContent('Hors connexion · solde du 05/01 à 10:32');
+  expect(screen.getByTestId('history-balance')).toHaveTextContent('20 Tickets');
+
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 15 }, []));
+  await act(() => auth.getHomeInfo());
+  expect(screen.getByTestId('history-balance')).toHaveTextContent('15 Tickets');
+  expect(screen.queryByTestId('history-offline')).toBeNull();
 });

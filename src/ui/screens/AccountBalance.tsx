@@ -13,6 +13,7 @@ import { AccentRefreshControl } from '@/ui/widgets/AccentRefreshControl';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { TitleBar } from '@/ui/widgets/feedback';
 import { Icon } from '@/ui/widgets/Icon';
+import { OfflineBalance } from '@/ui/widgets/OfflineBalance';
 import { TransactionItem } from '@/ui/widgets/TransactionItem';
 import { emptyOrdersText } from './HomeScreen.logic';
 import { useDelayedRefresh } from './useDelayedRefresh';
@@ -80,6 +81,12 @@ export const AccountBalance = observer(function AccountBalance() {
             {balanceHeading(auth.user.tickets)}
           </Text>
         </View>
+        <OfflineBalance
+          unanswered={auth.homeUnanswered}
+          answeredAt={auth.userAnsweredAt}
+          color={c.text}
+          testID="history-offline"
+        />
       </View>
       <View style={styles.tabs} accessibilityRole="tablist" testID="history-tabs">
         {TABS.map((label, i) => {

@@ -78,9 +78,13 @@ export function quotaText(todayOrders: number, quotaPerDay: number): string {
   return `${todayOrders}/${quotaPerDay} tickets pour aujourd'hui`;
 }
 
-/** What a screen reader says of the whole balance card. */
-export function balanceCardLabel(tickets: number, todayOrders: number, quotaPerDay: number): string {
-  return `Solde disponible, ${countInSentence(tickets)}, ${todayOrders} sur ${quotaPerDay} tickets pour aujourd'hui`;
+/**
+ * What a screen reader says of the whole balance card; `offline` is the card's "Hors connexion"
+ * line when it shows one.
+ */
+export function balanceCardLabel(tickets: number, todayOrders: number, quotaPerDay: number, offline?: string): string {
+  const label = `Solde disponible, ${countInSentence(tickets)}, ${todayOrders} sur ${quotaPerDay} tickets pour aujourd'hui`;
+  return offline === undefined ? label : `${label}, ${offline}`;
 }
 
 /** The quota bar's name for screen readers, and its value. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthController, getController } from '@/business/controllers';
-import { KEY_USER } from '@/utils/storeKeys';
+import { KEY_ORDERS, KEY_ORDERS_OWNER, KEY_USER, KEY_USER_ANSWERED_AT } from '@/utils/storeKeys';
 import { push } from '@/ui/navigation';
 import {
   STUDENT_JSON,
@@ -14,6 +14,8 @@ import {
 import { DB_NAME, SCHEMA_VERSION, createHistorySchema } from '@/business/services/database';
 import { NodeDatabaseFacility } from '@/platform/database/node';
 import { installPlatform } from '@/platform/services';
+import { appActivity } from '@/platform/appActivity';
+import type { ManualAppActivity } from '@/platform/appActivity/manual';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
@@ -80,6 +82,51 @@ test('the stored user shows at once; no orders shows the empty state; the last c
   expect(screen.getByTestId('home-last-connexion')).toHaveTextContent("Aujourd'hui à 9:5");
 });
 
+test('the stored orders show with the stored student, while the history file is still opening', async () => {
+  let openFile: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (openFile = resolve));
+  const database = t.platform.database;
+  installPlatform({
+    ...t.platform,
+    database: {
+      sandboxed: database.sandboxed,
+      defaultDirectory: () => database.defaultDirectory(),
+      open: async (file, options) => {
+        await opened;
+        return database.open(file, options);
+      },
+    },
+  });
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
+  await t.platform.secureStore.setItem(KEY_ORDERS, JSON.stringify([order(2), order(3, 'En attente')]));
+  await t.platform.secureStore.setItem(
+    KEY_ORDERS_OWNER,
+    JSON.stringify({ telephone: STUDENT_JSON.telephone, copy: 'c1' }),
+  );
+  t.server.route('GET', '/authenticated/home', () => undefined); // never answers
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('Diallo') !== null, 'the stored user');
+  await settle(() => screen.queryAllByTestId('home-order').length === 2, 'the stored orders');
+  expect(screen.getAllByText(/^2024-05-0\d 12:00:00$/).map((n) => n.props.children)).toEqual([
+    '2024-05-03 12:00:00',
+    '2024-05-02 12:00:00',
+  ]);
+  openFile();
+  await settle(() => true);
+  expect(screen.queryAllByTestId('home-order')).toHaveLength(2);
+});
+
+test('a stored copy of another student\'s orders is not shown, even before the file opens', async () => {
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
+  await t.platform.secureStore.setItem(KEY_ORDERS, JSON.stringify([order(2)]));
+  await t.platform.secureStore.setItem(KEY_ORDERS_OWNER, JSON.stringify({ telephone: '70999999', copy: 'c1' }));
+  t.server.route('GET', '/authenticated/home', () => undefined); // never answers
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('Aucune transaction trouvée') !== null, 'the empty list');
+  await settle(() => true);
+  expect(screen.queryAllByTestId('home-order')).toHaveLength(0);
+});
+
 test('another tab holding the history, with no orders kept for the student: the list says so', async () => {
   const firstTab = new NodeDatabaseFacility(t.platform.dir, { exclusive: true, sandboxed: false });
   const thisTab = new NodeDatabaseFacility(t.platform.dir, { exclusive: true, sandboxed: false });
@@ -98,6 +145,61 @@ test('another tab holding the history, with no orders kept for the student: the 
     await thisTab.closeAll();
     await firstTab.closeAll();
   }
+});
+
+test('offline, the stored balance says when it is from, and the line goes with the next answer', async () => {
+  fakeClock();
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify({ ...STUDENT_JSON, tickets: 20 }));
+  await t.platform.secureStore.setItem(KEY_USER_ANSWERED_AT, '2027-01-05 10:32:41.000');
+  t.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
+  render(<HomeScreen />);
+  await settle(() => screen.queryByTestId('home-offline') !== null, 'the offline line');
+  expect(screen.getByTestId('home-offline')).toHaveTextContent('Hors connexion · solde du 05/01 à 10:32');
+  expect(screen.getByTestId('home-balance')).toHaveTextContent('20 Tickets');
+  expect(screen.getByTestId('home-balance-card').props.accessibilityLabel).toMatch(
+    /, Hors connexion · solde du 05\/01 à 10:32$/,
+  );
+
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 15 }, []));
+  act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+  act(() => jest.advanceTimersByTime(1000));
+  await settle(() => screen.queryByText('15 Tickets') !== null, 'the new balance');
+  expect(screen.queryByTestId('home-offline')).toBeNull();
+});
+
+test('a balance that came from the server says nothing of its age', async () => {
+  await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
+  await t.platform.secureStore.setItem(KEY_USER_ANSWERED_AT, '2027-01-05 10:32:41.000');
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 15 }, []));
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('15 Tickets') !== null, 'the answer');
+  expect(screen.queryByTestId('home-offline')).toBeNull();
+});
+
+test('back online, or back after 30 s away, the home asks the server again by itself, silently', async () => {
+  const activity = appActivity() as ManualAppActivity;
+  const clock = jest.spyOn(Date, 'now');
+  clock.mockReturnValue(1_000_000);
+  t.server.route('GET', '/authenticated/home', (_req, res) =>
+    sendJson(res, 200, homeAnswer({ tickets: 20 + t.server.requestsTo('/authenticated/home').length }, [])),
+  );
+  render(<HomeScreen />);
+  await settle(() => screen.queryByText('21 Tickets') !== null, 'the first answer');
+
+  act(() => activity.networkBack());
+  expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+  await settle(() => screen.queryByText('22 Tickets') !== null, 'the refresh once online');
+
+  act(() => activity.toBackground());
+  clock.mockReturnValue(1_029_999);
+  act(() => activity.toForeground());
+  act(() => activity.toBackground());
+  clock.mockReturnValue(1_060_000);
+  act(() => activity.toForeground());
+  await settle(() => screen.queryByText('23 Tickets') !== null, 'the refresh on return');
+  await settle(() => true);
+  expect(t.server.requestsTo('/authenticated/home')).toHaveLength(3);
+  clock.mockRestore();
 });
 
 test('pull to refresh asks the server again only after one second', async () => {

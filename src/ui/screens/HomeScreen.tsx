@@ -15,6 +15,8 @@ import { EmptyState } from '@/ui/widgets/EmptyState';
 import { Icon } from '@/ui/widgets/Icon';
 import { LastConnexion } from '@/ui/widgets/LastConnexion';
 import { MainMenuItem } from '@/ui/widgets/MainMenuItem';
+import { OfflineBalance } from '@/ui/widgets/OfflineBalance';
+import { offlineBalanceText } from '@/utils/offlineBalance';
 import { RefreshFailure } from '@/ui/widgets/RefreshFailure';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
 import { TransactionItem } from '@/ui/widgets/TransactionItem';
@@ -32,6 +34,7 @@ import {
   segmentRadii,
   versionLabel,
 } from './HomeScreen.logic';
+import { useAutoRefresh } from './useAutoRefresh';
 import { useDelayedRefresh } from './useDelayedRefresh';
 import { useHomeRefresh } from './useHomeRefresh';
 import { useController } from '@/ui/useController';
@@ -84,6 +87,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const { refreshing, onRefresh } = useDelayedRefresh(() => {
     background(auth.getHomeInfo());
   });
+  // Back from a while in the background, or back online: the same request, by itself.
+  useAutoRefresh(auth.getHomeInfo);
 
   const user = auth.user;
   if (user.telephone === '') {
@@ -125,7 +130,12 @@ export const HomeScreen = observer(function HomeScreen() {
             style={styles.summary}
             accessible
             accessibilityRole="summary"
-            accessibilityLabel={balanceCardLabel(user.tickets, user.today_orders, user.quota_per_day)}
+            accessibilityLabel={balanceCardLabel(
+              user.tickets,
+              user.today_orders,
+              user.quota_per_day,
+              auth.homeUnanswered ? offlineBalanceText(auth.userAnsweredAt) : undefined,
+            )}
             testID="home-balance-card"
           >
             <Text style={styles.cardLabel}>Solde disponible</Text>
@@ -135,6 +145,12 @@ export const HomeScreen = observer(function HomeScreen() {
                 {balanceHeading(user.tickets)}
               </Text>
             </View>
+            <OfflineBalance
+              unanswered={auth.homeUnanswered}
+              answeredAt={auth.userAnsweredAt}
+              color={c.textOnCard}
+              testID="home-offline"
+            />
             <View
               style={[styles.quotaBar, { width: barWidth }]}
               testID="home-quota-bar"

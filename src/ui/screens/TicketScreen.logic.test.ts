@@ -1,5 +1,8 @@
 import {
   amountText,
+  dialUrl,
+  paymentCode,
+  paymentCodeButtonLabel,
   ticketSuccessText,
   ussdCode,
   validateOtp,
@@ -64,4 +67,26 @@ test('success text', () => {
   expect(ticketSuccessText('05', '70100001', 25)).toBe(
     "Félicitation, vous venez d'acheter 05 ticket(s) à partir du 70100001 avec succès. Votre solde est de 25 ticket(s)",
   );
+});
+
+describe('payment code', () => {
+  test.each<[string, string | null, string | null]>([
+    ['montant', null, null],
+    ['0', '*144*4*6*0#', 'tel:*144*4*6*0%23'],
+    ['500', '*144*4*6*500#', 'tel:*144*4*6*500%23'],
+    ['4100', '*144*4*6*4100#', 'tel:*144*4*6*4100%23'],
+    ['922337203685477580700', '*144*4*6*922337203685477580700#', 'tel:*144*4*6*922337203685477580700%23'],
+  ])('amount %p: code %p, dialer address %p', (amount, code, url) => {
+    expect(paymentCode('*144*4*6*', amount)).toBe(code);
+    if (code !== null) expect(dialUrl(code)).toBe(url);
+  });
+
+  test('every "#" of a code is written %23 in the address', () => {
+    expect(dialUrl('*1#2*3#')).toBe('tel:*1%232*3%23');
+  });
+
+  test('the button says what the phone can do', () => {
+    expect(paymentCodeButtonLabel('dial')).toBe('Composer');
+    expect(paymentCodeButtonLabel('copy')).toBe('Copier');
+  });
 });

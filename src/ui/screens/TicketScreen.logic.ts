@@ -17,6 +17,24 @@ export function ussdCode(prefix: string, amount: string): string {
   return `${prefix}${amount}# `;
 }
 
+/** The code to dial for an amount, e.g. "*144*4*6*500#"; null until a number of tickets is typed. */
+export function paymentCode(prefix: string, amount: string): string | null {
+  return /^[0-9]+$/.test(amount) ? `${prefix}${amount}#` : null;
+}
+
+/** The dialer's address for a code: `tel:` with every "#" written "%23" ("*" stays as it is). */
+export function dialUrl(code: string): string {
+  return `tel:${code.replace(/#/g, '%23')}`;
+}
+
+/** The label of the button beside the code: what the phone lets the app do with it. */
+export function paymentCodeButtonLabel(action: 'dial' | 'copy'): string {
+  return action === 'dial' ? 'Composer' : 'Copier';
+}
+
+export const CODE_COPIED_TEXT = 'Code copié';
+export const CODE_NOT_COPIED_TEXT = "Le code n'a pas pu être copié";
+
 export interface TicketFormErrors {
   tickets?: string;
   otp?: string;

@@ -6,6 +6,8 @@ import { User } from '@/business/models';
 import { push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { STUDENT_JSON, homeAnswer, bodyOf, sendJson, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
+import { installPaymentCodeHelper } from '@/platform/paymentCode';
+import { RecordingPaymentCodeHelper } from '@/platform/paymentCode/recording';
 import { TicketScreen } from './TicketScreen';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
@@ -19,6 +21,8 @@ beforeEach(async () => {
     auth.user = User.fromJson({ ...STUDENT_JSON, tickets: 20, monthly_rest: 40, ticket_value: 100 });
   });
 });
+
+afterEach(() => installPaymentCodeHelper(null));
 
 function fill(tickets: string, otp: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), tickets);
@@ -93,4 +97,57 @@ test('after a success the sheet follows the refreshed balance, and ACHETER UN PL
   expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ticket-success-close'));
   expect(screen.queryByText('Achat de tickets réussi')).toBeNull();
+});
+
+describe('the button beside the payment code', () => {
+  function install(action: 'dial' | 'copy') {
+    const helper = new RecordingPaymentCodeHelper(action);
+    installPaymentCodeHelper(helper);
+    return helper;
+  }
+
+  test('on Android, "Composer" opens the dialer with the code of the typed amount', async () => {
+    const helper = install('dial');
+    render(<TicketScreen />);
+    const button = () => screen.getByTestId('ticket-ussd-action');
+    expect(button()).toHaveTextContent('Composer');
+    // no amount yet: nothing to dial
+    expect(button()).toBeDisabled();
+    fireEvent.press(button());
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '41');
+    fireEvent.press(button());
+    await settle(() => helper.calls.length > 0, 'the dialer');
+    expect(helper.calls).toEqual([{ op: 'dial', url: 'tel:*144*4*6*4100%23' }]);
+    expect(visibleSnackBarText()).toBeNull();
+    // the code's text is the instruction's own, unchanged
+    expect(screen.getByTestId('ticket-ussd')).toHaveTextContent(
+      'Tapez *144*4*6*4100# sur le 70100001 pour générer le code otp',
+    );
+  });
+
+  test('on iOS and the web, "Copier" copies the code and says so', async () => {
+    const helper = install('copy');
+    render(<TicketScreen />);
+    expect(screen.getByTestId('ticket-ussd-action')).toHaveTextContent('Copier');
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
+    fireEvent.press(screen.getByText('Copier'));
+    await settle(() => visibleSnackBarText() === 'Code copié', 'the copy notice');
+    expect(helper.calls).toEqual([{ op: 'copy', text: '*144*4*6*500#' }]);
+  });
+
+  test('a phone without a dialer app gets the code copied; a refused copy says so', async () => {
+    const helper = install('dial');
+    helper.failing.add('dial');
+    render(<TicketScreen />);
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '2');
+    fireEvent.press(screen.getByText('Composer'));
+    await settle(() => visibleSnackBarText() === 'Code copié', 'the copy notice');
+    expect(helper.calls).toEqual([
+      { op: 'dial', url: 'tel:*144*4*6*200%23' },
+      { op: 'copy', text: '*144*4*6*200#' },
+    ]);
+    helper.failing.add('copy');
+    fireEvent.press(screen.getByText('Composer'));
+    await settle(() => visibleSnackBarText() === "Le code n'a pas pu être copié", 'the failure notice');
+  });
 });

@@ -9,11 +9,13 @@ import { appConfig } from '@/config';
 import { typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
+import { PaymentCodeButton } from './PaymentCodeButton';
 import { useFormSending } from './useFormSending';
 import { FormSubmitButton, formStyles, StudentFormLayout, TicketCountField } from './StudentFormLayout';
 import {
   amountText,
   hasErrors,
+  paymentCode,
   ticketSuccessText,
   ussdCode,
   validateTicketForm,
@@ -111,6 +113,7 @@ export const TicketScreen = observer(function TicketScreen() {
         <Text style={{ color: c.danger, fontSize: typeSize.md }}>{user.telephone}</Text>
         {' pour générer le code otp'}
       </Text>
+      <PaymentCodeButton code={paymentCode(appConfig().ussdPrefix, amount)} />
       <FormSubmitButton label="VALIDER" onPress={() => void buyTicket()} busy={busy} testID="ticket-submit" />
     </StudentFormLayout>
   );

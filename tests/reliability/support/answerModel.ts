@@ -330,6 +330,7 @@ function studentPart(e: Expectation, answer: JsonObject, login: boolean): void {
   const user = readPart(userFromJson, answer.user);
   e.user = user;
   e.writes.user = json(user);
+  e.writes.userAnsweredAt = DATE_TIME;
   if (!present(answer, 'orders')) {
     if (!login) e.ordersKept = true;
     return;

@@ -133,16 +133,35 @@ describe.each(flows)('$name', (flow) => {
     expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
   });
 
-  it('swaps the resend button for the countdown as soon as a resend succeeds', async () => {
+  it('keeps the resend button after a successful resend until the new countdown first ticks', async () => {
     await seed(flow.keys, '2024-05-03 14:00:00.000', '0');
     t.server.json('POST', flow.resendPath, 200, { success: true, message: 'Code renvoyé' });
     await open(flow.Screen);
     fireEvent.press(screen.getByText('Renvoyer le code otp'));
     await settle(() => visibleSnackBarText() === 'Le code otp a été renvoyé avec succès', 'the resend snackbar');
-    // no second tap possible in the second before the timer's first tick
+    expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
+    expect(screen.queryByTestId('otp-countdown')).toBeNull();
+    advance(999);
+    expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
+    advance(1);
+    // answer at 14:22:07.250, end 14:23:07.000: 58.75 s left at the first tick
     expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
-    expect(screen.getByText('Renvoyer le code otp dans 59 sec ')).toBeTruthy();
+    expect(screen.getByText('Renvoyer le code otp dans 58 sec ')).toBeTruthy();
     expect(t.server.requestsTo(flow.resendPath)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a one-minute wait', '60', '59 sec ', '58 sec ', 60_000],
+    ['a wait of no known length', '86400', '59 min 59 sec ', '59 min 58 sec ', 3_600_000],
+  ])('never counts longer than %s lasts, whatever the clock says', async (_name, time, first, next, length) => {
+    // the clock was set back a day after the resend
+    await seed(flow.keys, '2024-05-04 14:23:02.000', time);
+    await open(flow.Screen);
+    expect(screen.getByText(`Renvoyer le code otp dans ${first}`)).toBeTruthy();
+    advance(1000);
+    expect(screen.getByText(`Renvoyer le code otp dans ${next}`)).toBeTruthy();
+    advance(length);
+    expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
   });
 
   it('gives the pending step up and leads to the login screen', async () => {

@@ -55,10 +55,13 @@ describe('useResendCountdown', () => {
       pending.recordResend();
       hook.result.current.updateDelay();
     });
-    // 14:22:07.750 + 300 s, fraction dropped: 299.25 s left
-    expect(pending.delay).toBe('4 min 59 sec ');
+    // the text changes at the next tick, not at once
+    expect(pending.delay).toBe('3 sec ');
     expect(jest.getTimerCount()).toBe(2);
-    advance(1000);
+    advance(500);
+    // 14:22:07.750 + 300 s, fraction dropped: 298.75 s left at the first timer's tick
+    expect(pending.delay).toBe('4 min 58 sec ');
+    advance(500);
     expect(pending.delay).toBe('4 min 58 sec ');
     expect(hook.result.current.isOpen()).toBe(true);
 

@@ -10,7 +10,10 @@ export interface ResendCountdown {
    * button would show for a moment even while a wait is running.
    */
   counted: boolean;
-  /** Starts counting again from the pending step's end time (after a resend). */
+  /**
+   * Starts counting again from the pending step's end time (after a resend). The text changes at
+   * the new timer's first tick: until then the resend button stays where it was.
+   */
   updateDelay(): void;
   /** False once the screen has closed. */
   isOpen(): boolean;
@@ -27,16 +30,22 @@ export function useResendCountdown(pending: PendingVerification): ResendCountdow
   const timers = useRef(new Set<ReturnType<typeof setInterval>>());
   const open = useRef(true);
 
-  const updateDelay = useCallback(() => {
-    if (pending.updateDelay() === '') return;
-    const id = setInterval(() => {
-      if (pending.updateDelay() === '') {
-        clearInterval(id);
-        timers.current.delete(id);
-      }
-    }, TICK_MS);
-    timers.current.add(id);
-  }, [pending]);
+  /** A timer that recomputes the text every second until the wait is over; `now` computes it first. */
+  const count = useCallback(
+    (now: boolean) => {
+      if (now && pending.updateDelay() === '') return;
+      const id = setInterval(() => {
+        if (pending.updateDelay() === '') {
+          clearInterval(id);
+          timers.current.delete(id);
+        }
+      }, TICK_MS);
+      timers.current.add(id);
+    },
+    [pending],
+  );
+
+  const updateDelay = useCallback(() => count(false), [count]);
 
   useEffect(() => {
     const running = timers.current;
@@ -48,7 +57,7 @@ export function useResendCountdown(pending: PendingVerification): ResendCountdow
       })
       .then(() => {
         if (!open.current) return;
-        updateDelay();
+        count(true);
         setCounted(true);
       });
     return () => {
@@ -56,7 +65,7 @@ export function useResendCountdown(pending: PendingVerification): ResendCountdow
       running.forEach((id) => clearInterval(id));
       running.clear();
     };
-  }, [pending, updateDelay]);
+  }, [pending, count]);
 
   const isOpen = useCallback(() => open.current, []);
   return { counted, updateDelay, isOpen };

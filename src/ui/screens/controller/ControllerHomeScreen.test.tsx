@@ -5,6 +5,8 @@ import { Modal } from 'react-native';
 import { getController, RestaurantController } from '@/business/controllers';
 import { push, currentRouteName } from '@/ui/navigation';
 import { hideSnackBar, showErrorSnackBar, SnackbarHost } from '@/ui/widgets/feedback';
+import { appActivity } from '@/platform/appActivity';
+import type { ManualAppActivity } from '@/platform/appActivity/manual';
 import { ControllerHomeScreen } from './ControllerHomeScreen';
 import {
   RESTAURANT_ROWS,
@@ -52,6 +54,23 @@ async function openPicker() {
 }
 
 describe('ControllerHomeScreen', () => {
+  it('back online, asks for the count and the restaurants again by itself, one refresh at a time', async () => {
+    serveHome(1, []);
+    serveRestaurants();
+    render(<ControllerHomeScreen />);
+    await waitFor(() => expect(screen.getByText('1 repas validé')).toBeTruthy());
+    await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/restaurants')).toHaveLength(1));
+    serveHome(3, []);
+    const activity = appActivity() as ManualAppActivity;
+    act(() => {
+      activity.networkBack();
+      activity.networkBack();
+    });
+    await waitFor(() => expect(screen.getByText('3 repas validés')).toBeTruthy());
+    await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/restaurants')).toHaveLength(2));
+    expect(ctx!.server.requestsTo('/authenticated/home')).toHaveLength(2);
+  });
+
   it.each([
     [0, '0 repas validé'],
     [1, '1 repas validé'],

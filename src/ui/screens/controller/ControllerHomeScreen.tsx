@@ -19,6 +19,7 @@ import { ValidationItem } from '@/ui/widgets/ValidationItem';
 import { WelcomeTitleBar } from '@/ui/widgets/WelcomeTitleBar';
 import { useStartPicture } from '@/ui/widgets/useStartPicture';
 import { restaurantStripText, validatedCountText } from './ControllerHomeScreen.logic';
+import { useAutoRefresh } from '@/ui/screens/useAutoRefresh';
 import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { useHomeRefresh } from '@/ui/screens/useHomeRefresh';
 import { useController } from '@/ui/useController';
@@ -49,6 +50,8 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
     background(auth.getHomeInfo());
     background(restaurants.getAllRestaurants());
   });
+  // Back from a while in the background, or back online: the same two requests, by themselves.
+  useAutoRefresh(() => Promise.allSettled([auth.getHomeInfo(), restaurants.getAllRestaurants()]));
   const retry = () => {
     runHomeRefresh();
     background(restaurants.getAllRestaurants());
