@@ -56,15 +56,10 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   // scanner's cue plays on the normal output, where Android lets any app play. Without it, the mode
   // change that expo-audio makes when the cue is set up is ignored by Android (a warning in the log).
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  // expo-network's, for the Wi-Fi address: the app only listens for the connection coming back, which
+  // needs ACCESS_NETWORK_STATE alone.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
-
-/**
- * Blocked in a release build only: @sentry/react-native's, to see whether the phone is online before
- * sending a report (without it the SDK sends anyway, and keeps a report that could not leave for the
- * next start). A development build keeps it: the development client's discovery of Metro on the Wi-Fi
- * needs it (its own debug manifest asks for it).
- */
-const RELEASE_BLOCKED_ANDROID_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE'];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = prepareBuildSettings(process.env);
@@ -122,11 +117,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Android 13 themed icons
         monochromeImage: './assets/icons/adaptive-monochrome.png',
       },
+      // The home screens' refresh when the connection comes back (expo-network's listener) needs it:
+      // declared by the app itself, not only by the library that happens to bring it.
+      permissions: ['android.permission.ACCESS_NETWORK_STATE'],
       // Added by the template or libraries, used by no screen (see the list's comments).
-      blockedPermissions: [
-        ...BLOCKED_ANDROID_PERMISSIONS,
-        ...(build.kind.release ? RELEASE_BLOCKED_ANDROID_PERMISSIONS : []),
-      ],
+      blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
     },
     web: {
       bundler: 'metro',

@@ -151,10 +151,10 @@ export async function checkAndroid(work, report, tools) {
   const missing = ANDROID_PERMISSIONS.filter((p) => !granted.includes(p));
   report.check(
     extra.length === 0,
-    'Android: no permission beyond camera, internet and vibration',
+    'Android: no permission beyond camera, internet, vibration and network state',
     `extra ${list(extra)}`,
   );
-  report.check(missing.length === 0, 'Android: camera, internet and vibration permissions', `missing ${list(missing)}`);
+  report.check(missing.length === 0, 'Android: camera, internet, vibration and network state permissions', `missing ${list(missing)}`);
 
   const application = manifest.application?.[0]?.$ ?? {};
   const activities = manifest.application?.[0]?.activity ?? [];

@@ -365,7 +365,9 @@ describe('a production build reading its config', () => {
     expect(r.status).toBe(0);
     const config = JSON.parse(r.out.slice(r.out.indexOf('{')));
     expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
-    expect(config.android.blockedPermissions).toContain('android.permission.ACCESS_NETWORK_STATE');
+    expect(config.android.blockedPermissions).toContain('android.permission.ACCESS_WIFI_STATE');
+    // the home screens' refresh when the connection comes back listens with it
+    expect(config.android.blockedPermissions).not.toContain('android.permission.ACCESS_NETWORK_STATE');
   });
 
   it('a development build without settings reads its config, and keeps what the development client needs', () => {

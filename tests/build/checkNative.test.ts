@@ -75,8 +75,8 @@ it('names each fault of a wrong config on its own line', () => {
     c = replaced(c, 'microphonePermission: false', "microphonePermission: 'Yumio enregistre le son.'");
     c = replaced(
       c,
-      "package: 'com.yumio.app',",
-      "package: 'com.yumio.app',\n      permissions: ['android.permission.RECORD_AUDIO'],",
+      "permissions: ['android.permission.ACCESS_NETWORK_STATE'],",
+      "permissions: ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.RECORD_AUDIO'],",
     );
     c = replaced(c, "orientation: 'portrait',", "orientation: 'default',");
     c = replaced(c, "'android.permission.WRITE_SETTINGS',", '');
@@ -292,7 +292,12 @@ describe("the release build's Android permissions", () => {
 
   it('every permission the build keeps has its reason', () => {
     const { allowed } = JSON.parse(readFileSync(join(ROOT, 'scripts', 'android-permissions.json'), 'utf8'));
-    expect(Object.keys(allowed).sort()).toEqual([CAMERA, 'android.permission.INTERNET', 'android.permission.VIBRATE']);
+    expect(Object.keys(allowed).sort()).toEqual([
+      NETWORK,
+      CAMERA,
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
     for (const reason of Object.values(allowed)) expect(String(reason).length).toBeGreaterThan(20);
   });
 });
