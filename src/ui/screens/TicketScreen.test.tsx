@@ -6,6 +6,7 @@ import { User } from '@/business/models';
 import { push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { STUDENT_JSON, homeAnswer, bodyOf, sendJson, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
+import { InScreen, screenFocus } from '@/testing/screenFocus';
 import { TicketScreen } from './TicketScreen';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
@@ -31,7 +32,7 @@ async function submit() {
 }
 
 test('the USSD instruction follows the typed count, exactly', () => {
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   const ussd = () => screen.getByTestId('ticket-ussd');
   expect(ussd()).toHaveTextContent('Tapez *144*4*6*montant# sur le 70100001 pour générer le code otp');
   fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
@@ -43,7 +44,7 @@ test('the USSD instruction follows the typed count, exactly', () => {
 });
 
 test('invalid fields show their messages and send nothing', async () => {
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   fill('41', '12345');
   fireEvent.press(screen.getByText('VALIDER'));
   expect(screen.getByText('* Il vous reste 40 ticket(s) pour ce mois')).toBeTruthy();
@@ -56,7 +57,7 @@ test('a refused purchase shows the server message and keeps the fields as typed'
   t.server.route('POST', '/authenticated/subscriptions/store', (_req, res) =>
     sendJson(res, 422, { success: false, message: 'Code de paiement invalide' }),
   );
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   fill('05', '123456');
   await submit();
   expect(bodyOf(t.server.requestsTo('/authenticated/subscriptions/store')[0])).toEqual({
@@ -75,7 +76,7 @@ test('after a success the sheet follows the refreshed balance, and ACHETER UN PL
   t.server.route('GET', '/authenticated/home', (_req, res) => {
     releaseHome = () => sendJson(res, 200, homeAnswer({ tickets: 25 }));
   });
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   fill('5', '654321');
   await submit();
 
@@ -93,4 +94,20 @@ test('after a success the sheet follows the refreshed balance, and ACHETER UN PL
   expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ticket-success-close'));
   expect(screen.queryByText('Achat de tickets réussi')).toBeNull();
+});
+
+test('the success sheet is drawn only while the screen is in front, and is back with it', async () => {
+  t.server.json('POST', '/authenticated/subscriptions/store', 200, { success: true, message: 'Achat réussi' });
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 25 }));
+  const focus = screenFocus();
+  render(<TicketScreen />, { wrapper: focus.InScreen });
+  fill('5', '654321');
+  await submit();
+  expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('ACHETER UN PLAT'));
+  focus.blur();
+  expect(screen.queryByText('Achat de tickets réussi')).toBeNull();
+  focus.focus();
+  expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
 });
