@@ -33,6 +33,7 @@ import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { PendingVerification } from './PendingVerification';
 import { SessionStore } from './SessionStore';
+import { StudentCopy, currentStudent } from './studentCopy';
 
 export const ROLE_STUDENT = 'etudiant';
 export const ROLE_CONTROLLER = 'contrôleur';
@@ -44,12 +45,6 @@ const LATEST_COUNT = 5;
 export function fillLatest<T>(target: IObservableArray<T>, source: readonly T[]): void {
   target.clear();
   for (const item of source.slice(0, LATEST_COUNT)) target.push(item);
-}
-
-/** A JSON value present and not null. */
-function has(answer: JsonObject, key: string): boolean {
-  const value = answer[key];
-  return value !== undefined && value !== null;
 }
 
 /** Re-reads a part of an answer through the record readers (they take JSON text). */
@@ -86,23 +81,23 @@ export class AuthController {
 
   private readonly service = new AuthService();
   private readonly session = new SessionStore();
-  /**
-   * Phone number of the student whose orders `orders` and `lastOrders` hold; null while they hold
-   * nobody's. A phone is shared between students: the orders of one are never shown to the next.
-   */
-  private ordersOwner: string | null = null;
+  /** Whose orders `orders` and `lastOrders` hold: a phone is shared, one student's are never the next's. */
+  private readonly ordersCopy = new StudentCopy(() => {
+    this.orders.clear();
+    this.lastOrders.clear();
+  });
 
   constructor() {
     // Until a wait is loaded or scheduled, both end at the controller's creation: over at once.
     const created = nowLocal();
     this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
     this.pendingReset = new PendingVerification(RESET_KEYS, created);
-    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner'>(
+    makeAutoObservable<this, 'service' | 'session' | 'ordersCopy'>(
       this,
       {
         service: false,
         session: false,
-        ordersOwner: false,
+        ordersCopy: false,
         pendingRegistration: false,
         pendingReset: false,
         orders: false,
@@ -252,7 +247,7 @@ export class AuthController {
     this.storeAuthUser(this.user);
     this.forgetOtherStudentOrders(this.user.telephone);
     if (from === 'refresh') this.lastOrders.clear();
-    if (!has(answer, 'orders')) return;
+    if (answer.orders === undefined || answer.orders === null) return;
     const list = orderFromJson(asText(answer.orders));
     this.showOrders(list, this.user.telephone);
     this.storeUserOrders(list);
@@ -262,26 +257,17 @@ export class AuthController {
   private showOrders(list: Order[], owner: string): void {
     this.orders.replace(list);
     fillLatest(this.lastOrders, list);
-    this.ordersOwner = owner;
+    this.ordersCopy.claim(owner);
     this.ordersHeldElsewhere = false;
   }
 
   /** Empties the order lists when they hold the orders of a student other than `owner`. */
   private forgetOtherStudentOrders(owner: string): void {
-    if (this.ordersOwner === null || this.ordersOwner === owner) return;
-    this.orders.clear();
-    this.lastOrders.clear();
-    this.ordersOwner = null;
+    this.ordersCopy.forgetUnlessOf(owner);
   }
 
-  /**
-   * Phone number of the student logged in: the one the home screens show, or, before the stored
-   * student has been read back after a restart, the stored one. Empty when no student is known.
-   */
-  private async currentStudent(): Promise<string> {
-    if (this.user.telephone !== '') return this.user.telephone;
-    const stored = await this.session.readUser().catch(() => null);
-    return stored?.telephone ?? '';
+  private currentStudent(): Promise<string> {
+    return currentStudent(this.user.telephone);
   }
 
   /** The controller's record, today's count and processed orders from a login or home answer. */
@@ -364,7 +350,7 @@ export class AuthController {
         return;
       }
       if (stored.orders !== null) this.showOrders(stored.orders, owner);
-      else this.ordersHeldElsewhere = this.ordersOwner === null;
+      else this.ordersHeldElsewhere = this.ordersCopy.owner === null;
     });
   }
 
