@@ -31,7 +31,7 @@ import { AuthService } from '@/business/services/api/AuthService';
 import type { ApiResult } from '@/business/services/api/http';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
-import { PendingVerification } from './PendingVerification';
+import { PendingVerification, forwardPendingFields } from './PendingVerification';
 import { SessionStore } from './SessionStore';
 import { StudentCopy, currentStudent } from './studentCopy';
 
@@ -50,6 +50,23 @@ export function fillLatest<T>(target: IObservableArray<T>, source: readonly T[])
 /** Re-reads a part of an answer through the record readers (they take JSON text). */
 function asText(value: JsonValue | undefined): string {
   return stringifyJson(value ?? null);
+}
+
+/**
+ * The pending steps' fields, under the names the screens, start-up and the stored state know them by:
+ * each is its step's own field (`pendingRegistration`, `pendingReset`), defined below the class.
+ */
+export interface AuthController {
+  ine: string;
+  phoneNumber: string;
+  awaitingDate: LocalDateTime;
+  awaitingTime: number;
+  delay: string;
+  pwdIne: string;
+  pwdPhoneNumber: string;
+  pwdAwaitingDate: LocalDateTime;
+  pwdAwaitingTime: number;
+  pwdDelay: string;
 }
 
 /** The logged-in account (student or controller), its histories and the pending OTP steps. */
@@ -109,72 +126,6 @@ export class AuthController {
       },
       { autoBind: true },
     );
-  }
-
-  // ---- pending account creation, as the screens and the start-up name its fields ----
-
-  get ine(): string {
-    return this.pendingRegistration.ine;
-  }
-  set ine(value: string) {
-    this.pendingRegistration.setIne(value);
-  }
-  get phoneNumber(): string {
-    return this.pendingRegistration.phoneNumber;
-  }
-  set phoneNumber(value: string) {
-    this.pendingRegistration.setPhoneNumber(value);
-  }
-  get awaitingDate(): LocalDateTime {
-    return this.pendingRegistration.awaitingDate;
-  }
-  set awaitingDate(value: LocalDateTime) {
-    this.pendingRegistration.setAwaitingDate(value);
-  }
-  get awaitingTime(): number {
-    return this.pendingRegistration.awaitingTime;
-  }
-  set awaitingTime(value: number) {
-    this.pendingRegistration.setAwaitingTime(value);
-  }
-  get delay(): string {
-    return this.pendingRegistration.delay;
-  }
-  set delay(value: string) {
-    this.pendingRegistration.setDelay(value);
-  }
-
-  // ---- pending password reset ----
-
-  get pwdIne(): string {
-    return this.pendingReset.ine;
-  }
-  set pwdIne(value: string) {
-    this.pendingReset.setIne(value);
-  }
-  get pwdPhoneNumber(): string {
-    return this.pendingReset.phoneNumber;
-  }
-  set pwdPhoneNumber(value: string) {
-    this.pendingReset.setPhoneNumber(value);
-  }
-  get pwdAwaitingDate(): LocalDateTime {
-    return this.pendingReset.awaitingDate;
-  }
-  set pwdAwaitingDate(value: LocalDateTime) {
-    this.pendingReset.setAwaitingDate(value);
-  }
-  get pwdAwaitingTime(): number {
-    return this.pendingReset.awaitingTime;
-  }
-  set pwdAwaitingTime(value: number) {
-    this.pendingReset.setAwaitingTime(value);
-  }
-  get pwdDelay(): string {
-    return this.pendingReset.delay;
-  }
-  set pwdDelay(value: string) {
-    this.pendingReset.setDelay(value);
   }
 
   // ---- login state ----
@@ -460,3 +411,6 @@ export class AuthController {
     this.pendingReset.deleteValues();
   }
 }
+
+forwardPendingFields(AuthController.prototype, (auth) => auth.pendingRegistration, '');
+forwardPendingFields(AuthController.prototype, (auth) => auth.pendingReset, 'pwd');
