@@ -10,24 +10,12 @@ export interface PlatformServices {
   orientation: OrientationLock;
 }
 
-let current: PlatformServices | null = null;
-
-/** Attaches the platform facilities; start-up (or a test) calls this once before anything else. */
-export function installPlatform(services: PlatformServices): void {
-  current = services;
-}
-
-export function platform(): PlatformServices {
-  if (!current) throw new Error('Platform services are not installed');
-  return current;
-}
-
 /**
- * A facility used by single screens, the theme or start-up, reached through its own entry point
- * (`@/platform/<facility>`) rather than `platform()`: it may be needed before start-up has installed the
- * platform (the splash, crash reports, the contrast mode), and is made on first use by `create` (the
- * device twin Metro picks for the platform). `install` replaces it (tests install a recording twin);
- * `null` goes back to the platform's own.
+ * Where every device facility is kept: one slot each. A facility used by single screens, the theme or
+ * start-up is reached through its own entry point (`@/platform/<facility>`), whose slot makes it on
+ * first use by `create` (the device twin Metro picks for the platform): it may be needed before
+ * start-up has installed the shared ones (the splash, crash reports, the contrast mode). `install`
+ * replaces it (tests install a recording twin); `null` goes back to the platform's own.
  */
 export function lazyFacility<T>(create: () => T): { current(): T; install(facility: T | null): void } {
   let current: T | null = null;
@@ -41,3 +29,15 @@ export function lazyFacility<T>(create: () => T): { current(): T; install(facili
     },
   };
 }
+
+/** The shared facilities' slot: nothing is made on first use, start-up (or a test) installs them. */
+const shared = lazyFacility<PlatformServices>(() => {
+  throw new Error('Platform services are not installed');
+});
+
+/** Attaches the platform facilities; start-up (or a test) calls this once before anything else. */
+export function installPlatform(services: PlatformServices): void {
+  shared.install(services);
+}
+
+export const platform: () => PlatformServices = shared.current;
