@@ -154,14 +154,14 @@ async function readAll<T>(table: MirrorTable<T>): Promise<T[]> {
 
 /** The table's rows when it holds the copy `copy`, else null (and no row read); in one transaction. */
 async function readCopy<T>(table: MirrorTable<T>, copy: string): Promise<T[] | null> {
-  let rows: Record<string, unknown>[] | null = null;
+  const read: { rows: Record<string, unknown>[] | null } = { rows: null };
   await (
     await ownersReady()
   ).transaction(async (tx) => {
     const [owner] = await tx.all<{ copy: unknown }>('SELECT copy FROM owners WHERE tableName = ?', [table.name]);
-    if (owner?.copy === copy) rows = await tx.all(`SELECT * FROM ${table.name} ORDER BY id DESC`);
+    if (owner?.copy === copy) read.rows = await tx.all(`SELECT * FROM ${table.name} ORDER BY id DESC`);
   });
-  return rows === null ? null : (rows as Record<string, unknown>[]).map((row) => table.fromRow(row));
+  return read.rows === null ? null : read.rows.map((row) => table.fromRow(row));
 }
 
 async function insertOne<T>(table: MirrorTable<T>, record: T): Promise<void> {
