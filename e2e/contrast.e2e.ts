@@ -99,6 +99,7 @@ async function controllerScreens(page: Page, contrast: Contrast): Promise<Findin
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
+  await expect(ui.phoneField(page)).toBeVisible();
   await loginController(page);
   findings.push(...(await audit(page, 'controller home')));
 

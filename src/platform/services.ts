@@ -10,14 +10,34 @@ export interface PlatformServices {
   orientation: OrientationLock;
 }
 
-let current: PlatformServices | null = null;
+/**
+ * Where every device facility is kept: one slot each. A facility used by single screens, the theme or
+ * start-up is reached through its own entry point (`@/platform/<facility>`), whose slot makes it on
+ * first use by `create` (the device twin Metro picks for the platform): it may be needed before
+ * start-up has installed the shared ones (the splash, crash reports, the contrast mode). `install`
+ * replaces it (tests install a recording twin); `null` goes back to the platform's own.
+ */
+export function lazyFacility<T>(create: () => T): { current(): T; install(facility: T | null): void } {
+  let current: T | null = null;
+  return {
+    current() {
+      if (current === null) current = create();
+      return current;
+    },
+    install(facility) {
+      current = facility;
+    },
+  };
+}
+
+/** The shared facilities' slot: nothing is made on first use, start-up (or a test) installs them. */
+const shared = lazyFacility<PlatformServices>(() => {
+  throw new Error('Platform services are not installed');
+});
 
 /** Attaches the platform facilities; start-up (or a test) calls this once before anything else. */
 export function installPlatform(services: PlatformServices): void {
-  current = services;
+  shared.install(services);
 }
 
-export function platform(): PlatformServices {
-  if (!current) throw new Error('Platform services are not installed');
-  return current;
-}
+export const platform: () => PlatformServices = shared.current;

@@ -6,6 +6,7 @@ import { AuthController, getController } from '@/business/controllers';
 import { Validation } from '@/business/models';
 import { largeTextFaults, setFontScale } from '@/testing/largeText';
 import { CONTROLLER_JSON, homeAnswer, settle, setupScreenTest } from '@/testing/screenKit';
+import { InScreen } from '@/testing/screenFocus';
 import { AccountBalance } from './screens/AccountBalance';
 import { HomeScreen } from './screens/HomeScreen';
 import { OrderScreen } from './screens/OrderScreen';
@@ -125,7 +126,11 @@ const SCREENS: [string, () => Promise<ReactElement>][] = [
     'ticket purchase',
     async () => {
       await studentLoaded();
-      return <TicketScreen />;
+      return (
+        <InScreen>
+          <TicketScreen />
+        </InScreen>
+      );
     },
   ],
   [

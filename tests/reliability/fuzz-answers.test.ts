@@ -443,7 +443,7 @@ describe('controller operations', () => {
     const keys = await store.snapshot();
     const kept = Object.keys(INITIAL_STORE).filter((key) => !expected.deletes.includes(key));
     expect(Object.keys(keys).sort()).toEqual([...new Set([...kept, ...Object.keys(expected.writes)])].sort());
-    const { copy } = await storage.getAllWithCopy();
+    const copy = await ordersCopy();
     for (const [key, value] of Object.entries(keys)) {
       const want = expected.writes[key];
       if (want === DATE_TIME) expect(formatDateTimeText(parseDateTimeText(value))).toBe(value);
@@ -538,3 +538,10 @@ describe('local mirror', () => {
     expect(await storage.getAll()).toEqual(orders);
   });
 });
+
+/** The id of the copy the orders table holds, as recorded with its rows (null: nobody's). */
+async function ordersCopy(): Promise<string | null> {
+  const db = await openHistoryDatabase();
+  const [owner] = await db.all<{ copy: unknown }>("SELECT copy FROM owners WHERE tableName = 'orders'");
+  return typeof owner?.copy === 'string' ? owner.copy : null;
+}

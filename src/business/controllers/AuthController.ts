@@ -33,8 +33,9 @@ import { type ApiResult, isNoAnswer } from '@/business/services/api/http';
 import { deleteStudentAccount, isDeletedAccount } from './accountDeletion';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
-import { PendingVerification } from './PendingVerification';
+import { PendingVerification, forwardPendingFields } from './PendingVerification';
 import { SessionStore } from './SessionStore';
+import { StudentCopy, currentStudent } from './studentCopy';
 
 export const ROLE_STUDENT = 'etudiant';
 export const ROLE_CONTROLLER = 'contrôleur';
@@ -48,15 +49,26 @@ export function fillLatest<T>(target: IObservableArray<T>, source: readonly T[])
   for (const item of source.slice(0, LATEST_COUNT)) target.push(item);
 }
 
-/** A JSON value present and not null. */
-function has(answer: JsonObject, key: string): boolean {
-  const value = answer[key];
-  return value !== undefined && value !== null;
-}
-
 /** Re-reads a part of an answer through the record readers (they take JSON text). */
 function asText(value: JsonValue | undefined): string {
   return stringifyJson(value ?? null);
+}
+
+/**
+ * The pending steps' fields, under the names the screens, start-up and the stored state know them by:
+ * each is its step's own field (`pendingRegistration`, `pendingReset`), defined below the class.
+ */
+export interface AuthController {
+  ine: string;
+  phoneNumber: string;
+  awaitingDate: LocalDateTime;
+  awaitingTime: number;
+  delay: string;
+  pwdIne: string;
+  pwdPhoneNumber: string;
+  pwdAwaitingDate: LocalDateTime;
+  pwdAwaitingTime: number;
+  pwdDelay: string;
 }
 
 /** The logged-in account (student or controller), its histories and the pending OTP steps. */
@@ -98,11 +110,11 @@ export class AuthController {
 
   private readonly service = new AuthService();
   private readonly session = new SessionStore();
-  /**
-   * Phone number of the student whose orders `orders` and `lastOrders` hold; null while they hold
-   * nobody's. A phone is shared between students: the orders of one are never shown to the next.
-   */
-  private ordersOwner: string | null = null;
+  /** Whose orders `orders` and `lastOrders` hold: a phone is shared, one student's are never the next's. */
+  private readonly ordersCopy = new StudentCopy(() => {
+    this.orders.clear();
+    this.lastOrders.clear();
+  });
   /** Counts the lists shown, so that a slow read can tell whether a newer list came meanwhile. */
   private ordersShown = 0;
   /** Home requests started so far, and the number of the latest one started whose answer came. */
@@ -113,12 +125,12 @@ export class AuthController {
     const created = nowLocal();
     this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
     this.pendingReset = new PendingVerification(RESET_KEYS, created);
-    makeAutoObservable<this, 'service' | 'session' | 'ordersOwner' | 'ordersShown' | 'homeRequests'>(
+    makeAutoObservable<this, 'service' | 'session' | 'ordersCopy' | 'ordersShown' | 'homeRequests'>(
       this,
       {
         service: false,
         session: false,
-        ordersOwner: false,
+        ordersCopy: false,
         ordersShown: false,
         homeRequests: false,
         pendingRegistration: false,
@@ -132,72 +144,6 @@ export class AuthController {
       },
       { autoBind: true },
     );
-  }
-
-  // ---- pending account creation, as the screens and the start-up name its fields ----
-
-  get ine(): string {
-    return this.pendingRegistration.ine;
-  }
-  set ine(value: string) {
-    this.pendingRegistration.setIne(value);
-  }
-  get phoneNumber(): string {
-    return this.pendingRegistration.phoneNumber;
-  }
-  set phoneNumber(value: string) {
-    this.pendingRegistration.setPhoneNumber(value);
-  }
-  get awaitingDate(): LocalDateTime {
-    return this.pendingRegistration.awaitingDate;
-  }
-  set awaitingDate(value: LocalDateTime) {
-    this.pendingRegistration.setAwaitingDate(value);
-  }
-  get awaitingTime(): number {
-    return this.pendingRegistration.awaitingTime;
-  }
-  set awaitingTime(value: number) {
-    this.pendingRegistration.setAwaitingTime(value);
-  }
-  get delay(): string {
-    return this.pendingRegistration.delay;
-  }
-  set delay(value: string) {
-    this.pendingRegistration.setDelay(value);
-  }
-
-  // ---- pending password reset ----
-
-  get pwdIne(): string {
-    return this.pendingReset.ine;
-  }
-  set pwdIne(value: string) {
-    this.pendingReset.setIne(value);
-  }
-  get pwdPhoneNumber(): string {
-    return this.pendingReset.phoneNumber;
-  }
-  set pwdPhoneNumber(value: string) {
-    this.pendingReset.setPhoneNumber(value);
-  }
-  get pwdAwaitingDate(): LocalDateTime {
-    return this.pendingReset.awaitingDate;
-  }
-  set pwdAwaitingDate(value: LocalDateTime) {
-    this.pendingReset.setAwaitingDate(value);
-  }
-  get pwdAwaitingTime(): number {
-    return this.pendingReset.awaitingTime;
-  }
-  set pwdAwaitingTime(value: number) {
-    this.pendingReset.setAwaitingTime(value);
-  }
-  get pwdDelay(): string {
-    return this.pendingReset.delay;
-  }
-  set pwdDelay(value: string) {
-    this.pendingReset.setDelay(value);
   }
 
   // ---- login state ----
@@ -293,7 +239,7 @@ export class AuthController {
     this.storeAuthUser(this.user);
     this.forgetOtherStudentOrders(this.user.telephone);
     if (from === 'refresh') this.lastOrders.clear();
-    if (!has(answer, 'orders')) return;
+    if (answer.orders === undefined || answer.orders === null) return;
     const list = orderFromJson(asText(answer.orders));
     this.showOrders(list, this.user.telephone);
     this.storeUserOrders(list);
@@ -303,27 +249,18 @@ export class AuthController {
   private showOrders(list: Order[], owner: string): void {
     this.orders.replace(list);
     fillLatest(this.lastOrders, list);
-    this.ordersOwner = owner;
+    this.ordersCopy.claim(owner);
     this.ordersHeldElsewhere = false;
     this.ordersShown += 1;
   }
 
   /** Empties the order lists when they hold the orders of a student other than `owner`. */
   private forgetOtherStudentOrders(owner: string): void {
-    if (this.ordersOwner === null || this.ordersOwner === owner) return;
-    this.orders.clear();
-    this.lastOrders.clear();
-    this.ordersOwner = null;
+    this.ordersCopy.forgetUnlessOf(owner);
   }
 
-  /**
-   * Phone number of the student logged in: the one the home screens show, or, before the stored
-   * student has been read back after a restart, the stored one. Empty when no student is known.
-   */
-  private async currentStudent(): Promise<string> {
-    if (this.user.telephone !== '') return this.user.telephone;
-    const stored = await this.session.readUser().catch(() => null);
-    return stored?.telephone ?? '';
+  private currentStudent(): Promise<string> {
+    return currentStudent(this.user.telephone);
   }
 
   /** The controller's record, today's count and processed orders from a login or home answer. */
@@ -420,7 +357,7 @@ export class AuthController {
         return;
       }
       if (stored.orders !== null) this.showOrders(stored.orders, owner);
-      else this.ordersHeldElsewhere = this.ordersOwner === null;
+      else this.ordersHeldElsewhere = this.ordersCopy.owner === null;
     });
   }
 
@@ -540,3 +477,6 @@ export class AuthController {
     this.pendingReset.deleteValues();
   }
 }
+
+forwardPendingFields(AuthController.prototype, (auth) => auth.pendingRegistration, '');
+forwardPendingFields(AuthController.prototype, (auth) => auth.pendingReset, 'pwd');

@@ -153,3 +153,50 @@ export class PendingVerification {
     deleteInBackground(this.keys.awaitingTime);
   }
 }
+
+/** The fields of a pending step that an owner shows under names of its own. */
+export interface PendingFields {
+  ine: string;
+  phoneNumber: string;
+  awaitingDate: LocalDateTime;
+  awaitingTime: number;
+  delay: string;
+}
+
+const SETTERS: { [K in keyof PendingFields]: (step: PendingVerification, value: PendingFields[K]) => void } = {
+  ine: (step, value) => step.setIne(value),
+  phoneNumber: (step, value) => step.setPhoneNumber(value),
+  awaitingDate: (step, value) => step.setAwaitingDate(value),
+  awaitingTime: (step, value) => step.setAwaitingTime(value),
+  delay: (step, value) => step.setDelay(value),
+};
+
+/** The step's fields under an owner's names: the field's own name, or `prefix` and the capitalised name. */
+export type PendingFieldsNamed<P extends string> = {
+  [K in keyof PendingFields as P extends '' ? K : `${P}${Capitalize<K>}`]: PendingFields[K];
+};
+
+/**
+ * Defines on `prototype` (of a class made observable with `makeAutoObservable`, which takes them
+ * as computed values with a setter) one accessor per field of the step `step(owner)`, named
+ * `prefix` and the field's capitalised name (the field's own name for no prefix): reading gives the
+ * step's field, writing goes through the step's action.
+ */
+export function forwardPendingFields<T extends PendingFieldsNamed<P>, P extends string>(
+  prototype: T,
+  step: (owner: T) => PendingVerification,
+  prefix: P,
+): void {
+  for (const field of Object.keys(SETTERS) as (keyof PendingFields)[]) {
+    const name = prefix === '' ? field : `${prefix}${field[0].toUpperCase()}${field.slice(1)}`;
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      get(this: T) {
+        return step(this)[field];
+      },
+      set(this: T, value: never) {
+        SETTERS[field](step(this), value);
+      },
+    });
+  }
+}

@@ -24,6 +24,7 @@ import {
   LOGIN_KEYS_DELETE_ORDER,
 } from '@/utils/storeKeys';
 import { deleteInBackground, writeInBackground } from './background';
+import { isClaimedBy, storeOwnedCopy } from './studentCopy';
 
 function store() {
   return platform().secureStore;
@@ -117,19 +118,19 @@ export class SessionStore {
    * student's phone number; empty: nobody's); resolves once the table holds it. The list is copied
    * first: the caller's may change meanwhile.
    *
-   * The owner goes out of the store first and back last, with a new copy id that the table records
-   * in the same transaction as its rows. However far the writes got before the app stopped, the
-   * file's rows are shown only when the owner and both ids agree: never to another student, and not
-   * as a copy they are not.
+   * The owner goes out of the store first and back last (`storeOwnedCopy`), with a new copy id that
+   * the table records in the same transaction as its rows. However far the writes got before the app
+   * stopped, the file's rows are shown only when the owner and both ids agree: never to another
+   * student, and not as a copy they are not.
    */
   storeOrders(orders: readonly Order[], owner: string): Promise<void> {
     const list = orders.slice();
     const copy = owner === '' ? null : newCopyId();
-    deleteInBackground(KEY_ORDERS_OWNER);
-    writeInBackground(KEY_ORDERS, stringifyJson(list.map((o) => o.toJson())));
-    const replaced = this.history.replaceAllOrders(list, copy);
-    if (copy !== null) writeInBackground(KEY_ORDERS_OWNER, stringifyJson({ telephone: owner, copy }));
-    return replaced;
+    const claim = copy === null ? null : stringifyJson({ telephone: owner, copy });
+    return storeOwnedCopy(KEY_ORDERS_OWNER, claim, () => {
+      writeInBackground(KEY_ORDERS, stringifyJson(list.map((o) => o.toJson())));
+      return this.history.replaceAllOrders(list, copy);
+    });
   }
 
   /** Rewrites the local table of validations with the list (they have no secure-store key). */
@@ -151,7 +152,7 @@ export class SessionStore {
   async readOrdersOf(owner: string): Promise<StoredOrders> {
     if (owner === '') return { kind: 'other' };
     const claim = readOwner(await store().getItem(KEY_ORDERS_OWNER));
-    const claimed = claim !== null && claim.telephone === owner;
+    const claimed = claim !== null && isClaimedBy(claim.telephone, owner);
     let rows: Order[] | null;
     try {
       // The copy the store names is read only when the file still holds that very copy. Without a

@@ -1,22 +1,17 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import {
-  type Subscription,
-  type SubscribeBody,
-  type TransferBody,
-  subscriptionFromJson,
-  userFromJson,
-} from '@/business/models';
+import { type Subscription, type SubscribeBody, type TransferBody, subscriptionFromJson } from '@/business/models';
 import { platform } from '@/platform/services';
 import { type JsonObject, stringifyJson } from '@/utils/json';
-import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER, KEY_USER } from '@/utils/storeKeys';
+import { KEY_SUBSCRIPTIONS, KEY_SUBSCRIPTIONS_OWNER } from '@/utils/storeKeys';
 import type { ApiResult } from '@/business/services/api/http';
 import { SubscriptionService } from '@/business/services/api/SubscriptionService';
 import { isDeletedAccount } from './accountDeletion';
 import { AuthController } from './AuthController';
-import { background } from './background';
+import { background, writeInBackground } from './background';
 import { sending } from './sending';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { getController } from './registry';
+import { StudentCopy, currentStudent, isClaimedBy, storeOwnedCopy } from './studentCopy';
 
 /** The student's ticket purchases and transfers; buying and transferring tickets. */
 export class SubscriptionController {
@@ -28,16 +23,13 @@ export class SubscriptionController {
 
   private readonly service = new SubscriptionService();
   private readonly auth: AuthController = getController(AuthController);
-  /**
-   * Phone number of the student `subscriptions` belongs to; null before any load ran. A
-   * phone is shared between students: the list of one is never shown to the next.
-   */
-  private listOwner: string | null = null;
+  /** Whose `subscriptions` is: a phone is shared between students, the list of one is never shown to the next. */
+  private readonly listCopy = new StudentCopy(() => runInAction(() => this.subscriptions.clear()));
 
   constructor() {
-    makeAutoObservable<this, 'service' | 'auth' | 'listOwner'>(
+    makeAutoObservable<this, 'service' | 'auth' | 'listCopy'>(
       this,
-      { service: false, auth: false, subscriptions: false, listOwner: false },
+      { service: false, auth: false, subscriptions: false, listCopy: false },
       { autoBind: true },
     );
   }
@@ -75,7 +67,7 @@ export class SubscriptionController {
     runInAction(() => {
       this.subscriptions.replace(list);
     });
-    this.listOwner = student;
+    this.listCopy.claim(student);
     this.storeSubscriptions(list, student);
     return outcome;
   }
@@ -93,49 +85,28 @@ export class SubscriptionController {
       platform().secureStore.getItem(KEY_SUBSCRIPTIONS_OWNER),
       platform().secureStore.getItem(KEY_SUBSCRIPTIONS),
     ]);
-    if (text === null || owner === '' || cachedOwner !== owner) return;
+    if (text === null || !isClaimedBy(cachedOwner, owner)) return;
     const list = subscriptionFromJson(text);
-    if (this.listOwner !== owner) return;
+    if (!this.listCopy.isOf(owner)) return;
     runInAction(() => {
       this.subscriptions.replace(list);
     });
   }
 
-  /**
-   * Writes the list and its owner. The owner goes first out of the store and last into it: if the
-   * app stops half-way, the list is left without an owner and is shown to nobody.
-   */
-  storeSubscriptions(list: readonly Subscription[], owner: string = this.listOwner ?? ''): void {
-    const store = platform().secureStore;
-    background(store.deleteItem(KEY_SUBSCRIPTIONS_OWNER));
-    background(store.setItem(KEY_SUBSCRIPTIONS, stringifyJson(list.map((s) => s.toJson()))));
-    if (owner !== '') background(store.setItem(KEY_SUBSCRIPTIONS_OWNER, owner));
+  /** Writes the list with its owner (empty: nobody's), as `storeOwnedCopy` orders the two. */
+  storeSubscriptions(list: readonly Subscription[], owner: string = this.listCopy.owner ?? ''): void {
+    storeOwnedCopy(KEY_SUBSCRIPTIONS_OWNER, owner === '' ? null : owner, () =>
+      writeInBackground(KEY_SUBSCRIPTIONS, stringifyJson(list.map((s) => s.toJson()))),
+    );
   }
 
-  /** Empties the list when it belongs to a student other than `owner`. */
+  /** The list is `owner`'s from now on: another student's is put away first. */
   private forgetOtherStudent(owner: string): void {
-    const previous = this.listOwner;
-    this.listOwner = owner;
-    // Nothing was loaded yet in this run: there is no one else's list to put away.
-    if (previous === null || previous === owner) return;
-    runInAction(() => {
-      this.subscriptions.clear();
-    });
+    this.listCopy.forgetUnlessOf(owner);
+    this.listCopy.claim(owner);
   }
 
-  /**
-   * Phone number of the student logged in: the one the home screens show, or, before the stored
-   * user has been read back after a restart, the stored one. Empty when no student is known.
-   */
-  private async currentStudent(): Promise<string> {
-    const known = this.auth.user.telephone;
-    if (known !== '') return known;
-    const text = await platform().secureStore.getItem(KEY_USER);
-    if (text === null) return '';
-    try {
-      return userFromJson(text).telephone;
-    } catch {
-      return '';
-    }
+  private currentStudent(): Promise<string> {
+    return currentStudent(this.auth.user.telephone);
   }
 }

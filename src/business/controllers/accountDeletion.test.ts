@@ -73,7 +73,7 @@ describe('deleteAccount', () => {
   });
 
   test('the deletion keeps exactly the keys of the phone and removes the login first', () => {
-    expect(DELETED_KEYS.slice(0, 5)).toEqual(['jwt', 'user', 'orders', 'role', 'controller']);
+    expect(DELETED_KEYS.slice(0, 6)).toEqual(['jwt', 'user', 'userAnsweredAt', 'orders', 'role', 'controller']);
     expect([...DELETED_KEYS, ...KEPT_ACROSS_DELETION_KEYS].sort()).toEqual([...ALL_STORE_KEYS].sort());
     expect(new Set(DELETED_KEYS).size).toBe(DELETED_KEYS.length);
   });

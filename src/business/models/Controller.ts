@@ -1,63 +1,26 @@
 import type { JsonObject } from '@/utils/json';
-import { optInt, optText, readOne, text } from './fields';
+import { readOne } from './fields';
+import { type FieldsOf, emptyFields, field, readJsonFields, recordBase } from './fieldTable';
 
-export interface ControllerFields {
-  id: number | null;
-  firstname: string;
-  lastname: string;
-  telephone: string;
-  email: string | null;
-  status: string | null;
-  avatar: string | null;
-  today_validations: number | null;
-}
+/** The inspector's fields, in table order; the JSON key is the field's name. */
+const CONTROLLER_FIELDS = {
+  id: field.optInt(),
+  firstname: field.text(),
+  lastname: field.text(),
+  telephone: field.text(),
+  email: field.optText(),
+  status: field.optText(),
+  avatar: field.optText(),
+  /** Orders validated today. */
+  today_validations: field.optInt(),
+};
+
+export type ControllerFields = FieldsOf<typeof CONTROLLER_FIELDS>;
 
 /** The logged-in controller (restaurant inspector). Absent values are `null`. */
-export class Controller implements ControllerFields {
-  readonly id: number | null;
-  readonly firstname: string;
-  readonly lastname: string;
-  readonly telephone: string;
-  readonly email: string | null;
-  readonly status: string | null;
-  readonly avatar: string | null;
-  readonly today_validations: number | null;
-
-  constructor(f: ControllerFields) {
-    this.id = f.id;
-    this.firstname = f.firstname;
-    this.lastname = f.lastname;
-    this.telephone = f.telephone;
-    this.email = f.email;
-    this.status = f.status;
-    this.avatar = f.avatar;
-    this.today_validations = f.today_validations;
-  }
-
+export class Controller extends recordBase(CONTROLLER_FIELDS) {
   static fromJson(obj: JsonObject): Controller {
-    return new Controller({
-      id: optInt(obj, 'id'),
-      firstname: text(obj, 'firstname'),
-      lastname: text(obj, 'lastname'),
-      telephone: text(obj, 'telephone'),
-      email: optText(obj, 'email'),
-      status: optText(obj, 'status'),
-      avatar: optText(obj, 'avatar'),
-      today_validations: optInt(obj, 'today_validations'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      firstname: this.firstname,
-      lastname: this.lastname,
-      telephone: this.telephone,
-      email: this.email,
-      status: this.status,
-      avatar: this.avatar,
-      today_validations: this.today_validations,
-    };
+    return new Controller(readJsonFields(CONTROLLER_FIELDS, obj));
   }
 }
 
@@ -67,14 +30,5 @@ export function controllerFromJson(jsonText: string): Controller {
 
 /** The value a controller holds before any inspector is known: empty texts, no validation yet. */
 export function emptyController(): Controller {
-  return new Controller({
-    id: null,
-    firstname: '',
-    lastname: '',
-    telephone: '',
-    email: null,
-    status: null,
-    avatar: null,
-    today_validations: 0,
-  });
+  return new Controller({ ...emptyFields(CONTROLLER_FIELDS), today_validations: 0 });
 }

@@ -1,39 +1,22 @@
-import type { JsonObject, JsonValue } from '@/utils/json';
-import { anyValue, int, readList, text } from './fields';
+import type { JsonObject } from '@/utils/json';
+import { readList } from './fields';
+import { type FieldsOf, field, readJsonFields, recordBase } from './fieldTable';
 
-export interface RestaurantFields {
-  id: number;
-  name: string;
-  telephone: string;
+/** The restaurant's fields, in table order; the JSON key is the field's name. */
+const RESTAURANT_FIELDS = {
+  id: field.int(),
+  name: field.text(),
+  telephone: field.text(),
   /** Whatever JSON the server sends, kept as read (numbers stay `LosslessNumber`). */
-  city: JsonValue;
-}
+  city: field.json(),
+};
+
+export type RestaurantFields = FieldsOf<typeof RESTAURANT_FIELDS>;
 
 /** A university restaurant. */
-export class Restaurant implements RestaurantFields {
-  readonly id: number;
-  readonly name: string;
-  readonly telephone: string;
-  readonly city: JsonValue;
-
-  constructor(f: RestaurantFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.telephone = f.telephone;
-    this.city = f.city;
-  }
-
+export class Restaurant extends recordBase(RESTAURANT_FIELDS) {
   static fromJson(obj: JsonObject): Restaurant {
-    return new Restaurant({
-      id: int(obj, 'id'),
-      name: text(obj, 'name'),
-      telephone: text(obj, 'telephone'),
-      city: anyValue(obj, 'city'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, name: this.name, telephone: this.telephone, city: this.city };
+    return new Restaurant(readJsonFields(RESTAURANT_FIELDS, obj));
   }
 }
 

@@ -1,54 +1,25 @@
 import type { JsonObject } from '@/utils/json';
-import { int, readList, text } from './fields';
+import { readList } from './fields';
+import { type FieldsOf, field, readJsonFields, recordBase } from './fieldTable';
 
-export interface SubscriptionFields {
-  zm_trans_id: string;
-  amount: number;
+/** The history line's fields, in table order; the JSON key is the field's name. */
+const SUBSCRIPTION_FIELDS = {
+  /** The mobile-money transaction id. */
+  zm_trans_id: field.text(),
+  amount: field.int(),
   /** Number of tickets, as the server writes it: a text. */
-  ticket_granted: string;
-  telephone: string;
-  status: string;
-  created_date: string;
-}
+  ticket_granted: field.text(),
+  telephone: field.text(),
+  status: field.text(),
+  created_date: field.text(),
+};
+
+export type SubscriptionFields = FieldsOf<typeof SUBSCRIPTION_FIELDS>;
 
 /** A ticket purchase or transfer line of the student's history. */
-export class Subscription implements SubscriptionFields {
-  readonly zm_trans_id: string;
-  readonly amount: number;
-  readonly ticket_granted: string;
-  readonly telephone: string;
-  readonly status: string;
-  readonly created_date: string;
-
-  constructor(f: SubscriptionFields) {
-    this.zm_trans_id = f.zm_trans_id;
-    this.amount = f.amount;
-    this.ticket_granted = f.ticket_granted;
-    this.telephone = f.telephone;
-    this.status = f.status;
-    this.created_date = f.created_date;
-  }
-
+export class Subscription extends recordBase(SUBSCRIPTION_FIELDS) {
   static fromJson(obj: JsonObject): Subscription {
-    return new Subscription({
-      zm_trans_id: text(obj, 'zm_trans_id'),
-      amount: int(obj, 'amount'),
-      ticket_granted: text(obj, 'ticket_granted'),
-      telephone: text(obj, 'telephone'),
-      status: text(obj, 'status'),
-      created_date: text(obj, 'created_date'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      zm_trans_id: this.zm_trans_id,
-      amount: this.amount,
-      ticket_granted: this.ticket_granted,
-      telephone: this.telephone,
-      status: this.status,
-      created_date: this.created_date,
-    };
+    return new Subscription(readJsonFields(SUBSCRIPTION_FIELDS, obj));
   }
 }
 

@@ -1,84 +1,35 @@
 import type { JsonObject } from '@/utils/json';
-import { type RowMap, int, optText, readList, requireRow, rowInt, rowOptText, rowText, text } from './fields';
+import { type RowMap, readList } from './fields';
+import { type FieldsOf, field, readJsonFields, readRowFields, recordBase, writeRowFields } from './fieldTable';
 
-export interface ValidationFields {
-  id: number;
-  uuid: string;
-  code: string;
-  ticket_qty: number;
-  status: string;
-  telephone: string;
-  restaurant: string | null;
-}
+/** The validation's fields, in table order: the JSON key is the field's name; the `validations` column. */
+const VALIDATION_FIELDS = {
+  id: field.int('id'),
+  uuid: field.text('uuid'),
+  code: field.text('code'),
+  ticket_qty: field.int('ticketQty'),
+  status: field.text('status'),
+  /** The student's number. */
+  telephone: field.text('telephone'),
+  /** The restaurant's name; an absent one is a NULL column. */
+  restaurant: field.optText('restaurant'),
+};
+
+export type ValidationFields = FieldsOf<typeof VALIDATION_FIELDS>;
 
 /** An order processed at a restaurant counter, as the `validations` table keeps it. */
-export class Validation implements ValidationFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly code: string;
-  readonly ticket_qty: number;
-  readonly status: string;
-  readonly telephone: string;
-  readonly restaurant: string | null;
-
-  constructor(f: ValidationFields) {
-    this.id = f.id;
-    this.uuid = f.uuid;
-    this.code = f.code;
-    this.ticket_qty = f.ticket_qty;
-    this.status = f.status;
-    this.telephone = f.telephone;
-    this.restaurant = f.restaurant;
-  }
-
+export class Validation extends recordBase(VALIDATION_FIELDS) {
   static fromJson(obj: JsonObject): Validation {
-    return new Validation({
-      id: int(obj, 'id'),
-      uuid: text(obj, 'uuid'),
-      code: text(obj, 'code'),
-      ticket_qty: int(obj, 'ticket_qty'),
-      status: text(obj, 'status'),
-      telephone: text(obj, 'telephone'),
-      restaurant: optText(obj, 'restaurant'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      uuid: this.uuid,
-      code: this.code,
-      ticket_qty: this.ticket_qty,
-      status: this.status,
-      telephone: this.telephone,
-      restaurant: this.restaurant,
-    };
+    return new Validation(readJsonFields(VALIDATION_FIELDS, obj));
   }
 
   /** The `validations` row, columns in table order; an absent restaurant is NULL. */
   toMap(): RowMap {
-    return {
-      id: this.id,
-      uuid: this.uuid,
-      code: this.code,
-      ticketQty: this.ticket_qty,
-      status: this.status,
-      telephone: this.telephone,
-      restaurant: this.restaurant,
-    };
+    return writeRowFields(VALIDATION_FIELDS, this);
   }
 
   static fromRow(value: unknown): Validation {
-    const row = requireRow(value, 'validations');
-    return new Validation({
-      id: rowInt(row, 'id'),
-      uuid: rowText(row, 'uuid'),
-      code: rowText(row, 'code'),
-      ticket_qty: rowInt(row, 'ticketQty'),
-      status: rowText(row, 'status'),
-      telephone: rowText(row, 'telephone'),
-      restaurant: rowOptText(row, 'restaurant'),
-    });
+    return new Validation(readRowFields(VALIDATION_FIELDS, value, 'validations'));
   }
 }
 

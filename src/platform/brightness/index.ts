@@ -1,17 +1,13 @@
+import { lazyFacility } from '@/platform/services';
 import { createScreenBrightness } from './device';
 import type { ScreenBrightness } from './types';
 
 export type { ScreenBrightness } from './types';
 
-let current: ScreenBrightness | null = null;
+const facility = lazyFacility<ScreenBrightness>(createScreenBrightness);
 
 /** The brightness facility of this platform (created on first use unless a test installed one). */
-export function screenBrightness(): ScreenBrightness {
-  if (current === null) current = createScreenBrightness();
-  return current;
-}
+export const screenBrightness: () => ScreenBrightness = facility.current;
 
 /** Replaces the facility (tests install a twin); `null` goes back to the platform's own. */
-export function installScreenBrightness(facility: ScreenBrightness | null): void {
-  current = facility;
-}
+export const installScreenBrightness: (facility: ScreenBrightness | null) => void = facility.install;

@@ -1,20 +1,16 @@
+import { lazyFacility } from '@/platform/services';
 import { createCrashReports } from './device';
 import type { CrashContext, CrashReports, CrashSettings } from './types';
 
 export type { CrashContext, CrashReports, CrashSettings } from './types';
 
-let current: CrashReports | null = null;
+const facility = lazyFacility<CrashReports>(createCrashReports);
 
 /** The crash-report facility of this platform (created on first use unless a test installed one). */
-export function crashReports(): CrashReports {
-  if (current === null) current = createCrashReports();
-  return current;
-}
+export const crashReports: () => CrashReports = facility.current;
 
 /** Replaces the facility (tests install a twin); `null` goes back to the platform's own. */
-export function installCrashReports(facility: CrashReports | null): void {
-  current = facility;
-}
+export const installCrashReports: (facility: CrashReports | null) => void = facility.install;
 
 /**
  * Starts crash reports when the build has a DSN (`null`: they stay off, and the SDK is never loaded).

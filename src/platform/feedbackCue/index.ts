@@ -1,20 +1,16 @@
+import { lazyFacility } from '@/platform/services';
 import { createFeedbackCue } from './device';
 import type { FeedbackCue, ScanCue } from './types';
 
 export type { FeedbackCue, ScanCue } from './types';
 
-let current: FeedbackCue | null = null;
+const facility = lazyFacility<FeedbackCue>(createFeedbackCue);
 
 /** The cue facility of this platform (created on first use unless a test installed one). */
-export function feedbackCue(): FeedbackCue {
-  if (current === null) current = createFeedbackCue();
-  return current;
-}
+export const feedbackCue: () => FeedbackCue = facility.current;
 
 /** Replaces the facility (tests install a twin); `null` goes back to the platform's own. */
-export function installFeedbackCue(facility: FeedbackCue | null): void {
-  current = facility;
-}
+export const installFeedbackCue: (facility: FeedbackCue | null) => void = facility.install;
 
 /**
  * Gets the cues ready (loads the sounds) so that the first one is not late; the scanner calls it when

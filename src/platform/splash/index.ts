@@ -1,20 +1,16 @@
+import { lazyFacility } from '@/platform/services';
 import { createLaunchSplash } from './device';
 import type { LaunchSplash } from './types';
 
 export type { LaunchSplash } from './types';
 
-let current: LaunchSplash | null = null;
+const facility = lazyFacility<LaunchSplash>(createLaunchSplash);
 
 /** The splash facility of this platform (created on first use unless a test installed one). */
-export function launchSplash(): LaunchSplash {
-  if (current === null) current = createLaunchSplash();
-  return current;
-}
+export const launchSplash: () => LaunchSplash = facility.current;
 
 /** Replaces the facility (tests install a twin); `null` goes back to the platform's own. */
-export function installLaunchSplash(facility: LaunchSplash | null): void {
-  current = facility;
-}
+export const installLaunchSplash: (facility: LaunchSplash | null) => void = facility.install;
 
 function quietly(call: (splash: LaunchSplash) => Promise<void>): void {
   try {

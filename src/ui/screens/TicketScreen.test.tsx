@@ -8,6 +8,7 @@ import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { STUDENT_JSON, homeAnswer, bodyOf, sendJson, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
 import { installPaymentCodeHelper } from '@/platform/paymentCode';
 import { RecordingPaymentCodeHelper } from '@/platform/paymentCode/recording';
+import { InScreen, screenFocus } from '@/testing/screenFocus';
 import { TicketScreen } from './TicketScreen';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
@@ -35,7 +36,7 @@ async function submit() {
 }
 
 test('the USSD instruction follows the typed count, exactly', () => {
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   const ussd = () => screen.getByTestId('ticket-ussd');
   expect(ussd()).toHaveTextContent('Tapez *144*4*6*montant# sur le 70100001 pour générer le code otp');
   fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
@@ -47,7 +48,7 @@ test('the USSD instruction follows the typed count, exactly', () => {
 });
 
 test('invalid fields show their messages and send nothing', async () => {
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   fill('41', '12345');
   fireEvent.press(screen.getByText('VALIDER'));
   expect(screen.getByText('* Il vous reste 40 ticket(s) pour ce mois')).toBeTruthy();
@@ -60,7 +61,7 @@ test('a refused purchase shows the server message and keeps the fields as typed'
   t.server.route('POST', '/authenticated/subscriptions/store', (_req, res) =>
     sendJson(res, 422, { success: false, message: 'Code de paiement invalide' }),
   );
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   fill('05', '123456');
   await submit();
   expect(bodyOf(t.server.requestsTo('/authenticated/subscriptions/store')[0])).toEqual({
@@ -79,7 +80,7 @@ test('after a success the sheet follows the refreshed balance, and ACHETER UN PL
   t.server.route('GET', '/authenticated/home', (_req, res) => {
     releaseHome = () => sendJson(res, 200, homeAnswer({ tickets: 25 }));
   });
-  render(<TicketScreen />);
+  render(<TicketScreen />, { wrapper: InScreen });
   fill('5', '654321');
   await submit();
 
@@ -108,7 +109,7 @@ describe('the button beside the payment code', () => {
 
   test('on Android, "Composer" opens the dialer with the code of the typed amount', async () => {
     const helper = install('dial');
-    render(<TicketScreen />);
+    render(<TicketScreen />, { wrapper: InScreen });
     const button = () => screen.getByTestId('ticket-ussd-action');
     expect(button()).toHaveTextContent('Composer');
     // no amount yet: nothing to dial
@@ -127,7 +128,7 @@ describe('the button beside the payment code', () => {
 
   test('on iOS and the web, "Copier" copies the code and says so', async () => {
     const helper = install('copy');
-    render(<TicketScreen />);
+    render(<TicketScreen />, { wrapper: InScreen });
     expect(screen.getByTestId('ticket-ussd-action')).toHaveTextContent('Copier');
     fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
     fireEvent.press(screen.getByText('Copier'));
@@ -138,7 +139,7 @@ describe('the button beside the payment code', () => {
   test('a phone without a dialer app gets the code copied; a refused copy says so', async () => {
     const helper = install('dial');
     helper.failing.add('dial');
-    render(<TicketScreen />);
+    render(<TicketScreen />, { wrapper: InScreen });
     fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '2');
     fireEvent.press(screen.getByText('Composer'));
     await settle(() => visibleSnackBarText() === 'Code copié', 'the copy notice');
@@ -150,4 +151,20 @@ describe('the button beside the payment code', () => {
     fireEvent.press(screen.getByText('Composer'));
     await settle(() => visibleSnackBarText() === "Le code n'a pas pu être copié", 'the failure notice');
   });
+});
+
+test('the success sheet is drawn only while the screen is in front, and is back with it', async () => {
+  t.server.json('POST', '/authenticated/subscriptions/store', 200, { success: true, message: 'Achat réussi' });
+  t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 25 }));
+  const focus = screenFocus();
+  render(<TicketScreen />, { wrapper: focus.InScreen });
+  fill('5', '654321');
+  await submit();
+  expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('ACHETER UN PLAT'));
+  focus.blur();
+  expect(screen.queryByText('Achat de tickets réussi')).toBeNull();
+  focus.focus();
+  expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
 });

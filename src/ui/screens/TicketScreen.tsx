@@ -1,7 +1,7 @@
 import { mdiCashMultiple, mdiFormTextboxPassword } from '@mdi/js';
-import { NavigationContext } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AuthController, SubscriptionController } from '@/business/controllers';
@@ -27,24 +27,6 @@ const picture = require('@assets/images/buy_ticket.png');
 
 export const TICKET_SHEET_HEIGHT = 250;
 
-/**
- * Whether the screen is the one in front. Outside a navigator (tests) the screen counts as focused.
- */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
-
 /** Buying tickets with a mobile-money code. */
 export const TicketScreen = observer(function TicketScreen() {
   const c = useColours();
@@ -54,7 +36,9 @@ export const TicketScreen = observer(function TicketScreen() {
   const [otp, setOtp] = useState('');
   const [errors, setErrors] = useState<TicketFormErrors>({});
   const { busy, sheetOpen, closeSheet, send } = useFormSending(auth);
-  const focused = useScreenFocused();
+  // The success sheet is drawn only while this screen is the one in front, not over the screen its
+  // button opens; it is still open on coming back.
+  const focused = useIsFocused();
 
   const user = auth.user;
 

@@ -14,6 +14,7 @@ import { kUnauthenticated } from '@/utils/constants';
 import { replaceWithLogin } from '@/ui/navigation';
 import { clearNotices, visibleNotice, visibleSnackBarText } from '@/ui/widgets/feedback';
 import { STUDENT_JSON, dropConnection, settle, setupScreenTest } from '@/testing/screenKit';
+import { InScreen } from '@/testing/screenFocus';
 import { OrderScreen } from './OrderScreen';
 import { TicketScreen } from './TicketScreen';
 import { TransferScreen } from './TransferScreen';
@@ -60,7 +61,11 @@ const FORMS: [string, Form][] = [
   [
     'ticket purchase',
     {
-      screen: () => <TicketScreen />,
+      screen: () => (
+        <InScreen>
+          <TicketScreen />
+        </InScreen>
+      ),
       path: '/authenticated/subscriptions/store',
       fill: () => {
         typeInto('Nombre de tickets', '05');

@@ -348,6 +348,16 @@ describe('refused token', () => {
     expect(nav).toEqual({ stack: ['HomeScreen', 'LoginScreen'], replaces: 1, notices: 2 });
   });
 
+  test.each([
+    ['200', 200],
+    ['500', 500],
+  ])('a GET answered %s with "Unauthenticated." runs the refused-token steps all the same', async (_name, status) => {
+    const nav = navigationTwin();
+    server.json('GET', '/authenticated/home', status, { message: 'Unauthenticated.' });
+    await expect(auth.HttpGetHomeInfo()).resolves.toEqual({ kind: 'unauthenticated' });
+    expect(nav).toEqual({ stack: ['HomeScreen', 'LoginScreen'], replaces: 1, notices: 1 });
+  });
+
   test('a token-carrying POST refused gives the refused token after the steps; the stored token stays', async () => {
     const nav = navigationTwin();
     const store = new MemorySecureStore({ jwt: TOKEN });

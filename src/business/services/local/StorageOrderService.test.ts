@@ -188,4 +188,52 @@ describe('StorageOrderService', () => {
       expect(ids(await service.getAll())).toEqual([8]);
     });
   });
+
+  describe('whose copy a table holds', () => {
+    async function copyOf(table: 'orders' | 'validations'): Promise<unknown> {
+      const db = await openHistoryDatabase(DB_NAME);
+      const rows = await db.all<{ copy: unknown }>('SELECT copy FROM owners WHERE tableName = ?', [table]);
+      return rows.length === 0 ? null : rows[0].copy;
+    }
+
+    beforeEach(async () => {
+      await service.replaceAllOrders([order(1), order(2)], 'copy-A');
+      await service.replaceAllValidations([validation(1)], 'copy-B');
+    });
+
+    it('a replacement with an id is read back under that id only', async () => {
+      expect(ids((await service.getAllOfCopy('copy-A')) ?? [])).toEqual([2, 1]);
+      expect(await service.getAllOfCopy('copy-B')).toBeNull();
+      expect(await service.getAllOfCopy('')).toBeNull();
+      expect([await copyOf('orders'), await copyOf('validations')]).toEqual(['copy-A', 'copy-B']);
+    });
+
+    it.each([
+      ['insertOrder', 'orders', (s: StorageOrderService) => s.insertOrder(order(3))],
+      ['deleteAllOrders', 'orders', (s: StorageOrderService) => s.deleteAllOrders()],
+      ['replaceAllOrders without id', 'orders', (s: StorageOrderService) => s.replaceAllOrders([order(3)])],
+      ['insertValidation', 'validations', (s: StorageOrderService) => s.insertValidation(validation(3))],
+      ['deleteAllValidations', 'validations', (s: StorageOrderService) => s.deleteAllValidations()],
+      [
+        'replaceAllValidations without id',
+        'validations',
+        (s: StorageOrderService) => s.replaceAllValidations([validation(3)]),
+      ],
+    ] as const)("%s makes the %s nobody's copy and leaves the other table's id", async (_name, table, change) => {
+      await change(service);
+      expect(await copyOf(table)).toBeNull();
+      if (table === 'orders') {
+        expect(await service.getAllOfCopy('copy-A')).toBeNull();
+        expect(await copyOf('validations')).toBe('copy-B');
+      } else {
+        expect(ids((await service.getAllOfCopy('copy-A')) ?? [])).toEqual([2, 1]);
+      }
+    });
+
+    it('emptying the file forgets both ids', async () => {
+      await service.emptyAll();
+      expect([await copyOf('orders'), await copyOf('validations')]).toEqual([null, null]);
+      expect(await service.getAll()).toEqual([]);
+    });
+  });
 });

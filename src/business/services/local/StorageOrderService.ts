@@ -53,12 +53,6 @@ const CREATE_OWNERS_TABLE = 'CREATE TABLE IF NOT EXISTS owners(tableName TEXT PR
 /** The connections on which the owners table is known to exist. */
 const withOwners = new WeakSet<SqlConnection>();
 
-/** The rows of a table with the id of the copy they form (null: a copy of nobody's). */
-export interface OwnedRows<T> {
-  copy: string | null;
-  rows: T[];
-}
-
 /**
  * The local history mirror. No state of its own: each operation opens the file by name (the shared
  * connection, waiting for the opening) and runs its statement; the connection runs them in issue order.
@@ -107,18 +101,12 @@ export class StorageOrderService {
     return replaceAll(VALIDATIONS, list, copy);
   }
 
-  /** Every stored order, greatest id first, with the id of the copy they form; read in one transaction. */
-  getAllWithCopy(): Promise<OwnedRows<Order>> {
-    return readOwned(ORDERS, null);
-  }
-
   /**
    * Every stored order, greatest id first, when the table holds the copy `copy`; null (and no row
    * read) when it holds another one, or nobody's.
    */
-  async getAllOfCopy(copy: string): Promise<Order[] | null> {
-    const owned = await readOwned(ORDERS, copy);
-    return owned.copy === copy ? owned.rows : null;
+  getAllOfCopy(copy: string): Promise<Order[] | null> {
+    return readCopy(ORDERS, copy);
   }
 
   /**
@@ -164,18 +152,16 @@ async function readAll<T>(table: MirrorTable<T>): Promise<T[]> {
   return rows.map((row) => table.fromRow(row));
 }
 
-/** The table's copy id and, unless `only` names another copy, its rows; in one transaction. */
-async function readOwned<T>(table: MirrorTable<T>, only: string | null): Promise<OwnedRows<T>> {
-  let copy: string | null = null;
-  let rows: Record<string, unknown>[] = [];
+/** The table's rows when it holds the copy `copy`, else null (and no row read); in one transaction. */
+async function readCopy<T>(table: MirrorTable<T>, copy: string): Promise<T[] | null> {
+  const read: { rows: Record<string, unknown>[] | null } = { rows: null };
   await (
     await ownersReady()
   ).transaction(async (tx) => {
     const [owner] = await tx.all<{ copy: unknown }>('SELECT copy FROM owners WHERE tableName = ?', [table.name]);
-    copy = typeof owner?.copy === 'string' ? owner.copy : null;
-    if (only === null || copy === only) rows = await tx.all(`SELECT * FROM ${table.name} ORDER BY id DESC`);
+    if (owner?.copy === copy) read.rows = await tx.all(`SELECT * FROM ${table.name} ORDER BY id DESC`);
   });
-  return { copy, rows: rows.map((row) => table.fromRow(row)) };
+  return read.rows === null ? null : read.rows.map((row) => table.fromRow(row));
 }
 
 async function insertOne<T>(table: MirrorTable<T>, record: T): Promise<void> {

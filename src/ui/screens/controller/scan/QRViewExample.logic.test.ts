@@ -48,8 +48,7 @@ describe('handleScanText', () => {
     ['a readable code with an unknown marker', encodeQrText('maybe&a&b&c', KEY)],
     ['a "true" code with a single part is not an order', encodeQrText('true', KEY)],
   ])('rejects %s with the invalid-code message', (_name, text) => {
-    expect(handleScanText(text, 3, qrKit)).toEqual({ kind: 'rejected' });
-    expect(getController(ScannerController).scanError).toBe(INVALID_QR_TEXT);
+    expect(handleScanText(text, 3, qrKit)).toEqual({ kind: 'rejected', message: INVALID_QR_TEXT });
   });
 
   it('turns an order code into the request, restaurant id as an integer, keys in order', () => {

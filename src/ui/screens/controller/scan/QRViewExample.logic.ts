@@ -1,31 +1,32 @@
-import { getController, ScannerController, type ScanRequest } from '@/business/controllers';
+import type { ScanRequest } from '@/business/controllers';
 import type { QrCodeData } from '@/business/services/qr';
 import type { QrKit } from '@/ui/widgets/qrKitLoader';
 
 export type { CounterAction, ScanRequest, SubmitResult } from '@/business/controllers';
 
-export type ScanOutcome = { kind: 'rejected' } | { kind: 'found'; request: ScanRequest };
+/** What one scan leads to: the message the scanner shows for a refused code, or the request to send. */
+export type ScanOutcome = { kind: 'rejected'; message: string } | { kind: 'found'; request: ScanRequest };
 
 /**
  * Handles the raw text of one scan: the acceptance check, then the decoding.
  *
  * Every code that cannot lead to an order is answered the same way as a text without "&":
- * the scanner's message becomes the invalid-code text, so the screen always tells the
- * controller why nothing happened and offers to resume scanning. Only a code carrying an
- * order ("true" marker) gives a request, with the restaurant chosen at the moment of the scan.
+ * with the invalid-code text, which the screen makes the scanner's message, so that it always
+ * tells the controller why nothing happened and offers to resume scanning. Only a code carrying
+ * an order ("true" marker) gives a request, with the restaurant chosen at the moment of the scan.
  */
 export function handleScanText(text: string, restaurantId: number, kit: QrKit): ScanOutcome {
   const { INVALID_QR_TEXT, QrDecodeError, ScannerService, verifyQrResult } = kit;
-  const scanner = getController(ScannerController);
-  if (!verifyQrResult(text)) return { kind: 'rejected' };
+  const rejected: ScanOutcome = { kind: 'rejected', message: INVALID_QR_TEXT };
+  if (!verifyQrResult(text)) return rejected;
   let decoded: QrCodeData;
   try {
     decoded = ScannerService.getScannerData(text);
   } catch (error) {
-    if (error instanceof QrDecodeError) return reject(scanner, INVALID_QR_TEXT);
+    if (error instanceof QrDecodeError) return rejected;
     throw error;
   }
-  if (decoded.marker !== 'true') return reject(scanner, INVALID_QR_TEXT);
+  if (decoded.marker !== 'true') return rejected;
   return {
     kind: 'found',
     request: {
@@ -34,11 +35,6 @@ export function handleScanText(text: string, restaurantId: number, kit: QrKit): 
       restaurant: restaurantId,
     },
   };
-}
-
-function reject(scanner: ScannerController, message: string): ScanOutcome {
-  scanner.rejectCode(message);
-  return { kind: 'rejected' };
 }
 
 /**

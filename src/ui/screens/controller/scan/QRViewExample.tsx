@@ -54,6 +54,7 @@ export const QRViewExample = observer(function QRViewExample() {
       const outcome = handleScanText(result.data, restaurants.restaurantId, kit);
       playScanCue(outcome.kind === 'found' ? 'found' : 'invalid');
       if (outcome.kind === 'rejected') {
+        scanner.rejectCode(outcome.message);
         showErrorSnackBar(() => scanner.scanError);
         setBarState('error');
         return;
