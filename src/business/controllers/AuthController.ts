@@ -29,6 +29,7 @@ import { REGISTRATION_KEYS, RESET_KEYS } from '@/utils/storeKeys';
 import { platform } from '@/platform/services';
 import { AuthService } from '@/business/services/api/AuthService';
 import type { ApiResult } from '@/business/services/api/http';
+import { noteSignedIn, noteSignedOut } from './accountWatch';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { PendingVerification } from './PendingVerification';
@@ -218,6 +219,7 @@ export class AuthController {
    */
   private beginLogin(token: string, role: string): void {
     this.session.deleteRole();
+    noteSignedIn(token);
     background(this.storeAuthToken(token));
     this.storeUserRole(role);
   }
@@ -306,6 +308,25 @@ export class AuthController {
     background(this.service.httpLogout());
     this.deleteAuthData();
     return Promise.resolve();
+  }
+
+  /**
+   * Forgets the account the screens showed, when the stored login turned out to be another one's
+   * (another tab of the browser logged in or out): the student or controller, their lists and the
+   * role, so that nothing of that account is drawn over the next one's screens. The next home reads
+   * the stored account, as at start.
+   */
+  forgetShownAccount(): void {
+    this.role = '';
+    this.user = emptyUser();
+    this.controller = emptyController();
+    this.orders.clear();
+    this.lastOrders.clear();
+    this.validations.clear();
+    this.lastValidations.clear();
+    this.ordersValidated = 0;
+    this.ordersOwner = null;
+    this.ordersHeldElsewhere = false;
   }
 
   /** Reads the app's version for the home screen's footer. */
@@ -417,6 +438,7 @@ export class AuthController {
    * otherwise stay readable in clear once the account logged out.
    */
   deleteAuthData(): void {
+    noteSignedOut();
     this.session.deleteLogin();
     if (platform().database.sandboxed !== true) background(this.session.forgetHistory());
   }
