@@ -68,8 +68,10 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
   }
   // The screens stand for the account stored now; another tab may change it (web).
   const changes = storeChanges();
-  startAccountWatch(result.values.jwt, () => readStoredAccount(services.secureStore), (listener) =>
-    changes.watch(listener),
+  startAccountWatch(
+    result.values.jwt,
+    () => readStoredAccount(services.secureStore),
+    (listener) => changes.watch(listener),
   );
   runApp(result.firstScreen);
   return result;

@@ -30,6 +30,12 @@ export type ChangesSource = (listener: (key: string) => void) => () => void;
 interface WatchState {
   /** The token of the account shown; null while none is (the login or onboarding screens). */
   shown: string | null;
+  /**
+   * The token this tab itself replaced last (by its own login or logout): a request issued before
+   * that, whose read of the store comes after it was queued (the logout request reads the token it
+   * logs out), still goes out and is answered, as it did for the account it was made for.
+   */
+  retired: string | null;
   /** A move to the stored account is under way: nothing is sent meanwhile. */
   moving: boolean;
   onChanged: AccountChangedHandler;
@@ -43,25 +49,31 @@ let state: WatchState | null = null;
  * "jwt"). `onChanged` runs once for each change found: it resets what the screens show and opens
  * the first screen the stored values call for.
  */
-export function startAccountWatch(shown: string | null, onChanged: AccountChangedHandler, changes?: ChangesSource): void {
+export function startAccountWatch(
+  shown: string | null,
+  onChanged: AccountChangedHandler,
+  changes?: ChangesSource,
+): void {
   stopAccountWatch();
-  const current: WatchState = { shown, moving: false, onChanged, stopChanges: () => undefined };
+  const current: WatchState = { shown, retired: null, moving: false, onChanged, stopChanges: () => undefined };
   state = current;
   setSendGuard({
     allowsSend(storedToken) {
       if (state !== current) return true;
       if (current.moving) return false;
-      if (storedToken === current.shown) return true;
-      moveToStoredAccount(current);
+      if (storedToken === current.shown || (storedToken !== null && storedToken === current.retired)) return true;
+      background(moveToStoredAccount(current));
       return false;
     },
     stillShown(token) {
-      return state !== current || (!current.moving && token === current.shown);
+      if (state !== current) return true;
+      return !current.moving && (token === current.shown || (token !== null && token === current.retired));
     },
   });
-  if (changes) current.stopChanges = changes((key) => {
-    if (key === KEY_JWT) background(checkStoredAccount());
-  });
+  if (changes)
+    current.stopChanges = changes((key) => {
+      if (key === KEY_JWT) background(checkStoredAccount());
+    });
 }
 
 export function stopAccountWatch(): void {
@@ -73,12 +85,16 @@ export function stopAccountWatch(): void {
 
 /** The app logged an account in itself: its screens now stand for that token. */
 export function noteSignedIn(token: string): void {
-  if (state !== null) state.shown = token;
+  if (state === null) return;
+  state.retired = state.shown;
+  state.shown = token;
 }
 
 /** The app logged the account out itself (or deleted it): it shows no account. */
 export function noteSignedOut(): void {
-  if (state !== null) state.shown = null;
+  if (state === null) return;
+  state.retired = state.shown;
+  state.shown = null;
 }
 
 /**
@@ -110,9 +126,9 @@ function moveToStoredAccount(current: WatchState): Promise<void> {
     }
     // In one step: the tab stands for the stored account, and its screens are that account's.
     current.shown = next.token;
+    current.retired = null;
     current.moving = false;
     next.apply();
   })();
-  background(move);
   return move;
 }

@@ -266,7 +266,9 @@ export class WebSecureStore implements SecureStore {
 
   private async openOnce(): Promise<{ db: IDBDatabase; keys: KeyPair }> {
     if (!this.idb) {
-      throw new Error("ce navigateur ne permet pas d'enregistrer les données de l'application (IndexedDB indisponible)");
+      throw new Error(
+        "ce navigateur ne permet pas d'enregistrer les données de l'application (IndexedDB indisponible)",
+      );
     }
     const req = this.idb.open(this.name, DB_VERSION);
     req.onupgradeneeded = () => {
@@ -324,4 +326,3 @@ export function createSecureStore(): SecureStore {
 }
 
 export { takePageStartReads } from './startReads';
-

@@ -405,9 +405,11 @@ describe('the web store when the browser runs out of room, clears it, or another
     await store.close();
 
     const nextPage = new WebSecureStore({ indexedDB: idb });
-    expect([await nextPage.getItem('viewed'), await nextPage.getItem('jwt'), await nextPage.getItem('user')]).toEqual(
-      ['1', null, null],
-    );
+    expect([await nextPage.getItem('viewed'), await nextPage.getItem('jwt'), await nextPage.getItem('user')]).toEqual([
+      '1',
+      null,
+      null,
+    ]);
   });
 
   it('fails a write the browser refuses for another reason', async () => {

@@ -84,7 +84,10 @@ function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }
 
   // iOS has no live regions: VoiceOver is told the notice once, when it arrives.
   useEffect(() => {
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice.message === '' ? notice.title : `${notice.title}. ${notice.message}`);
+    if (Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(
+        notice.message === '' ? notice.title : `${notice.title}. ${notice.message}`,
+      );
   }, [notice]);
 
   useEffect(() => {
