@@ -5,14 +5,22 @@
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type http from 'node:http';
+import { runInAction } from 'mobx';
 import QRCode from 'react-native-qrcode-svg';
+
+import { AuthController, getController } from '@/business/controllers';
+import { User } from '@/business/models';
 
 import { KEY_USER } from '@/utils/storeKeys';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { spokenCount } from '@/utils/countText';
 import { STUDENT_JSON, homeAnswer, sendJson, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
 import { MAX_QUOTA_SEGMENTS } from '@/ui/screens/HomeScreen.logic';
 import { LoginScreen } from '@/ui/screens/auth/LoginScreen';
+import { OrderScreen } from '@/ui/screens/OrderScreen';
+import { TicketScreen } from '@/ui/screens/TicketScreen';
+import { TransferScreen } from '@/ui/screens/TransferScreen';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 
@@ -46,9 +54,10 @@ describe('the home with absurd counts', () => {
       '9007199254740991 Tickets',
       'segments',
     ],
-    [3, 50_000_000, -7, "50000000/3 tickets pour aujourd'hui", '-7 Ticket', 'segments'],
-    [-3, 2, 0, "2/-3 tickets pour aujourd'hui", '0 Ticket', 'plain'],
-    [-50_000_000, -50_000_000, 1, "-50000000/-50000000 tickets pour aujourd'hui", '1 Ticket', 'plain'],
+    [3, 50_000_000, -7, "50000000/3 tickets pour aujourd'hui", '—', 'segments'],
+    [-3, 2, 0, "2/— tickets pour aujourd'hui", '0 Ticket', 'plain'],
+    [-50_000_000, -50_000_000, 1, "—/— tickets pour aujourd'hui", '1 Ticket', 'plain'],
+    [Number.MAX_SAFE_INTEGER, -1, -5, "—/9007199254740991 tickets pour aujourd'hui", '—', 'segments'],
   ])('quota %p, today %p, tickets %p', async (quota, today, tickets, quotaLine, balance, bar) => {
     t.server.json(
       'GET',
@@ -67,8 +76,10 @@ describe('the home with absurd counts', () => {
       expect(filled + white).toBeGreaterThan(0);
       expect(filled + white).toBeLessThanOrEqual(MAX_QUOTA_SEGMENTS);
     }
-    // A screen reader still hears the numbers as sent.
-    expect(screen.getByTestId('home-balance-card').props.accessibilityLabel).toContain(`${today} sur ${quota}`);
+    // A screen reader hears the numbers as sent, or that they are not available.
+    expect(screen.getByTestId('home-balance-card').props.accessibilityLabel).toContain(
+      `${spokenCount(today)} sur ${spokenCount(quota)}`,
+    );
   });
 
   test('a kept record with a quota of 100000 draws as well when the service cannot be reached', async () => {
@@ -174,5 +185,62 @@ describe('a refusal of megabytes', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
     fireEvent.press(screen.getByText('CONNEXION'));
     await settle(() => visibleSnackBarText()?.startsWith('Refusé x') === true, 'the server message');
+  });
+});
+
+describe('purchase screens with counts no one can have', () => {
+  function showStudent(
+    fields: Partial<Record<'quota_per_day' | 'today_orders' | 'tickets' | 'monthly_rest' | 'ticket_value', number>>,
+  ) {
+    runInAction(() => {
+      getController(AuthController).user = User.fromJson({ ...STUDENT_JSON, ...fields });
+    });
+  }
+
+  test.each<[string, Parameters<typeof showStudent>[0], string]>([
+    ['a quota of 2^53 - 1 with -1 meals today', { quota_per_day: Number.MAX_SAFE_INTEGER, today_orders: -1 }, '—'],
+    ['a negative quota', { quota_per_day: -1, today_orders: 0 }, '—'],
+    ['more meals today than the quota', { quota_per_day: 2, today_orders: 6 }, '—'],
+    [
+      'a quota of 2^53 - 1 and none today',
+      { quota_per_day: Number.MAX_SAFE_INTEGER, today_orders: 0 },
+      '9007199254740991 tickets',
+    ],
+  ])(
+    'the meal screen with %s draws, and offers a purchase only on a count it can tell',
+    async (_label, fields, left) => {
+      showStudent(fields);
+      render(<OrderScreen />);
+      fireEvent.changeText(screen.getByPlaceholderText('Nombre de plats'), '1');
+      expect(screen.getByTestId('order-left')).toHaveTextContent(`Il vous reste au total ${left} pour aujourd'hui`);
+      expect(screen.getByTestId('order-cost')).toHaveTextContent('Cette opération vous coûtera 1 ticket');
+      const offered = left !== '—';
+      expect(screen.getByTestId('order-submit').props.accessibilityState).toEqual({ disabled: !offered });
+      t.server.json('POST', '/authenticated/orders/store', 200, { success: true, message: 'Commande enregistrée' });
+      fireEvent.press(screen.getByText('VALIDER'));
+      await settle(() => !offered || t.server.requests.length > 0, 'the order');
+      expect(t.server.requestsTo('/authenticated/orders/store')).toHaveLength(offered ? 1 : 0);
+    },
+  );
+
+  test('a negative price: no dial line with a negative amount, and no purchase', async () => {
+    showStudent({ ticket_value: -100, monthly_rest: 10 });
+    render(<TicketScreen />);
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '3');
+    expect(screen.queryByText(/-300/)).toBeNull();
+    expect(screen.getByTestId('ticket-ussd')).toHaveTextContent(
+      `Tapez — sur le ${STUDENT_JSON.telephone} pour générer le code otp`,
+    );
+    expect(screen.getByTestId('ticket-submit').props.accessibilityState).toEqual({ disabled: true });
+  });
+
+  test('a negative month limit or balance: no purchase or transfer resting on it', async () => {
+    showStudent({ monthly_rest: -3, tickets: -5 });
+    const { unmount } = render(<TicketScreen />);
+    expect(screen.getByTestId('ticket-submit').props.accessibilityState).toEqual({ disabled: true });
+    unmount();
+    render(<TransferScreen />);
+    expect(screen.queryByText(/-5/)).toBeNull();
+    expect(screen.getByTestId('transfer-submit').props.accessibilityState).toEqual({ disabled: true });
   });
 });

@@ -15,6 +15,7 @@ import {
   amountText,
   hasErrors,
   ticketSuccessText,
+  ticketPurchaseOffered,
   ussdCode,
   validateTicketForm,
   type TicketFormErrors,
@@ -56,7 +57,10 @@ export const TicketScreen = observer(function TicketScreen() {
 
   const user = auth.user;
 
+  const offered = ticketPurchaseOffered(user);
+
   const buyTicket = async () => {
+    if (!offered) return;
     const found = validateTicketForm({ tickets, otp }, user.monthly_rest);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -111,7 +115,13 @@ export const TicketScreen = observer(function TicketScreen() {
         <Text style={{ color: c.danger, fontSize: typeSize.md }}>{user.telephone}</Text>
         {' pour générer le code otp'}
       </Text>
-      <FormSubmitButton label="VALIDER" onPress={() => void buyTicket()} busy={busy} testID="ticket-submit" />
+      <FormSubmitButton
+        label="VALIDER"
+        onPress={() => void buyTicket()}
+        busy={busy}
+        disabled={!offered}
+        testID="ticket-submit"
+      />
     </StudentFormLayout>
   );
 });
