@@ -9,7 +9,7 @@ import { runInAction } from 'mobx';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AuthController, getController } from '@/business/controllers';
-import { User } from '@/business/models';
+import { Order, User } from '@/business/models';
 
 import { KEY_USER } from '@/utils/storeKeys';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
@@ -23,6 +23,7 @@ import { TicketScreen } from '@/ui/screens/TicketScreen';
 import { TransferScreen } from '@/ui/screens/TransferScreen';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
+import { QR_MAX_TEXT_LENGTH } from '@/ui/widgets/TransactionItem.logic';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -139,6 +140,40 @@ describe('an order whose validation code is too long for a QR symbol', () => {
     fireEvent.press(screen.getAllByTestId('home-order')[1]);
     expect(screen.getByTestId('transaction-qr')).toBeTruthy();
     expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
+  });
+});
+
+describe('the longest code drawn as a QR symbol', () => {
+  // "true&70100001&" is 14 bytes: a code of 673 characters makes an inner text of 687 bytes, sealed
+  // in 688 and carried in 953 characters; one more character takes 704 bytes and 973 characters.
+  test.each<[number, number, boolean]>([
+    [5, 77, true],
+    [670, 953, true],
+    [673, 953, true],
+    [674, 973, false],
+    [1200, 1657, false],
+  ])('a validation code of %p characters (%p in the symbol): drawn %p', async (length, carried, drawn) => {
+    const order = {
+      id: 2,
+      uuid: 'u2',
+      code: 'C2',
+      validation_code: '4'.repeat(length),
+      status: 'En attente',
+      ticket_qty: 1,
+      creation_mode: 'mobile',
+      created_date: '2024-05-03 12:00:00',
+    };
+    t.server.json('GET', '/authenticated/home', 200, homeAnswer({}, [order]));
+    render(<HomeScreen />);
+    await settle(() => screen.queryAllByTestId('home-order').length === 1, 'the order');
+    const kit = await loadQrKit();
+    const user = getController(AuthController).user;
+    expect(kit.buildQrCodeText(Order.fromJson(order), user).length).toBe(carried);
+    expect(carried <= QR_MAX_TEXT_LENGTH).toBe(drawn);
+
+    fireEvent.press(screen.getAllByTestId('home-order')[0]);
+    expect(screen.queryByTestId('transaction-qr') !== null).toBe(drawn);
+    expect(screen.queryByText('Code QR indisponible pour cette commande') !== null).toBe(!drawn);
   });
 });
 

@@ -39,12 +39,32 @@ export function showsQrCode(kind: TransactionKind, status: string): boolean {
   return kind === 'order' && status === 'En attente';
 }
 
+/**
+ * The longest order code text drawn as a QR symbol: 953 characters (an inner text of up to 687
+ * bytes). A longer one is drawn too, in a larger version, but its modules get too small on the
+ * 180-point symbol of the sheet for a reader to be sure of it, so the sheet says it is unavailable.
+ *
+ * Measured on the web build (e2e/qr-limit.e2e.ts, `QR_MEASURE=1`): the sheet's symbol drawn at
+ * twice the pixel density (360 × 360 pixels), a screenshot of it with the white sheet around it
+ * read by jsQR (the browser tests' reader) and by zbar's `zbarimg`, three to five different codes
+ * per length. Every code up to 953 characters was read by both (lengths 441 to 953, each step of
+ * the padded ciphertext); from 973 characters on, some were not (zbar missed one at 973 and 993,
+ * jsQR every one from 1017 to 1081 and some above), and from about 2850 none was.
+ */
+export const QR_MAX_TEXT_LENGTH = 953;
+
+/** Whether an order code text is short enough for its symbol to be read from the sheet. */
+export function qrTextReadable(text: string): boolean {
+  return text.length <= QR_MAX_TEXT_LENGTH;
+}
+
 /** Said in place of the symbol when the order's code cannot be drawn as one. */
 export const QR_UNAVAILABLE_TEXT = 'Code QR indisponible pour cette commande';
 
 /**
- * The order's code as the sheet has it: `drawable`, `too-large` for a QR symbol (the encoder
- * refuses it), `absent` when the QR kit could not be had (no connection before it was fetched).
+ * The order's code as the sheet has it: `drawable`, `too-large` for a QR symbol (longer than a
+ * reader can be sure of on the sheet, `QR_MAX_TEXT_LENGTH`, or more than the encoder takes),
+ * `absent` when the QR kit could not be had (no connection before it was fetched).
  */
 export type SheetCode = 'drawable' | 'too-large' | 'absent';
 
