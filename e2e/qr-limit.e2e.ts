@@ -67,9 +67,9 @@ test('the longest code drawn is read from the sheet at 2x; one step longer is sa
   let code = '';
   await withFirstOrderCode(page, () => code);
 
-  // 687 bytes of inner text are sealed in 688 and carried in QR_MAX_TEXT_LENGTH characters.
-  for (const digit of ['7', '3']) {
-    code = digit.repeat(687 - HEAD);
+  // 671 bytes of inner text are sealed in 672 and carried in QR_MAX_TEXT_LENGTH characters.
+  for (const digit of ['7', '3', '5', '1']) {
+    code = digit.repeat(671 - HEAD);
     const shot = await symbolShot(page);
     expect(shot, 'the symbol is drawn').not.toBeNull();
     const readings = [qrFromScreenshot(shot as Buffer), ...(hasZbar() ? [zbarFromScreenshot(shot as Buffer)] : [])];
@@ -80,7 +80,7 @@ test('the longest code drawn is read from the sheet at 2x; one step longer is sa
     await byId(page, 'transaction-detail-close').click();
   }
 
-  code = '7'.repeat(688 - HEAD);
+  code = '7'.repeat(672 - HEAD);
   expect(await symbolShot(page)).toBeNull();
   await expect(text(page, QR_UNAVAILABLE_TEXT)).toBeVisible();
 });

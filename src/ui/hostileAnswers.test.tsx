@@ -144,13 +144,13 @@ describe('an order whose validation code is too long for a QR symbol', () => {
 });
 
 describe('the longest code drawn as a QR symbol', () => {
-  // "true&70100001&" is 14 bytes: a code of 673 characters makes an inner text of 687 bytes, sealed
-  // in 688 and carried in 953 characters; one more character takes 704 bytes and 973 characters.
+  // "true&70100001&" is 14 bytes: a code of 657 characters makes an inner text of 671 bytes, sealed
+  // in 672 and carried in 929 characters; one more character takes 688 bytes and 953 characters.
   test.each<[number, number, boolean]>([
     [5, 77, true],
-    [670, 953, true],
-    [673, 953, true],
-    [674, 973, false],
+    [630, 909, true],
+    [657, 929, true],
+    [658, 953, false],
     [1200, 1657, false],
   ])('a validation code of %p characters (%p in the symbol): drawn %p', async (length, carried, drawn) => {
     const order = {

@@ -40,18 +40,20 @@ export function showsQrCode(kind: TransactionKind, status: string): boolean {
 }
 
 /**
- * The longest order code text drawn as a QR symbol: 953 characters (an inner text of up to 687
- * bytes). A longer one is drawn too, in a larger version, but its modules get too small on the
- * 180-point symbol of the sheet for a reader to be sure of it, so the sheet says it is unavailable.
+ * The longest order code text drawn as a QR symbol: 929 characters, the whole of a version 21
+ * symbol (101 modules; an inner text of up to 671 bytes, sealed in 672). A longer text would be
+ * drawn in a larger version, whose modules get too small on the sheet's 180-point symbol for a
+ * reader to be sure of it: the sheet says it is unavailable instead.
  *
- * Measured on the web build (e2e/qr-limit.e2e.ts, `QR_MEASURE=1`): the sheet's symbol drawn at
- * twice the pixel density (360 × 360 pixels), a screenshot of it with the white sheet around it
- * read by jsQR (the browser tests' reader) and by zbar's `zbarimg`, three to five different codes
- * per length. Every code up to 953 characters was read by both (lengths 441 to 953, each step of
- * the padded ciphertext); from 973 characters on, some were not (zbar missed one at 973 and 993,
- * jsQR every one from 1017 to 1081 and some above), and from about 2850 none was.
+ * Measured on the web build (e2e/qr-limit.e2e.ts with `QR_MEASURE=1`): the sheet's symbol at twice
+ * the pixel density (360 × 360 pixels, 3.56 pixels a module at version 21), a screenshot of it
+ * with the white sheet around it, read by jsQR (the browser tests' reader) and by zbar's
+ * `zbarimg`. Versions 10 to 21 (441 to 929 characters): every code read by both (3 to 10 codes a
+ * length, 10 at 653 to 909). Version 22 (953 and 973 characters, 3.43 pixels a module): zbar
+ * missed 2 and 3 codes of 10, and one of 3 at 973 and 993; jsQR missed every code at 1017 to 1081
+ * and some above; from about 2850 characters neither read any.
  */
-export const QR_MAX_TEXT_LENGTH = 953;
+export const QR_MAX_TEXT_LENGTH = 929;
 
 /** Whether an order code text is short enough for its symbol to be read from the sheet. */
 export function qrTextReadable(text: string): boolean {

@@ -118,13 +118,13 @@ test('a ticket purchase row and its detail', () => {
 
 describe('a validation code too long for a QR symbol', () => {
   // The code travels encrypted and in base64, about four thirds of its bytes plus the key; a symbol
-  // is drawn for at most QR_MAX_TEXT_LENGTH characters, an inner text of 687 bytes ("true&", the
+  // is drawn for at most QR_MAX_TEXT_LENGTH characters, an inner text of 671 bytes ("true&", the
   // phone number and "&" take 14). Far above it, the largest symbol at level L holds 2953 bytes.
   test.each([
     ['5 digits', true, '48213'],
     ['600 characters', true, 'A'.repeat(600)],
-    ['336 two-byte characters', true, 'é'.repeat(336)],
-    ['337 two-byte characters', false, 'é'.repeat(337)],
+    ['328 two-byte characters', true, 'é'.repeat(328)],
+    ['329 two-byte characters', false, 'é'.repeat(329)],
     ['2000 characters', false, 'A'.repeat(2000)],
     ['1000 two-byte characters', false, 'é'.repeat(1000)],
     ['1500 two-byte characters', false, 'é'.repeat(1500)],
