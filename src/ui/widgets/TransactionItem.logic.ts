@@ -1,5 +1,6 @@
 /** Pure rules of the purchase row and its detail sheet. */
 
+import { countDigits } from '@/utils/countText';
 import type { RoleName } from '@/ui/theme';
 
 /** The colour roles of the texts these rules colour. */
@@ -91,7 +92,7 @@ export interface RowTexts {
 export function orderRowTexts(order: OrderFields): RowTexts {
   return {
     title: 'Achat de plat',
-    subtitle: `${order.ticket_qty} ticket(s)`,
+    subtitle: `${countDigits(order.ticket_qty)} ticket(s)`,
     date: order.created_date,
     status: order.status,
   };
@@ -100,7 +101,7 @@ export function orderRowTexts(order: OrderFields): RowTexts {
 export function subscriptionRowTexts(sub: SubscriptionFields): RowTexts {
   return {
     title: 'Achat de ticket',
-    subtitle: `${sub.amount} FCFA`,
+    subtitle: `${countDigits(sub.amount)} FCFA`,
     date: sub.created_date,
     status: sub.status,
   };
@@ -116,10 +117,15 @@ export interface DetailLine {
 
 export function orderDetailLines(order: OrderFields): DetailLine[] {
   return [
-    { lead: 'Achat de ', value: `${order.ticket_qty} plat(s)`, valueColor: 'danger', right: order.created_date },
+    {
+      lead: 'Achat de ',
+      value: `${countDigits(order.ticket_qty)} plat(s)`,
+      valueColor: 'danger',
+      right: order.created_date,
+    },
     {
       lead: 'Facturé à ',
-      value: `${order.ticket_qty} ticket(s)`,
+      value: `${countDigits(order.ticket_qty)} ticket(s)`,
       valueColor: 'success',
       right: `via ${order.creation_mode}`,
     },
@@ -130,7 +136,12 @@ export function orderDetailLines(order: OrderFields): DetailLine[] {
 export function subscriptionDetailLines(sub: SubscriptionFields): DetailLine[] {
   return [
     { lead: 'Achat de ', value: `${sub.ticket_granted} tickets(s)`, valueColor: 'danger', right: sub.created_date },
-    { lead: 'Facturé à ', value: `${sub.amount} FCFA`, valueColor: 'success', right: `sur le ${sub.telephone}` },
+    {
+      lead: 'Facturé à ',
+      value: `${countDigits(sub.amount)} FCFA`,
+      valueColor: 'success',
+      right: `sur le ${sub.telephone}`,
+    },
     { lead: 'ID de la transaction', right: sub.zm_trans_id },
   ];
 }
