@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 import { ScannerService } from '../src/business/services/qr/ScannerService';
 import { QR_MAX_TEXT_LENGTH, QR_UNAVAILABLE_TEXT } from '../src/ui/widgets/TransactionItem.logic';
 import { STUDENT_A } from './support/accounts';
-import { markOnboardingSeen } from './support/app';
+import { markOnboardingSeen, settleWrites } from './support/app';
 import { expect, test } from './support/fixtures';
 import { byId, loginStudent, text } from './support/locators';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
@@ -36,6 +36,8 @@ async function withFirstOrderCode(page: Page, code: () => string): Promise<void>
   });
   await markOnboardingSeen(page);
   await loginStudent(page, STUDENT_A);
+  // Each reading reloads the page: the login's writes land first.
+  await settleWrites(page);
 }
 
 /** Opens the first order's sheet; gives a screenshot of its symbol with the white sheet around it, or null. */
