@@ -9,7 +9,7 @@ import type { Page, Route } from '@playwright/test';
 import { STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { settleWrites, ui } from './support/app';
 import { expect, test } from './support/fixtures';
-import { byId, loginStudent, seen, text } from './support/locators';
+import { back, byId, loginStudent, seen, text } from './support/locators';
 import { expectOnTop } from './support/onTop';
 import { resetSandbox } from './support/sandbox';
 
@@ -90,3 +90,42 @@ for (const width of [390, 360]) {
     });
   });
 }
+
+test('a quota of 2^53 - 1 with -1 meals today and a negative balance: every screen draws, "—" instead of the figures', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const hostile = async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { user?: Record<string, number> };
+    if (body.user) Object.assign(body.user, { quota_per_day: Number.MAX_SAFE_INTEGER, today_orders: -1, tickets: -5 });
+    await route.fulfill({ response, json: body });
+  };
+  await page.route('**/api/yumio/v1/auth/login', hostile);
+  await page.route('**/api/yumio/v1/authenticated/home', hostile);
+  const ordersSent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/orders/store')) ordersSent.push(r.url());
+  });
+
+  await loginStudent(page);
+  await expect(seen(page.getByTestId('home-balance'))).toHaveText('—');
+  await expect(text(page, "—/9007199254740991 tickets pour aujourd'hui")).toBeVisible();
+
+  for (let round = 0; round < 2; round++) {
+    await text(page, 'Achat plat').click();
+    await expect(text(page, 'Achat de plats')).toBeVisible();
+    await expect(byId(page, 'order-left')).toHaveText("Il vous reste au total — pour aujourd'hui");
+    await expect(byId(page, 'order-submit')).toBeDisabled();
+    await text(page, 'VALIDER').click({ force: true });
+    await back(page).click();
+    await expect(ui.welcome(page)).toBeVisible();
+  }
+  await text(page, 'Transfert').click();
+  await expect(byId(page, 'transfer-submit')).toBeDisabled();
+  await expect(page.getByText(/-5/)).toHaveCount(0);
+  expect(ordersSent).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await expect(text(page, "Une erreur s'est produite")).toHaveCount(0);
+});

@@ -6,12 +6,14 @@
 import type { Page } from '@playwright/test';
 
 import { ScannerService } from '../src/business/services/qr/ScannerService';
-import { STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
+import { STUDENT_A, STUDENT_A_PENDING_ORDERS, STUDENT_B } from './support/accounts';
 import { markOnboardingSeen, openApp, settleWrites, ui } from './support/app';
 import { expect, test } from './support/fixtures';
-import { byId, loginStudent, text } from './support/locators';
+import { byId, field, loginStudent, logout, text } from './support/locators';
+import { expectOnTop } from './support/onTop';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
-import { resetSandbox } from './support/sandbox';
+import { API_URL, resetSandbox } from './support/sandbox';
+import { typeInto } from './support/typing';
 
 test.beforeEach(async () => {
   await resetSandbox();
@@ -68,4 +70,80 @@ test('a second tab started without the service shows the same history and QR cod
   await second.reload();
   await expect(ui.welcome(second)).toBeVisible();
   await expectAsHistory(second);
+});
+
+/** What the service holds of a student: balance and how many orders, through their own login. */
+async function serverSide(account: typeof STUDENT_B): Promise<{ tickets: number; orders: number }> {
+  const response = await fetch(`${API_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ telephone: account.telephone, password: account.password }),
+  });
+  const answer = (await response.json()) as { user: { tickets: number }; orders?: unknown[] };
+  return { tickets: answer.user.tickets, orders: answer.orders?.length ?? 0 };
+}
+
+const ACCOUNT_CHANGED = 'Le compte connecté a changé.';
+
+test.describe('another tab logs A out and B in', () => {
+  test('a tab that did not hear of it sends nothing for B and moves to B once', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    // This tab misses the other tabs' news (a browser without BroadcastChannel, a frozen tab).
+    await page.addInitScript(() => {
+      delete (window as { BroadcastChannel?: unknown }).BroadcastChannel;
+    });
+    const before = await serverSide(STUDENT_B);
+    await markOnboardingSeen(page);
+    await loginStudent(page, STUDENT_A);
+    await text(page, 'Achat plat').click();
+    await expect(field(page, 'Nombre de plats')).toBeVisible();
+
+    const second = await context.newPage();
+    await openApp(second);
+    await expect(text(second, STUDENT_A.lastname)).toBeVisible();
+    await logout(second);
+    await loginStudent(second, STUDENT_B);
+    await settleWrites(second);
+
+    // The first tab, never refreshed, still shows A's meal screen; its order goes nowhere.
+    await page.bringToFront();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/authenticated/')) sent.push(r.url());
+    });
+    await typeInto(field(page, 'Nombre de plats'), '1');
+    await text(page, 'VALIDER').click();
+    await expectOnTop(byId(page, 'notice').filter({ hasText: ACCOUNT_CHANGED }));
+    await expect(ui.welcome(page)).toBeVisible();
+    await expect(text(page, STUDENT_B.lastname)).toBeVisible();
+    await expect(text(page, STUDENT_A.lastname)).toHaveCount(0);
+    await expect(text(page, 'Achat de plat réussi')).toHaveCount(0);
+    expect(sent.filter((url) => url.endsWith('/order'))).toEqual([]);
+    expect(await serverSide(STUDENT_B)).toEqual(before);
+    await expect(byId(page, 'notice')).toHaveCount(0, { timeout: 8_000 });
+    await expect(text(page, ACCOUNT_CHANGED)).toHaveCount(0);
+  });
+
+  test('a tab that hears of it moves at once: to the login screen, then to B', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await markOnboardingSeen(page);
+    await loginStudent(page, STUDENT_A);
+
+    const second = await context.newPage();
+    await openApp(second);
+    await expect(text(second, STUDENT_A.lastname)).toBeVisible();
+    await logout(second);
+    await page.bringToFront();
+    await expect(ui.phoneField(page)).toBeVisible();
+    await expectOnTop(byId(page, 'notice').filter({ hasText: ACCOUNT_CHANGED }));
+
+    await second.bringToFront();
+    await loginStudent(second, STUDENT_B);
+    await page.bringToFront();
+    await expect(text(page, STUDENT_B.lastname)).toBeVisible();
+    await expect(text(page, STUDENT_A.lastname)).toHaveCount(0);
+    await text(page, 'Historique').click();
+    await expect(text(page, 'Historique des transactions')).toBeVisible();
+    await expect(text(page, STUDENT_A_PENDING_ORDERS[0].validationCode)).toHaveCount(0);
+  });
 });

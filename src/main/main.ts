@@ -1,9 +1,15 @@
+import { startAccountWatch } from '@/business/controllers/accountWatch';
 import { setUnauthenticatedHandler } from '@/business/services/api/unauthenticated';
 import { appConfig, ConfigError, type AppConfig } from '@/config';
 import { startCrashReports } from '@/platform/crashReports';
 import { createDefaultPlatform } from '@/platform/default';
+import { onStorageFull } from '@/platform/secureStore';
 import { installPlatform, type PlatformServices } from '@/platform/services';
 import { holdSplash } from '@/platform/splash';
+import { storeChanges } from '@/platform/storeChanges';
+import { showNotice } from '@/ui/widgets/feedback';
+import { kStorageFull } from '@/utils/constants';
+import { readStoredAccount } from './accountChanged';
 import { runApp, showStartFailure } from './AppRoot';
 import { personalTexts } from './personalTexts';
 import { handleRefusedToken } from './refusedToken';
@@ -52,6 +58,7 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
   }
   startReporting(config, services);
   setUnauthenticatedHandler(handleRefusedToken);
+  onStorageFull(() => showNotice(kStorageFull));
   let result: StartResult;
   try {
     result = await startUp(services);
@@ -59,6 +66,13 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
     showStartFailure(`Lecture des données de l'appareil impossible : ${reasonOf(error)}`, retry);
     return null;
   }
+  // The screens stand for the account stored now; another tab may change it (web).
+  const changes = storeChanges();
+  startAccountWatch(
+    result.values.jwt,
+    () => readStoredAccount(services.secureStore),
+    (listener) => changes.watch(listener),
+  );
   runApp(result.firstScreen);
   return result;
 }

@@ -5,16 +5,26 @@
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type http from 'node:http';
+import { runInAction } from 'mobx';
 import QRCode from 'react-native-qrcode-svg';
+
+import { AuthController, getController } from '@/business/controllers';
+import { Order, User } from '@/business/models';
 
 import { KEY_USER } from '@/utils/storeKeys';
 import { UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
+import { spokenCount } from '@/utils/countText';
 import { STUDENT_JSON, homeAnswer, sendJson, settle, setupStudentScreenTest } from '@/testing/studentScreenKit';
+import { InScreen } from '@/testing/screenFocus';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
 import { MAX_QUOTA_SEGMENTS } from '@/ui/screens/HomeScreen.logic';
 import { LoginScreen } from '@/ui/screens/auth/LoginScreen';
+import { OrderScreen } from '@/ui/screens/OrderScreen';
+import { TicketScreen } from '@/ui/screens/TicketScreen';
+import { TransferScreen } from '@/ui/screens/TransferScreen';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
+import { QR_MAX_TEXT_LENGTH } from '@/ui/widgets/TransactionItem.logic';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -46,9 +56,10 @@ describe('the home with absurd counts', () => {
       '9007199254740991 Tickets',
       'segments',
     ],
-    [3, 50_000_000, -7, "50000000/3 tickets pour aujourd'hui", '-7 Ticket', 'segments'],
-    [-3, 2, 0, "2/-3 tickets pour aujourd'hui", '0 Ticket', 'plain'],
-    [-50_000_000, -50_000_000, 1, "-50000000/-50000000 tickets pour aujourd'hui", '1 Ticket', 'plain'],
+    [3, 50_000_000, -7, "50000000/3 tickets pour aujourd'hui", '—', 'segments'],
+    [-3, 2, 0, "2/— tickets pour aujourd'hui", '0 Ticket', 'plain'],
+    [-50_000_000, -50_000_000, 1, "—/— tickets pour aujourd'hui", '1 Ticket', 'plain'],
+    [Number.MAX_SAFE_INTEGER, -1, -5, "—/9007199254740991 tickets pour aujourd'hui", '—', 'segments'],
   ])('quota %p, today %p, tickets %p', async (quota, today, tickets, quotaLine, balance, bar) => {
     t.server.json(
       'GET',
@@ -67,8 +78,10 @@ describe('the home with absurd counts', () => {
       expect(filled + white).toBeGreaterThan(0);
       expect(filled + white).toBeLessThanOrEqual(MAX_QUOTA_SEGMENTS);
     }
-    // A screen reader still hears the numbers as sent.
-    expect(screen.getByTestId('home-balance-card').props.accessibilityLabel).toContain(`${today} sur ${quota}`);
+    // A screen reader hears the numbers as sent, or that they are not available.
+    expect(screen.getByTestId('home-balance-card').props.accessibilityLabel).toContain(
+      `${spokenCount(today)} sur ${spokenCount(quota)}`,
+    );
   });
 
   test('a kept record with a quota of 100000 draws as well when the service cannot be reached', async () => {
@@ -131,6 +144,40 @@ describe('an order whose validation code is too long for a QR symbol', () => {
   });
 });
 
+describe('the longest code drawn as a QR symbol', () => {
+  // "true&70100001&" is 14 bytes: a code of 657 characters makes an inner text of 671 bytes, sealed
+  // in 672 and carried in 929 characters; one more character takes 688 bytes and 953 characters.
+  test.each<[number, number, boolean]>([
+    [5, 77, true],
+    [630, 909, true],
+    [657, 929, true],
+    [658, 953, false],
+    [1200, 1657, false],
+  ])('a validation code of %p characters (%p in the symbol): drawn %p', async (length, carried, drawn) => {
+    const order = {
+      id: 2,
+      uuid: 'u2',
+      code: 'C2',
+      validation_code: '4'.repeat(length),
+      status: 'En attente',
+      ticket_qty: 1,
+      creation_mode: 'mobile',
+      created_date: '2024-05-03 12:00:00',
+    };
+    t.server.json('GET', '/authenticated/home', 200, homeAnswer({}, [order]));
+    render(<HomeScreen />);
+    await settle(() => screen.queryAllByTestId('home-order').length === 1, 'the order');
+    const kit = await loadQrKit();
+    const user = getController(AuthController).user;
+    expect(kit.buildQrCodeText(Order.fromJson(order), user).length).toBe(carried);
+    expect(carried <= QR_MAX_TEXT_LENGTH).toBe(drawn);
+
+    fireEvent.press(screen.getAllByTestId('home-order')[0]);
+    expect(screen.queryByTestId('transaction-qr') !== null).toBe(drawn);
+    expect(screen.queryByText('Code QR indisponible pour cette commande') !== null).toBe(!drawn);
+  });
+});
+
 describe('a refusal of megabytes', () => {
   /** A refusal whose "message" brings the body to `size` bytes, streamed while the client reads. */
   function hugeRefusal(size: number) {
@@ -174,5 +221,62 @@ describe('a refusal of megabytes', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
     fireEvent.press(screen.getByText('CONNEXION'));
     await settle(() => visibleSnackBarText()?.startsWith('Refusé x') === true, 'the server message');
+  });
+});
+
+describe('purchase screens with counts no one can have', () => {
+  function showStudent(
+    fields: Partial<Record<'quota_per_day' | 'today_orders' | 'tickets' | 'monthly_rest' | 'ticket_value', number>>,
+  ) {
+    runInAction(() => {
+      getController(AuthController).user = User.fromJson({ ...STUDENT_JSON, ...fields });
+    });
+  }
+
+  test.each<[string, Parameters<typeof showStudent>[0], string]>([
+    ['a quota of 2^53 - 1 with -1 meals today', { quota_per_day: Number.MAX_SAFE_INTEGER, today_orders: -1 }, '—'],
+    ['a negative quota', { quota_per_day: -1, today_orders: 0 }, '—'],
+    ['more meals today than the quota', { quota_per_day: 2, today_orders: 6 }, '—'],
+    [
+      'a quota of 2^53 - 1 and none today',
+      { quota_per_day: Number.MAX_SAFE_INTEGER, today_orders: 0 },
+      '9007199254740991 tickets',
+    ],
+  ])(
+    'the meal screen with %s draws, and offers a purchase only on a count it can tell',
+    async (_label, fields, left) => {
+      showStudent(fields);
+      render(<OrderScreen />);
+      fireEvent.changeText(screen.getByPlaceholderText('Nombre de plats'), '1');
+      expect(screen.getByTestId('order-left')).toHaveTextContent(`Il vous reste au total ${left} pour aujourd'hui`);
+      expect(screen.getByTestId('order-cost')).toHaveTextContent('Cette opération vous coûtera 1 ticket');
+      const offered = left !== '—';
+      expect(screen.getByTestId('order-submit').props.accessibilityState).toEqual({ disabled: !offered });
+      t.server.json('POST', '/authenticated/orders/store', 200, { success: true, message: 'Commande enregistrée' });
+      fireEvent.press(screen.getByText('VALIDER'));
+      await settle(() => !offered || t.server.requests.length > 0, 'the order');
+      expect(t.server.requestsTo('/authenticated/orders/store')).toHaveLength(offered ? 1 : 0);
+    },
+  );
+
+  test('a negative price: no dial line with a negative amount, and no purchase', async () => {
+    showStudent({ ticket_value: -100, monthly_rest: 10 });
+    render(<TicketScreen />, { wrapper: InScreen });
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '3');
+    expect(screen.queryByText(/-300/)).toBeNull();
+    expect(screen.getByTestId('ticket-ussd')).toHaveTextContent(
+      `Tapez — sur le ${STUDENT_JSON.telephone} pour générer le code otp`,
+    );
+    expect(screen.getByTestId('ticket-submit').props.accessibilityState).toEqual({ disabled: true });
+  });
+
+  test('a negative month limit or balance: no purchase or transfer resting on it', async () => {
+    showStudent({ monthly_rest: -3, tickets: -5 });
+    const { unmount } = render(<TicketScreen />, { wrapper: InScreen });
+    expect(screen.getByTestId('ticket-submit').props.accessibilityState).toEqual({ disabled: true });
+    unmount();
+    render(<TransferScreen />);
+    expect(screen.queryByText(/-5/)).toBeNull();
+    expect(screen.getByTestId('transfer-submit').props.accessibilityState).toEqual({ disabled: true });
   });
 });

@@ -29,3 +29,19 @@ export const kUnauthenticated: Notice = Object.freeze({
   visibleMs: 3000,
   slideMs: 1000,
 });
+
+/** Shown when another tab of the browser logged the account shown out, or another one in. */
+export const kAccountChanged: Notice = Object.freeze({
+  title: 'Le compte connecté a changé.',
+  message: '',
+  visibleMs: 3000,
+  slideMs: 1000,
+});
+
+/** Shown once when the browser refuses to keep the app's data: it then lives only in memory. */
+export const kStorageFull: Notice = Object.freeze({
+  title: 'Espace de stockage insuffisant : vos données ne seront pas conservées sur cet appareil.',
+  message: '',
+  visibleMs: 5000,
+  slideMs: 1000,
+});

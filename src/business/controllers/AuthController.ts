@@ -31,6 +31,7 @@ import { platform } from '@/platform/services';
 import { AuthService } from '@/business/services/api/AuthService';
 import { type ApiResult, isNoAnswer } from '@/business/services/api/http';
 import { deleteStudentAccount, isDeletedAccount } from './accountDeletion';
+import { noteSignedIn, noteSignedOut } from './accountWatch';
 import { background } from './background';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { PendingVerification, forwardPendingFields } from './PendingVerification';
@@ -182,6 +183,7 @@ export class AuthController {
    */
   private beginLogin(token: string, role: string): void {
     this.session.deleteRole();
+    noteSignedIn(token);
     background(this.storeAuthToken(token));
     this.storeUserRole(role);
   }
@@ -285,6 +287,23 @@ export class AuthController {
     background(this.service.httpLogout());
     this.deleteAuthData();
     return Promise.resolve();
+  }
+
+  /**
+   * Forgets the account the screens showed, when the stored login turned out to be another one's
+   * (another tab of the browser logged in or out): the student or controller, their lists and the
+   * role, so that nothing of that account is drawn over the next one's screens. The next home reads
+   * the stored account, as at start.
+   */
+  forgetShownAccount(): void {
+    this.role = '';
+    this.user = emptyUser();
+    this.controller = emptyController();
+    this.ordersCopy.forgetAll();
+    this.validations.clear();
+    this.lastValidations.clear();
+    this.ordersValidated = 0;
+    this.ordersHeldElsewhere = false;
   }
 
   /** Reads the app's version for the home screen's footer. */
@@ -412,6 +431,7 @@ export class AuthController {
    * otherwise stay readable in clear once the account logged out.
    */
   deleteAuthData(): void {
+    noteSignedOut();
     this.session.deleteLogin();
     if (platform().database.sandboxed !== true) background(this.session.forgetHistory());
   }

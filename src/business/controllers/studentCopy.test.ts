@@ -17,7 +17,7 @@ function installStore(store: SecureStore): void {
   installPlatform({ secureStore: store } as unknown as PlatformServices);
 }
 
-type Step = ['claim' | 'forgetUnlessOf', string];
+type Step = ['claim' | 'forgetUnlessOf', string] | ['forgetAll'];
 
 describe('a copy held in memory', () => {
   test.each<[string, Step[], string | null, number]>([
@@ -61,6 +61,7 @@ describe('a copy held in memory', () => {
       B,
       1,
     ],
+    ['another account shown in its place: forgotten whoever it was', [['claim', A], ['forgetAll']], null, 1],
     [
       'no student known (empty number) is another student',
       [
@@ -73,7 +74,10 @@ describe('a copy held in memory', () => {
   ])('%s', (_name, steps, owner, forgotten) => {
     let forgets = 0;
     const copy = new StudentCopy(() => (forgets += 1));
-    for (const [step, student] of steps) copy[step](student);
+    for (const step of steps) {
+      if (step[0] === 'forgetAll') copy.forgetAll();
+      else copy[step[0]](step[1]);
+    }
     expect([copy.owner, forgets]).toEqual([owner, forgotten]);
     expect(copy.isOf(A)).toBe(owner === A);
   });

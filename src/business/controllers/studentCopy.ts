@@ -48,6 +48,12 @@ export class StudentCopy {
     return this.holder === student;
   }
 
+  /** Empties the copy, whoever's it held; it is then nobody's. */
+  forgetAll(): void {
+    this.forget();
+    this.holder = null;
+  }
+
   /** Empties the copy when it holds the data of a student other than `student`; it is then nobody's. */
   forgetUnlessOf(student: string): void {
     if (this.holder === null || this.holder === student) return;

@@ -313,6 +313,36 @@ describe('scrubBreadcrumb', () => {
   });
 });
 
+describe('numbers', () => {
+  it('a phone number or a code logged as a number is scrubbed like one in a text', () => {
+    const before = {
+      category: 'console',
+      level: 'log' as const,
+      timestamp: 1767225600,
+      message: 'Achat sur le 70100001',
+      data: { arguments: ['Achat sur le', 70100001, 'code', 482913, 'quantité', 2, 'prix', 1.5], logger: 'console' },
+    };
+    expect(scrubBreadcrumb(before)).toEqual({
+      ...before,
+      message: 'Achat sur le [phone]',
+      data: { arguments: ['Achat sur le', '[phone]', 'code', '[code]', 'quantité', 2, 'prix', 1.5], logger: 'console' },
+    });
+  });
+
+  it("keeps the SDK's own measurements and counts, in events too", () => {
+    const before = event({
+      contexts: { device: { memory_size: 8589934592, free_memory: 123456789, screen_dpi: 440 } },
+      extra: { telephone_as_number: 70100001, count: 70100001, tries: 3, big: BigInt('70100001') },
+    });
+    expect(scrubEvent(before, AWA)).toEqual(
+      event({
+        contexts: { device: { memory_size: 8589934592, free_memory: 123456789, screen_dpi: 440 } },
+        extra: { telephone_as_number: FILTERED, count: '[personal]', tries: 3, big: '[personal]' },
+      }),
+    );
+  });
+});
+
 describe('isSensitiveKey', () => {
   it.each([
     ['password', true],

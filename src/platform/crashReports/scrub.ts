@@ -112,6 +112,33 @@ const SENSITIVE_PARTS = [
   'firstname',
   'lastname',
 ];
+/**
+ * Keys under which the SDK itself writes measurements (device and app contexts, times): their numbers
+ * are kept as they are. Every other number is read like a text, since a phone number or a code
+ * may well travel as one (`console.log('…', 70100001)`).
+ */
+const SDK_NUMBER_KEYS = new Set([
+  'memory_size',
+  'free_memory',
+  'usable_memory',
+  'app_memory',
+  'storage_size',
+  'free_storage',
+  'external_storage_size',
+  'external_free_storage',
+  'screen_width_pixels',
+  'screen_height_pixels',
+  'screen_density',
+  'screen_dpi',
+  'processor_count',
+  'processor_frequency',
+  'battery_level',
+  'timestamp',
+  'start_timestamp',
+  'app_start_time',
+  'boot_time',
+]);
+
 /** Keys the SDK itself writes that read like sensitive ones. */
 const PLAIN_KEYS = new Set(['status_code', 'statusCode']);
 
@@ -158,8 +185,17 @@ function scrubber(personal: readonly string[]): Scrubber {
     }
     return out;
   };
-  const walk = (value: unknown, depth: number, seen: WeakSet<object>): unknown => {
+  /** A number stays a number unless its digits are something to scrub; then it is the scrubbed text. */
+  const number = (value: number | bigint): number | bigint | string => {
+    const digits = String(value);
+    const scrubbed = text(digits);
+    return scrubbed === digits ? value : scrubbed;
+  };
+  const walk = (value: unknown, depth: number, seen: WeakSet<object>, key?: string): unknown => {
     if (typeof value === 'string') return text(value);
+    if (typeof value === 'number' || typeof value === 'bigint') {
+      return key !== undefined && SDK_NUMBER_KEYS.has(key) ? value : number(value);
+    }
     if (value === null || typeof value !== 'object') return value;
     if (depth >= MAX_DEPTH) return FILTERED;
     if (seen.has(value)) return '[Circular]';
@@ -170,7 +206,7 @@ function scrubber(personal: readonly string[]): Scrubber {
       out[key] =
         isSensitiveKey(key) && item !== null && item !== undefined && typeof item !== 'boolean'
           ? FILTERED
-          : walk(item, depth + 1, seen);
+          : walk(item, depth + 1, seen, key);
     }
     return out;
   };

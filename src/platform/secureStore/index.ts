@@ -29,3 +29,6 @@ export function createSecureStore(): SecureStore {
 }
 
 export { takePageStartReads } from './startReads';
+
+/** The keychain / keystore has no quota the app would run into: nothing to tell. */
+export function onStorageFull(_listener: (() => void) | null): void {}

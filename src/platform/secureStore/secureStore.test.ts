@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
@@ -7,7 +7,7 @@ import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 // eslint-disable-next-line import/no-duplicates
 import { NativeSecureStore } from './index';
 // eslint-disable-next-line import/no-duplicates
-import { WebSecureStore } from './index.web';
+import { WebSecureStore, onStorageFull } from './index.web';
 import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { MemorySecureStore } from './memory';
 import type { SecureStore } from './types';
@@ -197,7 +197,7 @@ describe('web secure store at rest', () => {
     db.close();
 
     const reopened = new WebSecureStore({ indexedDB: idb });
-    await expect(reopened.getItem('jwt')).rejects.toThrow(/cannot be decrypted/);
+    await expect(reopened.getItem('jwt')).rejects.toThrow(/ne peut pas être déchiffrée/);
     await reopened.setItem('viewed', '1');
     expect(await reopened.getItem('viewed')).toBe('1');
   });
@@ -357,5 +357,106 @@ describe("the web store primed with the page's start reads", () => {
     void later.store.setItem('jwt', 'newer-token');
     later.store.primeStartValues({ jwt: 'stored-token' });
     await expect(later.store.getItem('jwt')).resolves.toBe('newer-token');
+  });
+});
+
+describe('the web store when the browser runs out of room, clears it, or another tab changes it', () => {
+  /** Another tab's announcements, fed by the test, and this store's own. */
+  function fakeChanges() {
+    const listeners: ((key: string) => void)[] = [];
+    const announced: string[] = [];
+    return {
+      announced,
+      fromElsewhere: (key: string) => listeners.forEach((listener) => listener(key)),
+      changes: {
+        announce: (key: string) => void announced.push(key),
+        watch: (listener: (key: string) => void) => {
+          listeners.push(listener);
+          return () => undefined;
+        },
+      },
+    };
+  }
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    onStorageFull(null);
+  });
+
+  it('keeps in memory what the browser has no room for, says so once, and the next page finds none of it', async () => {
+    const idb = new IDBFactory();
+    const told = jest.fn();
+    onStorageFull(told);
+    const store = new WebSecureStore({ indexedDB: idb });
+    await store.setItem('viewed', '1');
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await store.setItem('jwt', 'token-b');
+    await store.setItem('user', '{"telephone":"70100002"}');
+    expect(await store.getItem('jwt')).toBe('token-b');
+    expect(await store.getItem('viewed')).toBe('1');
+    expect(told).toHaveBeenCalledTimes(1);
+    // Once in memory, a key stays there: the browser's older copy never answers again.
+    jest.restoreAllMocks();
+    await store.deleteItem('jwt');
+    expect(await store.getItem('jwt')).toBeNull();
+    await store.setItem('user', '{"telephone":"70100003"}');
+    await store.close();
+
+    const nextPage = new WebSecureStore({ indexedDB: idb });
+    expect([await nextPage.getItem('viewed'), await nextPage.getItem('jwt'), await nextPage.getItem('user')]).toEqual([
+      '1',
+      null,
+      null,
+    ]);
+  });
+
+  it('fails a write the browser refuses for another reason', async () => {
+    const store = new WebSecureStore({ indexedDB: new IDBFactory() });
+    await store.setItem('viewed', '1');
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Broken.', 'UnknownError');
+    });
+    await expect(store.setItem('jwt', 'token')).rejects.toThrow('Broken.');
+    expect(await store.getItem('jwt')).toBeNull();
+  });
+
+  it('opens the store again, as it now is, once the site data is cleared under the open page', async () => {
+    const idb = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: idb });
+    await store.setItem('jwt', 'token-a');
+    expect(await store.getItem('jwt')).toBe('token-a');
+    await new Promise<void>((resolve, reject) => {
+      const deletion = idb.deleteDatabase('yumio-secure-store');
+      deletion.onsuccess = () => resolve();
+      deletion.onerror = () => reject(deletion.error);
+      deletion.onblocked = () => reject(new Error('the open page held the store'));
+    });
+    await expect(store.getItem('jwt')).resolves.toBeNull();
+    await store.setItem('viewed', '1');
+    await expect(store.getItem('viewed')).resolves.toBe('1');
+  });
+
+  it('tells the other tabs of each change that landed, and reads again what another tab changed', async () => {
+    const idb = new IDBFactory();
+    await new WebSecureStore({ indexedDB: idb }).setItem('jwt', 'token-a');
+    const tab = fakeChanges();
+    const store = new WebSecureStore({ indexedDB: idb, changes: tab.changes });
+    store.primeStartValues({ jwt: 'token-a', role: 'etudiant' });
+    await new WebSecureStore({ indexedDB: idb }).setItem('jwt', 'token-b');
+    tab.fromElsewhere('jwt');
+    await expect(store.getItem('jwt')).resolves.toBe('token-b');
+    await store.setItem('viewed', '1');
+    await store.deleteItem('ine');
+    expect(tab.announced).toEqual(['viewed', 'ine']);
+  });
+
+  it('says in French when the browser cannot keep data at all', async () => {
+    const store = new WebSecureStore({ indexedDB: undefined as unknown as IDBFactory });
+    Object.defineProperty(store, 'idb', { value: undefined });
+    await expect(store.getItem('jwt')).rejects.toThrow(
+      "ce navigateur ne permet pas d'enregistrer les données de l'application (IndexedDB indisponible)",
+    );
   });
 });

@@ -104,7 +104,7 @@ test.each([
   [0, 3, { min: 0, max: 3, now: 0, text: '0 sur 3' }],
   [2, 3, { min: 0, max: 3, now: 2, text: '2 sur 3' }],
   [3, 2, { min: 0, max: 2, now: 2, text: '3 sur 2' }],
-  [1, -1, { min: 0, max: 0, now: 0, text: '1 sur -1' }],
+  [1, -1, { min: 0, max: 0, now: 0, text: '1 sur indisponible' }],
 ])('quotaBarValue(%p, %p)', (today, quota, value) => {
   expect(quotaBarValue(today, quota)).toEqual(value);
 });

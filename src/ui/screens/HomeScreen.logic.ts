@@ -1,6 +1,6 @@
 /** Pure rules of the student home screen: the day's quota bar. */
 
-import { countInSentence } from '@/utils/countText';
+import { UNAVAILABLE, countDigits, countInSentence, spokenCount } from '@/utils/countText';
 
 export type SegmentCorners = 'all' | 'left' | 'right' | 'none';
 
@@ -73,9 +73,9 @@ export function segmentRadii(corners: SegmentCorners): {
   };
 }
 
-/** Text over the bar: "1/2 tickets pour aujourd'hui". */
+/** Text over the bar: "1/2 tickets pour aujourd'hui"; a count that cannot be right reads "—". */
 export function quotaText(todayOrders: number, quotaPerDay: number): string {
-  return `${todayOrders}/${quotaPerDay} tickets pour aujourd'hui`;
+  return `${countDigits(todayOrders)}/${countDigits(quotaPerDay)} tickets pour aujourd'hui`;
 }
 
 /**
@@ -83,7 +83,8 @@ export function quotaText(todayOrders: number, quotaPerDay: number): string {
  * line when it shows one.
  */
 export function balanceCardLabel(tickets: number, todayOrders: number, quotaPerDay: number, offline?: string): string {
-  const label = `Solde disponible, ${countInSentence(tickets)}, ${todayOrders} sur ${quotaPerDay} tickets pour aujourd'hui`;
+  const balance = countInSentence(tickets);
+  const label = `Solde disponible, ${balance === UNAVAILABLE ? 'indisponible' : balance}, ${spokenCount(todayOrders)} sur ${spokenCount(quotaPerDay)} tickets pour aujourd'hui`;
   return offline === undefined ? label : `${label}, ${offline}`;
 }
 
@@ -96,7 +97,7 @@ export function quotaBarValue(
 ): { min: number; max: number; now: number; text: string } {
   const max = Number.isFinite(quotaPerDay) ? Math.max(0, Math.trunc(quotaPerDay)) : 0;
   const now = Number.isFinite(todayOrders) ? Math.min(Math.max(0, Math.trunc(todayOrders)), max) : 0;
-  return { min: 0, max, now, text: `${todayOrders} sur ${quotaPerDay}` };
+  return { min: 0, max, now, text: `${spokenCount(todayOrders)} sur ${spokenCount(quotaPerDay)}` };
 }
 
 /** The version strip: "Yumio v" then the version text, when known. */

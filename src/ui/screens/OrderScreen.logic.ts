@@ -1,9 +1,17 @@
 /** Pure rules of the meal purchase form. */
+import { UNAVAILABLE, countInSentence, shownCount } from '@/utils/countText';
 import { digitValue } from './TicketScreen.logic';
 
-/** Meals the student may still buy today; negative when the server counted more than the quota. */
-export function mealsLeft(user: { quota_per_day: number; today_orders: number }): number {
-  return user.quota_per_day - user.today_orders;
+/**
+ * Meals the student may still buy today, exactly (the quota and the day's count may be any
+ * integers the record takes). Null when that cannot be known: a negative quota or count, or the
+ * server counted more than the quota; the screen then reads "—" and offers no purchase.
+ */
+export function mealsLeft(user: { quota_per_day: number; today_orders: number }): bigint | null {
+  const quota = shownCount(user.quota_per_day);
+  const today = shownCount(user.today_orders);
+  if (quota === null || today === null || today > quota) return null;
+  return quota - today;
 }
 
 /** The cost in tickets of what is typed: the number, or 0 while the field is empty. */
@@ -11,12 +19,18 @@ export function mealCost(text: string): bigint {
   return digitValue(text) ?? 0n;
 }
 
-export function validateMealCount(text: string, left: number): string | undefined {
+/** The second line's count: "0 ticket", "2 tickets", or "—" when it cannot be known. */
+export function mealsLeftText(left: bigint | null): string {
+  return left === null ? UNAVAILABLE : countInSentence(left);
+}
+
+/** The form check; `left` is never null here, since no purchase is offered without it. */
+export function validateMealCount(text: string, left: bigint): string | undefined {
   if (text === '') return '* Veuillez saisir le nombre de plats';
   const count = digitValue(text);
   if (count === null) return '* Veuillez saisir le nombre de plats';
   if (count < 1n) return '* Veuillez saisir un entier supérieur à 0';
-  if (count > BigInt(left)) return `* Il vous reste ${left} ticket(s) pour aujourd'hui`;
+  if (count > left) return `* Il vous reste ${left} ticket(s) pour aujourd'hui`;
   return undefined;
 }
 

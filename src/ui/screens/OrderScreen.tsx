@@ -7,7 +7,7 @@ import { AuthController, OrderController } from '@/business/controllers';
 import { countInSentence } from '@/utils/countText';
 import { push } from '@/ui/navigation';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
-import { mealCost, mealsLeft, orderSuccessText, validateMealCount } from './OrderScreen.logic';
+import { mealCost, mealsLeft, mealsLeftText, orderSuccessText, validateMealCount } from './OrderScreen.logic';
 import { useFormSending } from './useFormSending';
 import { FormSubmitButton, formStyles, StudentFormLayout, useFormColours } from './StudentFormLayout';
 import { useController } from '@/ui/useController';
@@ -28,6 +28,7 @@ export const OrderScreen = observer(function OrderScreen() {
   const left = mealsLeft(auth.user);
 
   const makeOrder = async () => {
+    if (left === null) return;
     const message = validateMealCount(meals, left);
     setError(message);
     if (message !== undefined) return;
@@ -71,10 +72,16 @@ export const OrderScreen = observer(function OrderScreen() {
       </Text>
       <Text style={formStyles.line} testID="order-left">
         {'Il vous reste au total '}
-        <Text style={tone.red}>{countInSentence(left)}</Text>
+        <Text style={tone.red}>{mealsLeftText(left)}</Text>
         {" pour aujourd'hui"}
       </Text>
-      <FormSubmitButton label="VALIDER" onPress={() => void makeOrder()} busy={busy} testID="order-submit" />
+      <FormSubmitButton
+        label="VALIDER"
+        onPress={() => void makeOrder()}
+        busy={busy}
+        disabled={left === null}
+        testID="order-submit"
+      />
     </StudentFormLayout>
   );
 });

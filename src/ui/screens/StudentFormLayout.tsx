@@ -62,12 +62,22 @@ interface SubmitButtonProps {
   onPress: () => void;
   busy: boolean;
   testID: string;
+  /** The purchase is not offered: a figure it rests on cannot be right. */
+  disabled?: boolean;
 }
 
 /** The button that sends a purchase or transfer form, at the foot of the form. */
-export function FormSubmitButton({ label, onPress, busy, testID }: SubmitButtonProps) {
+export function FormSubmitButton({ label, onPress, busy, testID, disabled = false }: SubmitButtonProps) {
   return (
-    <PrimaryButton label={label} onPress={onPress} busy={busy} height={50} style={formStyles.button} testID={testID} />
+    <PrimaryButton
+      label={label}
+      onPress={onPress}
+      busy={busy}
+      disabled={disabled}
+      height={50}
+      style={formStyles.button}
+      testID={testID}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import {
   dialUrl,
   paymentCode,
   paymentCodeButtonLabel,
+  ticketPurchaseOffered,
   ticketSuccessText,
   ussdCode,
   validateOtp,
@@ -88,5 +89,32 @@ describe('payment code', () => {
   test('the button says what the phone can do', () => {
     expect(paymentCodeButtonLabel('dial')).toBe('Composer');
     expect(paymentCodeButtonLabel('copy')).toBe('Copier');
+  });
+});
+
+describe('a price or month limit that cannot be right', () => {
+  test.each<[string, number, string, string]>([
+    ['3', 100, '300', '*144*4*6*300# '],
+    ['3', 0, '0', '*144*4*6*0# '],
+    ['3', -100, '—', '— '],
+    ['', -100, 'montant', '*144*4*6*montant# '],
+  ])('%p tickets at %p FCFA: amount %p, dial %p', (typed, price, amount, dial) => {
+    expect(amountText(typed, price)).toBe(amount);
+    expect(ussdCode('*144*4*6*', amountText(typed, price))).toBe(dial);
+  });
+
+  test.each<[number, number, boolean]>([
+    [10, 100, true],
+    [0, 100, true],
+    [-1, 100, false],
+    [10, -100, false],
+  ])('month limit %p, price %p: offered %p', (monthlyRest, price, offered) => {
+    expect(ticketPurchaseOffered({ monthly_rest: monthlyRest, ticket_value: price })).toBe(offered);
+  });
+
+  test('the success text never tells a negative balance', () => {
+    expect(ticketSuccessText('2', '70100001', -4)).toBe(
+      "Félicitation, vous venez d'acheter 2 ticket(s) à partir du 70100001 avec succès. Votre solde est de — ticket(s)",
+    );
   });
 });

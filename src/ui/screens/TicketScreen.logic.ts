@@ -1,19 +1,26 @@
 /** Pure rules of the ticket purchase form. */
+import { UNAVAILABLE, countDigits, shownCount } from '@/utils/countText';
 
 /** Exact value of a digit text typed by the student (no sign, any length). */
 export function digitValue(text: string): bigint | null {
   return /^[0-9]+$/.test(text) ? BigInt(text) : null;
 }
 
-/** Amount shown in the USSD instruction: "montant" until a number is typed, then value × number. */
+/**
+ * Amount shown in the USSD instruction: "montant" until a number is typed, then value × number;
+ * "—" when the price of a ticket cannot be right (negative).
+ */
 export function amountText(ticketsText: string, ticketValue: number): string {
   const count = digitValue(ticketsText);
   if (count === null) return 'montant';
-  return (BigInt(ticketValue) * count).toString();
+  const price = shownCount(ticketValue);
+  if (price === null) return UNAVAILABLE;
+  return (price * count).toString();
 }
 
-/** The USSD code to dial, e.g. "*144*4*6*500# ". */
+/** The USSD code to dial, e.g. "*144*4*6*500# "; "—" alone when there is no amount to pay. */
 export function ussdCode(prefix: string, amount: string): string {
+  if (amount === UNAVAILABLE) return `${UNAVAILABLE} `;
   return `${prefix}${amount}# `;
 }
 
@@ -35,6 +42,14 @@ export function paymentCodeButtonLabel(action: 'dial' | 'copy'): string {
 export const CODE_COPIED_TEXT = 'Code copié';
 export const CODE_NOT_COPIED_TEXT = "Le code n'a pas pu être copié";
 
+/**
+ * Whether tickets can be bought: the month's limit and the price are counts that can be right.
+ * Otherwise the screen offers no purchase (its button is disabled).
+ */
+export function ticketPurchaseOffered(user: { monthly_rest: number; ticket_value: number }): boolean {
+  return shownCount(user.monthly_rest) !== null && shownCount(user.ticket_value) !== null;
+}
+
 export interface TicketFormErrors {
   tickets?: string;
   otp?: string;
@@ -44,7 +59,7 @@ export function validateTicketCount(text: string, monthlyRest: number): string |
   if (text === '') return '* Veuillez saisir le nombre de tickets';
   const count = digitValue(text);
   if (count === null) return '* Veuillez saisir le nombre de tickets';
-  if (count > BigInt(monthlyRest)) return `* Il vous reste ${monthlyRest} ticket(s) pour ce mois`;
+  if (count > BigInt(monthlyRest)) return `* Il vous reste ${countDigits(monthlyRest)} ticket(s) pour ce mois`;
   return undefined;
 }
 
@@ -70,5 +85,5 @@ export function hasErrors(errors: object): boolean {
 
 /** Success text; the balance is the current one, so it follows the refresh. */
 export function ticketSuccessText(ticketsText: string, telephone: string, balance: number): string {
-  return `Félicitation, vous venez d'acheter ${ticketsText} ticket(s) à partir du ${telephone} avec succès. Votre solde est de ${balance} ticket(s)`;
+  return `Félicitation, vous venez d'acheter ${ticketsText} ticket(s) à partir du ${telephone} avec succès. Votre solde est de ${countDigits(balance)} ticket(s)`;
 }

@@ -17,6 +17,7 @@ import {
   hasErrors,
   paymentCode,
   ticketSuccessText,
+  ticketPurchaseOffered,
   ussdCode,
   validateTicketForm,
   type TicketFormErrors,
@@ -42,7 +43,10 @@ export const TicketScreen = observer(function TicketScreen() {
 
   const user = auth.user;
 
+  const offered = ticketPurchaseOffered(user);
+
   const buyTicket = async () => {
+    if (!offered) return;
     const found = validateTicketForm({ tickets, otp }, user.monthly_rest);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -98,7 +102,13 @@ export const TicketScreen = observer(function TicketScreen() {
         {' pour générer le code otp'}
       </Text>
       <PaymentCodeButton code={paymentCode(appConfig().ussdPrefix, amount)} />
-      <FormSubmitButton label="VALIDER" onPress={() => void buyTicket()} busy={busy} testID="ticket-submit" />
+      <FormSubmitButton
+        label="VALIDER"
+        onPress={() => void buyTicket()}
+        busy={busy}
+        disabled={!offered}
+        testID="ticket-submit"
+      />
     </StudentFormLayout>
   );
 });

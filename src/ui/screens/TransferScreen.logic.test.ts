@@ -1,6 +1,7 @@
 import { countInSentence } from '@/utils/countText';
 import {
   transferCount,
+  transferOffered,
   transferSuccessText,
   validateRecipient,
   validateTransferCount,
@@ -60,4 +61,13 @@ test('success text', () => {
   expect(transferSuccessText('2', '70100002', 18)).toBe(
     'Félicitation, vous venez de transférer 2 ticket(s) au 70100002 avec succès. Votre solde est de 18 ticket(s)',
   );
+});
+
+test.each<[number, boolean, string]>([
+  [3, true, 'Votre solde est de 3 ticket(s)'],
+  [0, true, 'Votre solde est de 0 ticket(s)'],
+  [-5, false, 'Votre solde est de — ticket(s)'],
+])('a balance of %p: transfer offered %p, success text %p', (balance, offered, ending) => {
+  expect(transferOffered({ tickets: balance })).toBe(offered);
+  expect(transferSuccessText('1', '70100003', balance).endsWith(ending)).toBe(true);
 });

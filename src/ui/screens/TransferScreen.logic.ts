@@ -1,4 +1,5 @@
 /** Pure rules of the ticket transfer form. */
+import { countDigits, shownCount } from '@/utils/countText';
 import { digitValue } from './TicketScreen.logic';
 
 export interface TransferForm {
@@ -25,7 +26,7 @@ export function validateTransferCount(text: string, balance: number): string | u
   const count = digitValue(text);
   if (count === null) return '* Veuillez saisir le nombre de tickets';
   if (count < 1n) return '* Veuillez saisir un entier supérieur à 0';
-  if (count > BigInt(balance)) return `* Il ne vous reste que ${balance} ticket(s)`;
+  if (count > BigInt(balance)) return `* Il ne vous reste que ${countDigits(balance)} ticket(s)`;
   return undefined;
 }
 
@@ -48,11 +49,16 @@ export function validateTransferForm(
   return errors;
 }
 
+/** Whether tickets can be transferred: the balance is a count that can be right (0 or more). */
+export function transferOffered(user: { tickets: number }): boolean {
+  return shownCount(user.tickets) !== null;
+}
+
 /** The count typed so far, 0 while the field is empty. */
 export function transferCount(text: string): bigint {
   return digitValue(text) ?? 0n;
 }
 
 export function transferSuccessText(ticketsText: string, recipient: string, balance: number): string {
-  return `Félicitation, vous venez de transférer ${ticketsText} ticket(s) au ${recipient} avec succès. Votre solde est de ${balance} ticket(s)`;
+  return `Félicitation, vous venez de transférer ${ticketsText} ticket(s) au ${recipient} avec succès. Votre solde est de ${countDigits(balance)} ticket(s)`;
 }

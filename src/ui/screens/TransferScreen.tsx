@@ -12,6 +12,7 @@ import { FormSubmitButton, formStyles, StudentFormLayout, TicketCountField, useF
 import {
   transferCount,
   transferSuccessText,
+  transferOffered,
   validateTransferForm,
   type TransferFormErrors,
 } from './TransferScreen.logic';
@@ -34,7 +35,10 @@ export const TransferScreen = observer(function TransferScreen() {
 
   const user = auth.user;
 
+  const offered = transferOffered(user);
+
   const makeTransfer = async () => {
+    if (!offered) return;
     const found = validateTransferForm({ recipient, tickets, password }, user);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -90,7 +94,13 @@ export const TransferScreen = observer(function TransferScreen() {
         {'Il vous reste au total '}
         <Text style={tone.red}>{countInSentence(user.tickets)}</Text>
       </Text>
-      <FormSubmitButton label="TRANSFERER" onPress={() => void makeTransfer()} busy={busy} testID="transfer-submit" />
+      <FormSubmitButton
+        label="TRANSFERER"
+        onPress={() => void makeTransfer()}
+        busy={busy}
+        disabled={!offered}
+        testID="transfer-submit"
+      />
     </StudentFormLayout>
   );
 });

@@ -89,3 +89,14 @@ test('ticket purchase row and detail', () => {
     { lead: 'ID de la transaction', right: 'ZM123' },
   ]);
 });
+
+test('a negative quantity or amount reads "—"', () => {
+  expect(orderRowTexts({ ...order, ticket_qty: -2 }).subtitle).toBe('— ticket(s)');
+  expect(orderDetailLines({ ...order, ticket_qty: -2 }).map((line) => line.value)).toEqual([
+    '— plat(s)',
+    '— ticket(s)',
+    undefined,
+  ]);
+  expect(subscriptionRowTexts({ ...subscription, amount: -300 }).subtitle).toBe('— FCFA');
+  expect(subscriptionDetailLines({ ...subscription, amount: -300 })[1].value).toBe('— FCFA');
+});

@@ -1,5 +1,6 @@
 /** Pure rules of the purchase row and its detail sheet. */
 
+import { countDigits } from '@/utils/countText';
 import type { RoleName } from '@/ui/theme';
 
 /** The colour roles of the texts these rules colour. */
@@ -39,12 +40,34 @@ export function showsQrCode(kind: TransactionKind, status: string): boolean {
   return kind === 'order' && status === 'En attente';
 }
 
+/**
+ * The longest order code text drawn as a QR symbol: 929 characters, the whole of a version 21
+ * symbol (101 modules; an inner text of up to 671 bytes, sealed in 672). A longer text would be
+ * drawn in a larger version, whose modules get too small on the sheet's 180-point symbol for a
+ * reader to be sure of it: the sheet says it is unavailable instead.
+ *
+ * Measured on the web build (e2e/qr-limit.e2e.ts with `QR_MEASURE=1`): the sheet's symbol at twice
+ * the pixel density (360 × 360 pixels, 3.56 pixels a module at version 21), a screenshot of it
+ * with the white sheet around it, read by jsQR (the browser tests' reader) and by zbar's
+ * `zbarimg`. Versions 10 to 21 (441 to 929 characters): every code read by both (3 to 10 codes a
+ * length, 10 at 653 to 909). Version 22 (953 and 973 characters, 3.43 pixels a module): zbar
+ * missed 2 and 3 codes of 10, and one of 3 at 973 and 993; jsQR missed every code at 1017 to 1081
+ * and some above; from about 2850 characters neither read any.
+ */
+export const QR_MAX_TEXT_LENGTH = 929;
+
+/** Whether an order code text is short enough for its symbol to be read from the sheet. */
+export function qrTextReadable(text: string): boolean {
+  return text.length <= QR_MAX_TEXT_LENGTH;
+}
+
 /** Said in place of the symbol when the order's code cannot be drawn as one. */
 export const QR_UNAVAILABLE_TEXT = 'Code QR indisponible pour cette commande';
 
 /**
- * The order's code as the sheet has it: `drawable`, `too-large` for a QR symbol (the encoder
- * refuses it), `absent` when the QR kit could not be had (no connection before it was fetched).
+ * The order's code as the sheet has it: `drawable`, `too-large` for a QR symbol (longer than a
+ * reader can be sure of on the sheet, `QR_MAX_TEXT_LENGTH`, or more than the encoder takes),
+ * `absent` when the QR kit could not be had (no connection before it was fetched).
  */
 export type SheetCode = 'drawable' | 'too-large' | 'absent';
 
@@ -69,7 +92,7 @@ export interface RowTexts {
 export function orderRowTexts(order: OrderFields): RowTexts {
   return {
     title: 'Achat de plat',
-    subtitle: `${order.ticket_qty} ticket(s)`,
+    subtitle: `${countDigits(order.ticket_qty)} ticket(s)`,
     date: order.created_date,
     status: order.status,
   };
@@ -78,7 +101,7 @@ export function orderRowTexts(order: OrderFields): RowTexts {
 export function subscriptionRowTexts(sub: SubscriptionFields): RowTexts {
   return {
     title: 'Achat de ticket',
-    subtitle: `${sub.amount} FCFA`,
+    subtitle: `${countDigits(sub.amount)} FCFA`,
     date: sub.created_date,
     status: sub.status,
   };
@@ -94,10 +117,15 @@ export interface DetailLine {
 
 export function orderDetailLines(order: OrderFields): DetailLine[] {
   return [
-    { lead: 'Achat de ', value: `${order.ticket_qty} plat(s)`, valueColor: 'danger', right: order.created_date },
+    {
+      lead: 'Achat de ',
+      value: `${countDigits(order.ticket_qty)} plat(s)`,
+      valueColor: 'danger',
+      right: order.created_date,
+    },
     {
       lead: 'Facturé à ',
-      value: `${order.ticket_qty} ticket(s)`,
+      value: `${countDigits(order.ticket_qty)} ticket(s)`,
       valueColor: 'success',
       right: `via ${order.creation_mode}`,
     },
@@ -108,7 +136,12 @@ export function orderDetailLines(order: OrderFields): DetailLine[] {
 export function subscriptionDetailLines(sub: SubscriptionFields): DetailLine[] {
   return [
     { lead: 'Achat de ', value: `${sub.ticket_granted} tickets(s)`, valueColor: 'danger', right: sub.created_date },
-    { lead: 'Facturé à ', value: `${sub.amount} FCFA`, valueColor: 'success', right: `sur le ${sub.telephone}` },
+    {
+      lead: 'Facturé à ',
+      value: `${countDigits(sub.amount)} FCFA`,
+      valueColor: 'success',
+      right: `sur le ${sub.telephone}`,
+    },
     { lead: 'ID de la transaction', right: sub.zm_trans_id },
   ];
 }

@@ -117,12 +117,16 @@ test('a ticket purchase row and its detail', () => {
 });
 
 describe('a validation code too long for a QR symbol', () => {
-  // The byte capacity of the largest symbol at level L is 2953; the code travels encrypted and in
-  // base64, about four thirds of its length plus the key.
+  // The code travels encrypted and in base64, about four thirds of its bytes plus the key; a symbol
+  // is drawn for at most QR_MAX_TEXT_LENGTH characters, an inner text of 671 bytes ("true&", the
+  // phone number and "&" take 14). Far above it, the largest symbol at level L holds 2953 bytes.
   test.each([
     ['5 digits', true, '48213'],
-    ['2000 characters', true, 'A'.repeat(2000)],
-    ['1000 two-byte characters', true, 'é'.repeat(1000)],
+    ['600 characters', true, 'A'.repeat(600)],
+    ['328 two-byte characters', true, 'é'.repeat(328)],
+    ['329 two-byte characters', false, 'é'.repeat(329)],
+    ['2000 characters', false, 'A'.repeat(2000)],
+    ['1000 two-byte characters', false, 'é'.repeat(1000)],
     ['1500 two-byte characters', false, 'é'.repeat(1500)],
     ['3000 characters', false, '7'.repeat(3000)],
     ['100000 characters', false, 'x'.repeat(100_000)],

@@ -14,6 +14,7 @@ import {
   orderDetailLines,
   orderRowTexts,
   QR_UNAVAILABLE_TEXT,
+  qrTextReadable,
   statusColor,
   subscriptionDetailLines,
   subscriptionRowTexts,
@@ -82,7 +83,9 @@ export function TransactionItem(props: TransactionItemProps) {
       // The renderer hands `value` to qrcode's `create`, which also takes a list of segments (its
       // typing names only strings); one byte segment keeps runs of digits or capitals out of other
       // modes. Whether the encoder takes it is asked here, before anything is drawn.
-      const qrValue = byteModeSegments(kit.buildQrCodeText(order, getController(AuthController).user));
+      const text = kit.buildQrCodeText(order, getController(AuthController).user);
+      if (!qrTextReadable(text)) return { code: 'too-large' };
+      const qrValue = byteModeSegments(text);
       if (!kit.symbolFits(qrValue)) return { code: 'too-large' };
       return { code: 'drawable', qrValue, Symbol: kit.OrderQrSymbol };
     };

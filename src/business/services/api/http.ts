@@ -13,6 +13,10 @@
  *   error answer, never as a success.
  * - A token-carrying request answered with "Unauthenticated." runs the refused-token steps and gives
  *   the `unauthenticated` problem.
+ * - A token-carrying request is not sent when the stored token is not the one of the account the app
+ *   shows (another tab changed it, `sendGuard.ts`): the app moves to the stored account instead, and
+ *   the request gives the `unauthenticated` problem, as a refused token does. Its answer is dropped
+ *   the same way when the app moved to another account while it was on its way.
  * - A request that gets no answer (network, time-out), or an answer that is not a JSON object, gives
  *   the problem that says why. Nothing here throws: every request resolves to an `ApiResult`.
  * - An answer larger than `MAX_ANSWER_BYTES` (by its Content-Length, or counted while it arrives)
@@ -24,6 +28,7 @@ import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '@/utils
 import { holdStart } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { logFailedRequest } from './debugLog';
+import { allowsSend, stillShown } from './sendGuard';
 import { onUnauthenticated } from './unauthenticated';
 
 export const CONNECT_TIMEOUT_MS = 30000;
@@ -122,8 +127,24 @@ function settings(): Required<HttpSettings> {
   };
 }
 
+/** Raised when the token to be sent is not the shown account's: nothing went out. */
+class NotSent extends Error {
+  constructor() {
+    super('the stored token is not the one of the account shown');
+    this.name = 'NotSent';
+  }
+}
+
+/** The stored token (empty when none), once the send guard has let it go out. */
 async function readToken(): Promise<string> {
-  return (await platform().secureStore.getItem(KEY_JWT)) ?? '';
+  const token = await platform().secureStore.getItem(KEY_JWT);
+  if (!allowsSend(token)) throw new NotSent();
+  return token ?? '';
+}
+
+/** The refusal of a request that was not sent, or whose answer came for an account no longer shown. */
+function notForShownAccount(error: unknown): boolean {
+  return error instanceof NotSent;
 }
 
 /** Settles with `work`, or rejects with a time-out after `ms` (and calls `onExpire` to abort). */
@@ -361,7 +382,9 @@ async function post(path: string, body: JsonObject, withToken: boolean): Promise
             Authorization: `Bearer ${await readToken()}`,
           }
         : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
-      return send('POST', path, headers, stringifyJson(body), 'utf-8');
+      const answer = await send('POST', path, headers, stringifyJson(body), 'utf-8');
+      if (withToken) keepForShownAccount(headers.Authorization);
+      return answer;
     });
     const answer = readObject(raw.text, `POST ${path}`, raw.status);
     if (raw.isError && withToken && isUnauthenticated(answer)) {
@@ -370,6 +393,7 @@ async function post(path: string, body: JsonObject, withToken: boolean): Promise
     }
     return ok({ status: raw.status, object: answer });
   } catch (error) {
+    if (notForShownAccount(error)) return { kind: 'unauthenticated' };
     return problemOf(error);
   }
 }
@@ -417,8 +441,16 @@ function getRaw(path: string): Promise<RawAnswer> {
       Accept: 'application/json',
       Authorization: `Bearer ${await readToken()}`,
     };
-    return send('GET', path, headers, undefined, 'iso-8859-1');
+    const answer = await send('GET', path, headers, undefined, 'iso-8859-1');
+    keepForShownAccount(headers.Authorization);
+    return answer;
   });
+}
+
+/** Drops an answer that came after the app moved to another account than the one it was sent for. */
+function keepForShownAccount(authorization: string): void {
+  const token = authorization.slice('Bearer '.length);
+  if (!stillShown(token === '' ? null : token)) throw new NotSent();
 }
 
 /**
@@ -437,6 +469,7 @@ export async function getJson(path: string): Promise<ApiResult<JsonObject>> {
     if (raw.isError || raw.status !== 200) return { kind: 'error-status', status: raw.status };
     answer = { status: raw.status, object };
   } catch (error) {
+    if (notForShownAccount(error)) return { kind: 'unauthenticated' };
     return problemOf(error);
   }
   return judge(ok(answer), SAYS_SUCCESS);
@@ -453,6 +486,7 @@ export async function getMessage(path: string): Promise<ApiResult<string>> {
     const answer = readObject(raw.text, `GET ${path}`, raw.status);
     return typeof answer.message === 'string' ? ok(answer.message) : { kind: 'unconfirmed', status: raw.status };
   } catch (error) {
+    if (notForShownAccount(error)) return { kind: 'unauthenticated' };
     return problemOf(error);
   }
 }

@@ -84,7 +84,10 @@ function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }
 
   // iOS has no live regions: VoiceOver is told the notice once, when it arrives.
   useEffect(() => {
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(`${notice.title}. ${notice.message}`);
+    if (Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(
+        notice.message === '' ? notice.title : `${notice.title}. ${notice.message}`,
+      );
   }, [notice]);
 
   useEffect(() => {
@@ -109,7 +112,9 @@ function NoticeCard({ notice, phase: current }: { notice: Notice; phase: Phase }
         style={[styles.card, { transform: [{ translateY }] }]}
       >
         <Text style={[noticeType.title, { color: c.noticeText }]}>{notice.title}</Text>
-        <Text style={[noticeType.message, { color: c.noticeText }]}>{notice.message}</Text>
+        {notice.message === '' ? null : (
+          <Text style={[noticeType.message, { color: c.noticeText }]}>{notice.message}</Text>
+        )}
       </Animated.View>
     </View>
   );
