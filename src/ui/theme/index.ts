@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { subscribeThemeMode, themeMode, type ThemeMode } from './mode';
+import { radius } from './tokens';
 import { schemeColours, type ColourScheme, type ContrastMode, type Colours } from './semantic';
 
 export { palette } from './palette';
@@ -60,4 +61,17 @@ export function themedStyles<T extends NamedStyles<T>>(build: (c: Colours) => T)
     }
     return sheet;
   };
+}
+
+const pictureTiles = StyleSheet.create({
+  dark: { backgroundColor: schemeColours.dark.standard.pictureGround, borderRadius: radius.lg },
+});
+
+/**
+ * The ground of a picture: on the dark scheme a light tile behind it (the pictures' own light discs
+ * and dark outlines were drawn for a light page), on the light one nothing, so the picture is drawn as
+ * it always was. Add it to the picture's style.
+ */
+export function usePictureGround(): ImageStyle | undefined {
+  return useColourScheme() === 'dark' ? pictureTiles.dark : undefined;
 }
