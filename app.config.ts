@@ -12,13 +12,18 @@ const { launchColours } = requireTs('./src/ui/theme/launch.ts', __filename) as t
  * The launch splash: the logo (assets/art/yumio.svg, drawn by scripts/render-art.mjs) on the first
  * screens' colour, held by the app until its first screen has been drawn (src/platform/splash). 150 wide
  * on both platforms: on Android 12 and later the system shows the picture inside a circle of 192 dp,
- * and the logo's round-cornered tile fits in it whole up to about 155 dp.
+ * and the logo's round-cornered tile fits in it whole up to about 155 dp. A phone set to dark shows the
+ * same logo, whose orange tile reads on dark too, on the dark screens' colour.
  */
 const SPLASH = {
   image: './assets/images/yumio.png',
   backgroundColor: launchColours.splashBackground,
   resizeMode: 'contain',
   imageWidth: 150,
+  dark: {
+    image: './assets/images/yumio.png',
+    backgroundColor: launchColours.splashBackgroundDark,
+  },
 } as const;
 
 /** The name, phone number, INE and purchase history of a student, kept by the service. */

@@ -76,7 +76,11 @@ export function MyApp({ initialRouteName }: Props) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEMES[scheme]} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={NAVIGATION_THEMES[scheme]}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <Stack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false, contentStyle: styles.screen }}

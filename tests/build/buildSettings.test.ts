@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { ConfigError, appConfig, checkConfig, resetAppConfigForTests } from '../../src/config';
+import { launchColours } from '../../src/ui/theme/launch';
 import {
   checkReleaseSettings,
   DEVELOPMENT_DEFAULTS,
@@ -330,7 +331,18 @@ describe('a production build reading its config', () => {
       EAS_BUILD_PROFILE: 'production',
     });
     expect(r.status).toBe(0);
-    expect(JSON.parse(r.out.slice(r.out.indexOf('{')))).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    const config = JSON.parse(r.out.slice(r.out.indexOf('{'))) as { plugins: unknown[] };
+    expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    // expo-splash-screen's own config: its top level for both platforms, `dark` for a phone set to dark
+    const splash = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    expect(splash).toEqual([
+      'expo-splash-screen',
+      expect.objectContaining({
+        image: './assets/images/yumio.png',
+        backgroundColor: launchColours.splashBackground,
+        dark: { image: './assets/images/yumio.png', backgroundColor: launchColours.splashBackgroundDark },
+      }),
+    ]);
   });
 
   it('a development build without settings reads its config', () => {
