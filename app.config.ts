@@ -44,8 +44,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The one place of the version; build numbers come from EAS (eas.json: appVersionSource "remote").
     version: '1.0.0',
     orientation: 'portrait',
-    // The screens have one light palette; "automatic" would put dark system dialogs and keyboards over them.
-    userInterfaceStyle: 'light',
+    // The screens follow the system's light or dark setting (src/ui/theme), and so do the system's dialogs,
+    // keyboards and the dark splash.
+    userInterfaceStyle: 'automatic',
     // Every icon is drawn from assets/art/icon.svg by scripts/render-art.mjs.
     icon: './assets/icons/icon.png',
     ios: {

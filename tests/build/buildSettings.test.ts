@@ -332,7 +332,8 @@ describe('a production build reading its config', () => {
     });
     expect(r.status).toBe(0);
     const config = JSON.parse(r.out.slice(r.out.indexOf('{'))) as { plugins: unknown[] };
-    expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    // the screens follow the system's light or dark setting
+    expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'automatic' });
     // expo-splash-screen's own config: its top level for both platforms, `dark` for a phone set to dark
     const splash = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
     expect(splash).toEqual([
