@@ -1,21 +1,27 @@
 /**
- * axe-core on the audited screens, with and without the browser asking for more contrast. With
- * `prefers-contrast: more` no serious or critical fault is left; with the standard colours, the only
- * ones left are the contrasts of the app's own palette, listed below, so that a new one fails.
+ * axe-core on the audited screens, with and without the browser asking for more contrast, and with the
+ * browser asking for dark. With `prefers-contrast: more`, and in the dark scheme, no serious or critical
+ * fault is left; with the standard light colours, the only ones left are the contrasts of the app's own
+ * palette, listed below, so that a new one fails.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { buildQrCodeText } from '../src/business/services/qr';
+import { buildQrCodeText, ScannerService } from '../src/business/services/qr';
 import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { workFolder } from './support/workFolder';
-import { back, loginController, loginStudent, seen, text } from './support/locators';
+import { back, byId, loginController, loginStudent, seen, text } from './support/locators';
+import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
 
-type Contrast = 'more' | 'no-preference';
+/** What the browser tells the page it prefers. */
+interface Media {
+  contrast?: 'more' | 'no-preference';
+  colorScheme?: 'light' | 'dark';
+}
 
 /**
  * The standard palette's pairs below the WCAG AA ratio for their size, as axe reports them: text colour
@@ -63,8 +69,8 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   return findings;
 }
 
-async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]> {
-  await page.emulateMedia({ contrast });
+async function studentScreens(page: Page, media: Media): Promise<Finding[]> {
+  await page.emulateMedia(media);
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
@@ -94,8 +100,8 @@ async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]
   return findings;
 }
 
-async function controllerScreens(page: Page, contrast: Contrast): Promise<Finding[]> {
-  await page.emulateMedia({ contrast });
+async function controllerScreens(page: Page, media: Media): Promise<Finding[]> {
+  await page.emulateMedia(media);
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
@@ -137,8 +143,8 @@ const describe = (f: Finding): string => `${f.screen}: ${f.rule} (${f.impact}) $
 test('with more contrast asked for, no screen has a serious or critical fault', async ({ page, cameraPage }) => {
   test.setTimeout(120_000);
   const findings = [
-    ...(await studentScreens(page, 'more')),
-    ...(await controllerScreens(await cameraPage(orderVideo()), 'more')),
+    ...(await studentScreens(page, { contrast: 'more' })),
+    ...(await controllerScreens(await cameraPage(orderVideo()), { contrast: 'more' })),
   ];
   expect(findings.map(describe)).toEqual([]);
 });
@@ -146,8 +152,8 @@ test('with more contrast asked for, no screen has a serious or critical fault', 
 test("with the standard colours, only the palette's own contrasts are left", async ({ page, cameraPage }) => {
   test.setTimeout(120_000);
   const findings = [
-    ...(await studentScreens(page, 'no-preference')),
-    ...(await controllerScreens(await cameraPage(orderVideo()), 'no-preference')),
+    ...(await studentScreens(page, { contrast: 'no-preference' })),
+    ...(await controllerScreens(await cameraPage(orderVideo()), { contrast: 'no-preference' })),
   ];
   const others = findings.filter((f) => f.rule !== 'color-contrast' || !STANDARD_PALETTE_PAIRS.has(f.pair ?? ''));
   expect(others.map(describe)).toEqual([]);
@@ -168,3 +174,83 @@ test('the colours switch while the app runs, when the setting changes', async ({
   await page.emulateMedia({ contrast: 'no-preference' });
   await expect.poll(colour).toBe('rgb(255, 136, 0)');
 });
+
+test.describe('in the dark scheme', () => {
+  test('no screen has a serious or critical fault, with the standard contrast or more', async ({
+    page,
+    cameraPage,
+  }) => {
+    test.setTimeout(180_000);
+    const findings = [
+      ...(await studentScreens(page, { colorScheme: 'dark', contrast: 'no-preference' })),
+      ...(await controllerScreens(await cameraPage(orderVideo()), { colorScheme: 'dark', contrast: 'no-preference' })),
+    ];
+    expect(findings.map(describe)).toEqual([]);
+    // the screens were drawn dark indeed
+    expect(await backgroundOf(text(page, 'Transactions récentes'))).toBe('rgb(18, 18, 18)');
+
+    await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
+    await page.goto('/');
+    await expect(seen(page.getByTestId('home-balance'))).toHaveText('20 Tickets');
+    expect((await audit(page, 'student home, dark, more contrast')).map(describe)).toEqual([]);
+  });
+
+  test("a pending order's QR code stays dark on white and scans from the screen", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    await ui.skipOnboarding(page).click();
+    await loginStudent(page);
+    await text(page, 'Historique').click();
+    await seen(page.getByTestId('history-order')).filter({ hasText: 'En attente' }).first().click();
+    const ground = byId(page, 'transaction-qr-ground');
+    await expect(ground).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await backgroundOf(ground)).toBe('rgb(255, 255, 255)');
+    expect(await backgroundOf(byId(page, 'transaction-detail'))).not.toBe('rgb(255, 255, 255)');
+    // read with the dark sheet around it: the white ground alone gives the quiet zone
+    const box = await ground.boundingBox();
+    expect(box).not.toBeNull();
+    const margin = 24;
+    const shot = await page.screenshot({
+      clip: {
+        x: box!.x - margin,
+        y: box!.y - margin,
+        width: box!.width + 2 * margin,
+        height: box!.height + 2 * margin,
+      },
+    });
+    const symbol = qrFromScreenshot(shot);
+    expect(symbol, 'no QR code could be read from the screen').not.toBeNull();
+    const data = ScannerService.getScannerData(symbol!);
+    expect([data.telephone, data.validationCode]).toEqual([
+      STUDENT_A.telephone,
+      STUDENT_A_PENDING_ORDERS[0].validationCode,
+    ]);
+  });
+
+  test('the colours switch while the app runs, when the system turns dark and back', async ({ page }) => {
+    await openApp(page);
+    await ui.skipOnboarding(page).click();
+    const link = text(page, 'Mot de passe oublié?');
+    const screen = link;
+    await expect.poll(() => backgroundOf(screen)).toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => backgroundOf(screen)).toBe('rgb(18, 18, 18)');
+    // the accent reads on the dark ground as it is
+    await expect.poll(() => link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 136, 0)');
+    expect((await audit(page, 'login, dark')).map(describe)).toEqual([]);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => backgroundOf(screen)).toBe('rgb(255, 255, 255)');
+  });
+});
+
+/** The first opaque background colour met from the element up through its ancestors. */
+function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    for (let node: Element | null = el; node !== null; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
