@@ -5,6 +5,7 @@
  * palette, listed below, so that a new one fails.
  */
 import { AxeBuilder } from '@axe-core/playwright';
+import { create as createSymbol } from 'qrcode';
 import type { Locator, Page } from '@playwright/test';
 
 import { buildQrCodeText, ScannerService } from '../src/business/services/qr';
@@ -221,6 +222,19 @@ test.describe('in the dark scheme', () => {
     });
     const symbol = qrFromScreenshot(shot);
     expect(symbol, 'no QR code could be read from the screen').not.toBeNull();
+    // the white between the modules and the dark sheet, in modules of this symbol: four or more
+    const drawn = await ground.locator('svg').first().boundingBox();
+    expect(drawn).not.toBeNull();
+    const white = Math.min(
+      drawn!.x - box!.x,
+      drawn!.y - box!.y,
+      box!.x + box!.width - (drawn!.x + drawn!.width),
+      box!.y + box!.height - (drawn!.y + drawn!.height),
+    );
+    const modules = createSymbol([{ data: new TextEncoder().encode(symbol!), mode: 'byte' }], {
+      errorCorrectionLevel: 'L',
+    }).modules.size;
+    expect(white / (drawn!.width / modules)).toBeGreaterThanOrEqual(4);
     const data = ScannerService.getScannerData(symbol!);
     expect([data.telephone, data.validationCode]).toEqual([
       STUDENT_A.telephone,
