@@ -101,11 +101,12 @@ async function studentScreens(page: Page, media: Media): Promise<Finding[]> {
   return findings;
 }
 
-async function controllerScreens(page: Page, media: Media): Promise<Finding[]> {
+async function controllerScreens(page: Page, media: Media, { auditPicker = false } = {}): Promise<Finding[]> {
   await page.emulateMedia(media);
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
+  await expect(ui.phoneField(page)).toBeVisible();
   await loginController(page);
   findings.push(...(await audit(page, 'controller home')));
 
@@ -116,6 +117,7 @@ async function controllerScreens(page: Page, media: Media): Promise<Finding[]> {
   await seen(page.getByTestId('restaurant-field')).click();
   const picker = seen(page.getByTestId('restaurant-picker'));
   await expect(picker.getByText('Choix du restaurant', { exact: true })).toBeVisible();
+  if (auditPicker) findings.push(...(await audit(page, 'restaurant picker')));
   await picker.getByText(RESTAURANTS[1].name, { exact: true }).click();
   await expect(picker).toHaveCount(0);
 
@@ -180,15 +182,43 @@ test.describe('in the dark scheme', () => {
   test('no screen has a serious or critical fault, with the standard contrast or more', async ({
     page,
     cameraPage,
+    browser,
+    baseURL,
   }) => {
-    test.setTimeout(180_000);
-    const findings = [
-      ...(await studentScreens(page, { colorScheme: 'dark', contrast: 'no-preference' })),
-      ...(await controllerScreens(await cameraPage(orderVideo()), { colorScheme: 'dark', contrast: 'no-preference' })),
-    ];
-    expect(findings.map(describe)).toEqual([]);
+    test.setTimeout(240_000);
+    const dark = { colorScheme: 'dark', contrast: 'no-preference' } as const;
+    const findings: Finding[] = [];
+
+    // the first screens of a phone that has never run the app
+    const fresh = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+    try {
+      const first = await fresh.newPage();
+      await openApp(first);
+      await expect(ui.onboardingText(first)).toBeVisible();
+      // its colours (its page indicator's and pager's roles, faults of both schemes, are not audited here)
+      findings.push(...(await audit(first, 'onboarding')).filter((f) => f.rule === 'color-contrast'));
+      await ui.skipOnboarding(first).click();
+      await text(first, 'Créer un compte').click();
+      await expect(seen(first.getByPlaceholder('Numéro INE', { exact: true }))).toBeVisible();
+      findings.push(...(await audit(first, 'registration')));
+    } finally {
+      await fresh.close();
+    }
+
+    findings.push(...(await studentScreens(page, dark)));
+    await text(page, 'Transfert').click();
+    await expect(back(page)).toBeVisible();
+    findings.push(...(await audit(page, 'transfer')));
+    await back(page).click();
+    await seen(page.getByLabel('Mon compte', { exact: true })).click();
+    await expect(text(page, 'Déconnexion')).toBeVisible();
+    findings.push(...(await audit(page, 'student profile')));
+    await back(page).click();
     // the screens were drawn dark indeed
     expect(await backgroundOf(text(page, 'Transactions récentes'))).toBe('rgb(18, 18, 18)');
+
+    findings.push(...(await controllerScreens(await cameraPage(orderVideo()), dark, { auditPicker: true })));
+    expect(findings.map(describe)).toEqual([]);
 
     await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
     await page.goto('/');
