@@ -10,7 +10,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { buildQrCodeText, ScannerService } from '../src/business/services/qr';
 import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
-import { openApp, ui } from './support/app';
+import { markOnboardingSeen, openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { workFolder } from './support/workFolder';
 import { back, byId, loginController, loginStudent, seen, text } from './support/locators';
@@ -228,8 +228,7 @@ test.describe('in the dark scheme', () => {
 
   test("a pending order's QR code stays dark on white and scans from the screen", async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await openApp(page);
-    await ui.skipOnboarding(page).click();
+    await markOnboardingSeen(page);
     await loginStudent(page);
     await text(page, 'Historique').click();
     await seen(page.getByTestId('history-order')).filter({ hasText: 'En attente' }).first().click();
