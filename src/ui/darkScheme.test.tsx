@@ -4,11 +4,12 @@
  * colour still written for the light screens, or a text left to the platform's default black, shows.
  */
 import type { ReactElement } from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Color from 'color';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
+import { Validation } from '@/business/models';
 import { installColourSchemeSetting } from '@/platform/colourScheme';
 import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
 import { installContrastSetting } from '@/platform/contrast';
@@ -28,6 +29,10 @@ import { ControllerHomeScreen } from './screens/controller/ControllerHomeScreen'
 import { ValidateOrder } from './screens/controller/ValidateOrder';
 import { ValidationHistoryScreen } from './screens/controller/ValidationHistoryScreen';
 import { currentRouteName } from './navigation';
+import { SuccessSheet } from './widgets/feedback';
+import { ConfirmDialog } from './widgets/feedback/ConfirmDialog';
+import { ValidationDetailSheet } from './widgets/ValidationItem';
+import { loadQrKit } from './widgets/qrKitLoader';
 import { schemeColours, type ContrastMode } from './theme';
 import { contrastRatio, isLargeText, LARGE_TEXT_RATIO, TEXT_RATIO } from './theme/contrast';
 import { resetThemeModeForTests } from './theme/mode';
@@ -235,11 +240,63 @@ describe.each<ContrastMode>(['standard', 'increased'])('in the dark scheme, %s c
     installContrastSetting(new ManualContrastSetting(contrast === 'increased'));
   });
 
+  const faults = () => contrastFaults(screen.root as unknown as Node, schemeColours.dark[contrast].surface);
+
   test.each(SCREENS)('%s: every text reaches its contrast on its ground', async (_name, build) => {
     render(await build());
     await settle(() => screen.queryByTestId('home-loading') === null, 'the screen');
     await act(async () => undefined);
-    expect(contrastFaults(screen.root as unknown as Node, schemeColours.dark[contrast].surface)).toEqual([]);
+    expect(faults()).toEqual([]);
+  });
+
+  test("an order's detail sheet with its QR code", async () => {
+    await loadQrKit();
+    await studentLoaded();
+    render(<AccountBalance />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getAllByTestId('history-order')[0]);
+    expect(screen.getByTestId('transaction-qr')).toBeTruthy();
+    expect(faults()).toEqual([]);
+  });
+
+  test.each(['Validé', 'Annulé'])("a processed order's detail sheet (%s)", async (status) => {
+    const validation = new Validation({
+      id: 9,
+      uuid: 'v-9',
+      code: '48213',
+      ticket_qty: 2,
+      status,
+      telephone: '70100001',
+      restaurant: 'Cafétéria des Sciences',
+    });
+    render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
+    await act(async () => undefined);
+    expect(faults()).toEqual([]);
+  });
+
+  test('the success sheet and the confirmation dialog', async () => {
+    render(
+      <>
+        <SuccessSheet
+          visible
+          height={250}
+          title="Félicitations"
+          message="Votre achat de 12 tickets a été effectué avec succès"
+          buttonLabel="Terminer"
+          onClose={() => undefined}
+        />
+        <ConfirmDialog
+          visible
+          message="Voulez-vous abandonner la création de votre compte ?"
+          confirmLabel="Oui"
+          dismissLabel="Non"
+          onConfirm={() => undefined}
+          onDismiss={() => undefined}
+        />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(faults()).toEqual([]);
   });
 });
 

@@ -58,7 +58,9 @@ export const palette = {
   // The dark scheme.
   /** The screens' ground. */
   night: '#121212',
-  /** The balance cards, a step above the ground. */
+  /** The list rows, sheets and dialogs, a step above the ground (the light screens lift them by shadows). */
+  nightRaised: '#1E1E1E',
+  /** The balance cards, a step above the rows. */
   nightCard: '#262626',
   /** The search field and the fields that cannot be typed into. */
   nightField: '#2A2A2A',

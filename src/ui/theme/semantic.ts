@@ -76,6 +76,8 @@ export const roles = {
 
   // surfaces, against the texts drawn on them
   surface: role('white', 'black', TEXT_RATIO),
+  /** The list rows, sheets and dialogs: white on white, with a shadow or over the scrim. */
+  raised: role('white', 'black', TEXT_RATIO),
   card: role('card', 'white', TEXT_RATIO),
   fieldDisabled: role('grey100', 'grey900', TEXT_RATIO),
   searchField: role('grey200', 'black', TEXT_RATIO),
@@ -187,6 +189,7 @@ export const darkRoles: Readonly<Record<RoleName, DarkRole>> = {
   darkFill: dark('grey200', 'night'),
 
   surface: dark('night', 'grey200'),
+  raised: dark('nightRaised', 'grey200'),
   card: dark('nightCard', 'white'),
   fieldDisabled: dark('nightField', 'grey200'),
   searchField: dark('nightField', 'grey200'),

@@ -242,7 +242,7 @@ const useStyles = themedStyles((c) => ({
   card: {
     minHeight: 70,
     borderRadius: 5,
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,

@@ -128,7 +128,7 @@ const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     borderRadius: 5,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
