@@ -190,7 +190,13 @@ test.describe('in the dark scheme', () => {
     const findings: Finding[] = [];
 
     // the first screens of a phone that has never run the app
-    const fresh = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+    const fresh = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+      colorScheme: 'dark',
+    });
     try {
       const first = await fresh.newPage();
       await openApp(first);
