@@ -12,13 +12,18 @@ const { launchColours } = requireTs('./src/ui/theme/launch.ts', __filename) as t
  * The launch splash: the logo (assets/art/yumio.svg, drawn by scripts/render-art.mjs) on the first
  * screens' colour, held by the app until its first screen has been drawn (src/platform/splash). 150 wide
  * on both platforms: on Android 12 and later the system shows the picture inside a circle of 192 dp,
- * and the logo's round-cornered tile fits in it whole up to about 155 dp.
+ * and the logo's round-cornered tile fits in it whole up to about 155 dp. A phone set to dark shows the
+ * same logo, whose orange tile reads on dark too, on the dark screens' colour.
  */
 const SPLASH = {
   image: './assets/images/yumio.png',
   backgroundColor: launchColours.splashBackground,
   resizeMode: 'contain',
   imageWidth: 150,
+  dark: {
+    image: './assets/images/yumio.png',
+    backgroundColor: launchColours.splashBackgroundDark,
+  },
 } as const;
 
 /**
@@ -71,8 +76,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The one place of the version; build numbers come from EAS (eas.json: appVersionSource "remote").
     version: '1.0.0',
     orientation: 'portrait',
-    // The screens have one light palette; "automatic" would put dark system dialogs and keyboards over them.
-    userInterfaceStyle: 'light',
+    // The screens follow the system's light or dark setting (src/ui/theme), and so do the system's dialogs,
+    // keyboards and the dark splash.
+    userInterfaceStyle: 'automatic',
     // Every icon is drawn from assets/art/icon.svg by scripts/render-art.mjs.
     icon: './assets/icons/icon.png',
     ios: {

@@ -1,21 +1,28 @@
 /**
- * axe-core on the audited screens, with and without the browser asking for more contrast. With
- * `prefers-contrast: more` no serious or critical fault is left; with the standard colours, the only
- * ones left are the contrasts of the app's own palette, listed below, so that a new one fails.
+ * axe-core on the audited screens, with and without the browser asking for more contrast, and with the
+ * browser asking for dark. With `prefers-contrast: more`, and in the dark scheme, no serious or critical
+ * fault is left; with the standard light colours, the only ones left are the contrasts of the app's own
+ * palette, listed below, so that a new one fails.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { create as createSymbol } from 'qrcode';
+import type { Locator, Page } from '@playwright/test';
 
-import { buildQrCodeText } from '../src/business/services/qr';
+import { buildQrCodeText, ScannerService } from '../src/business/services/qr';
 import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
-import { openApp, ui } from './support/app';
+import { markOnboardingSeen, openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { workFolder } from './support/workFolder';
-import { back, loginController, loginStudent, seen, text } from './support/locators';
+import { back, byId, loginController, loginStudent, seen, text } from './support/locators';
+import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
 import { writeQrY4m } from './support/y4m';
 
-type Contrast = 'more' | 'no-preference';
+/** What the browser tells the page it prefers. */
+interface Media {
+  contrast?: 'more' | 'no-preference';
+  colorScheme?: 'light' | 'dark';
+}
 
 /**
  * The standard palette's pairs below the WCAG AA ratio for their size, as axe reports them: text colour
@@ -63,8 +70,8 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   return findings;
 }
 
-async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]> {
-  await page.emulateMedia({ contrast });
+async function studentScreens(page: Page, media: Media): Promise<Finding[]> {
+  await page.emulateMedia(media);
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
@@ -94,8 +101,8 @@ async function studentScreens(page: Page, contrast: Contrast): Promise<Finding[]
   return findings;
 }
 
-async function controllerScreens(page: Page, contrast: Contrast): Promise<Finding[]> {
-  await page.emulateMedia({ contrast });
+async function controllerScreens(page: Page, media: Media, { auditPicker = false } = {}): Promise<Finding[]> {
+  await page.emulateMedia(media);
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
@@ -110,6 +117,7 @@ async function controllerScreens(page: Page, contrast: Contrast): Promise<Findin
   await seen(page.getByTestId('restaurant-field')).click();
   const picker = seen(page.getByTestId('restaurant-picker'));
   await expect(picker.getByText('Choix du restaurant', { exact: true })).toBeVisible();
+  if (auditPicker) findings.push(...(await audit(page, 'restaurant picker')));
   await picker.getByText(RESTAURANTS[1].name, { exact: true }).click();
   await expect(picker).toHaveCount(0);
 
@@ -138,8 +146,8 @@ const describe = (f: Finding): string => `${f.screen}: ${f.rule} (${f.impact}) $
 test('with more contrast asked for, no screen has a serious or critical fault', async ({ page, cameraPage }) => {
   test.setTimeout(120_000);
   const findings = [
-    ...(await studentScreens(page, 'more')),
-    ...(await controllerScreens(await cameraPage(orderVideo()), 'more')),
+    ...(await studentScreens(page, { contrast: 'more' })),
+    ...(await controllerScreens(await cameraPage(orderVideo()), { contrast: 'more' })),
   ];
   expect(findings.map(describe)).toEqual([]);
 });
@@ -147,8 +155,8 @@ test('with more contrast asked for, no screen has a serious or critical fault', 
 test("with the standard colours, only the palette's own contrasts are left", async ({ page, cameraPage }) => {
   test.setTimeout(120_000);
   const findings = [
-    ...(await studentScreens(page, 'no-preference')),
-    ...(await controllerScreens(await cameraPage(orderVideo()), 'no-preference')),
+    ...(await studentScreens(page, { contrast: 'no-preference' })),
+    ...(await controllerScreens(await cameraPage(orderVideo()), { contrast: 'no-preference' })),
   ];
   const others = findings.filter((f) => f.rule !== 'color-contrast' || !STANDARD_PALETTE_PAIRS.has(f.pair ?? ''));
   expect(others.map(describe)).toEqual([]);
@@ -169,3 +177,129 @@ test('the colours switch while the app runs, when the setting changes', async ({
   await page.emulateMedia({ contrast: 'no-preference' });
   await expect.poll(colour).toBe('rgb(255, 136, 0)');
 });
+
+test.describe('in the dark scheme', () => {
+  test('no screen has a serious or critical fault, with the standard contrast or more', async ({
+    page,
+    cameraPage,
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(240_000);
+    const dark = { colorScheme: 'dark', contrast: 'no-preference' } as const;
+    const findings: Finding[] = [];
+
+    // the first screens of a phone that has never run the app
+    const fresh = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+      colorScheme: 'dark',
+    });
+    try {
+      const first = await fresh.newPage();
+      await openApp(first);
+      await expect(ui.onboardingText(first)).toBeVisible();
+      // its colours (its page indicator's and pager's roles, faults of both schemes, are not audited here)
+      findings.push(...(await audit(first, 'onboarding')).filter((f) => f.rule === 'color-contrast'));
+      await ui.skipOnboarding(first).click();
+      await text(first, 'Créer un compte').click();
+      await expect(seen(first.getByPlaceholder('Numéro INE', { exact: true }))).toBeVisible();
+      findings.push(...(await audit(first, 'registration')));
+    } finally {
+      await fresh.close();
+    }
+
+    findings.push(...(await studentScreens(page, dark)));
+    await text(page, 'Transfert').click();
+    await expect(back(page)).toBeVisible();
+    findings.push(...(await audit(page, 'transfer')));
+    await back(page).click();
+    await seen(page.getByLabel('Mon compte', { exact: true })).click();
+    await expect(text(page, 'Déconnexion')).toBeVisible();
+    findings.push(...(await audit(page, 'student profile')));
+    await back(page).click();
+    // the screens were drawn dark indeed
+    expect(await backgroundOf(text(page, 'Transactions récentes'))).toBe('rgb(18, 18, 18)');
+
+    findings.push(...(await controllerScreens(await cameraPage(orderVideo()), dark, { auditPicker: true })));
+    expect(findings.map(describe)).toEqual([]);
+
+    await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
+    await page.goto('/');
+    await expect(seen(page.getByTestId('home-balance'))).toHaveText('20 Tickets');
+    expect((await audit(page, 'student home, dark, more contrast')).map(describe)).toEqual([]);
+  });
+
+  test("a pending order's QR code stays dark on white and scans from the screen", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await markOnboardingSeen(page);
+    await loginStudent(page);
+    await text(page, 'Historique').click();
+    await seen(page.getByTestId('history-order')).filter({ hasText: 'En attente' }).first().click();
+    const ground = byId(page, 'transaction-qr-ground');
+    await expect(ground).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await backgroundOf(ground)).toBe('rgb(255, 255, 255)');
+    expect(await backgroundOf(byId(page, 'transaction-detail'))).not.toBe('rgb(255, 255, 255)');
+    // read with the dark sheet around it: the white ground alone gives the quiet zone
+    const box = await ground.boundingBox();
+    expect(box).not.toBeNull();
+    const margin = 24;
+    const shot = await page.screenshot({
+      clip: {
+        x: box!.x - margin,
+        y: box!.y - margin,
+        width: box!.width + 2 * margin,
+        height: box!.height + 2 * margin,
+      },
+    });
+    const symbol = qrFromScreenshot(shot);
+    expect(symbol, 'no QR code could be read from the screen').not.toBeNull();
+    // the white between the modules and the dark sheet, in modules of this symbol: four or more
+    const drawn = await ground.locator('svg').first().boundingBox();
+    expect(drawn).not.toBeNull();
+    const white = Math.min(
+      drawn!.x - box!.x,
+      drawn!.y - box!.y,
+      box!.x + box!.width - (drawn!.x + drawn!.width),
+      box!.y + box!.height - (drawn!.y + drawn!.height),
+    );
+    const modules = createSymbol([{ data: new TextEncoder().encode(symbol!), mode: 'byte' }], {
+      errorCorrectionLevel: 'L',
+    }).modules.size;
+    expect(white / (drawn!.width / modules)).toBeGreaterThanOrEqual(4);
+    const data = ScannerService.getScannerData(symbol!);
+    expect([data.telephone, data.validationCode]).toEqual([
+      STUDENT_A.telephone,
+      STUDENT_A_PENDING_ORDERS[0].validationCode,
+    ]);
+  });
+
+  test('the colours switch while the app runs, when the system turns dark and back', async ({ page }) => {
+    await openApp(page);
+    await ui.skipOnboarding(page).click();
+    const link = text(page, 'Mot de passe oublié?');
+    const screen = link;
+    await expect.poll(() => backgroundOf(screen)).toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => backgroundOf(screen)).toBe('rgb(18, 18, 18)');
+    // the accent reads on the dark ground as it is
+    await expect.poll(() => link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 136, 0)');
+    expect((await audit(page, 'login, dark')).map(describe)).toEqual([]);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => backgroundOf(screen)).toBe('rgb(255, 255, 255)');
+  });
+});
+
+/** The first opaque background colour met from the element up through its ancestors. */
+function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    for (let node: Element | null = el; node !== null; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}

@@ -70,3 +70,26 @@ for (const { start, width, before, first } of cases) {
     expect(await firstFrameMarks(page)).toBe(1);
   });
 }
+
+test("with the browser asking for dark, the splash is drawn on the dark screens' colour, and so is the first screen", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('#yumio-splash');
+  await expectOnTop(splash);
+  await expect(splash).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+  release();
+  await expectOnTop(ui.onboardingText(page));
+  await expect(splash).toHaveCount(0);
+  // the first screen is drawn on the splash's colour: no change of colour when the splash goes
+  const ground = await ui.onboardingText(page).evaluate((el) => {
+    for (let node: Element | null = el; node !== null; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'none';
+  });
+  expect(ground).toBe('rgb(18, 18, 18)');
+});

@@ -8,7 +8,7 @@ import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { currentRouteName, navigationRef, push } from '@/ui/navigation';
 import { ERROR_TITLE } from '@/ui/widgets/ErrorBoundary';
 import { clearNotices, hideSnackBar, showErrorSnackBar } from '@/ui/widgets/feedback';
-import { MyApp } from './MyApp';
+import { MyApp, NAVIGATION_THEMES } from './MyApp';
 import { handleRefusedToken } from './refusedToken';
 
 /** How many times the password reset screen's code fails to load before it comes. */
@@ -69,6 +69,19 @@ describe('MyApp', () => {
     act(() => handleRefusedToken());
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginScreen']);
     expect(screen.getByText('Non autorisé')).toBeTruthy();
+  });
+});
+
+describe("the navigator's theme", () => {
+  it('is the platform light theme on white, and its dark theme on the dark ground', () => {
+    expect(NAVIGATION_THEMES.light).toMatchObject({
+      dark: false,
+      colors: { background: '#FFFFFF', card: '#FFFFFF', text: '#000000' },
+    });
+    expect(NAVIGATION_THEMES.dark).toMatchObject({
+      dark: true,
+      colors: { background: '#121212', card: '#121212', text: '#EEEEEE' },
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
@@ -8,7 +8,7 @@ import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { navigationRef } from '@/ui/navigation';
 import { preloadScreens, ROUTE_NAMES, SCREENS, type RootStackParamList, type RouteName } from '@/ui/routes';
-import { modeColours, themedStyles } from '@/ui/theme';
+import { schemeColours, themedStyles, useColourScheme, type ColourScheme } from '@/ui/theme';
 import { NoticeHost, SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { framed } from './ScreenFrame';
@@ -17,10 +17,19 @@ export const APP_TITLE = 'Yumio';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const THEME: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: modeColours.standard.surface, card: modeColours.standard.surface },
+/** The navigator's colours in each scheme: the platform's own theme, on the screens' ground. */
+export const NAVIGATION_THEMES: Readonly<Record<ColourScheme, Theme>> = {
+  light: navigationTheme(DefaultTheme, 'light'),
+  dark: navigationTheme(DarkTheme, 'dark'),
 };
+
+function navigationTheme(base: Theme, scheme: ColourScheme): Theme {
+  const c = schemeColours[scheme].standard;
+  return {
+    ...base,
+    colors: { ...base.colors, background: c.surface, card: c.surface, text: c.text, border: c.border },
+  };
+}
 
 /** Each route's component, framed once so that navigating never remounts a screen needlessly. */
 const SCREEN_VIEWS = Object.fromEntries(ROUTE_NAMES.map((name) => [name, framed(SCREENS[name])])) as Record<
@@ -33,9 +42,10 @@ interface Props {
   initialRouteName: RouteName;
 }
 
-/** The application root: one stack navigator, the light theme, and the app-wide overlays. */
+/** The application root: one stack navigator, the system's light or dark theme, and the app-wide overlays. */
 export function MyApp({ initialRouteName }: Props) {
   const styles = useStyles();
+  const scheme = useColourScheme();
   useEffect(() => {
     platform()
       .orientation.lockPortraitUp()
@@ -66,7 +76,11 @@ export function MyApp({ initialRouteName }: Props) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} theme={THEME} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={NAVIGATION_THEMES[scheme]}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <Stack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false, contentStyle: styles.screen }}

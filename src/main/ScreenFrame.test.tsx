@@ -1,8 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installColourSchemeSetting } from '@/platform/colourScheme';
+import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
+import { palette, schemeColours } from '@/ui/theme';
+import { resetThemeModeForTests } from '@/ui/theme/mode';
 import { framed } from './ScreenFrame';
 
 type Node = ReturnType<typeof screen.getByTestId>;
@@ -53,6 +57,25 @@ describe('the screen frame', () => {
     });
     expect(padded).toHaveLength(0);
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+  });
+
+  it('turns the status bar light and the ground dark while the system is dark', async () => {
+    const scheme = new ManualColourSchemeSetting(true);
+    resetThemeModeForTests();
+    installColourSchemeSetting(scheme);
+    try {
+      show(FormScreen);
+      await act(async () => undefined);
+      const frame = () => StyleSheet.flatten(screen.UNSAFE_getByType(KeyboardAvoidingView).parent?.props.style);
+      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+      expect(frame()).toMatchObject({ backgroundColor: schemeColours.dark.standard.surface });
+      act(() => scheme.set(false));
+      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+      expect(frame()).toMatchObject({ backgroundColor: palette.white });
+    } finally {
+      resetThemeModeForTests();
+      installColourSchemeSetting(null);
+    }
   });
 
   it('keeps a screen that fails within the frame, as the error notice', () => {

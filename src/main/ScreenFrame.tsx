@@ -3,13 +3,13 @@ import type { ComponentType } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles } from '@/ui/theme';
+import { themedStyles, useColourScheme } from '@/ui/theme';
 import { ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/ui/widgets/KeyboardForm';
 
 /**
  * Wraps a screen of the navigator, the one place that owns what every screen shares:
- * - the status bar's style;
+ * - the status bar's style: dark content on the light scheme's screens, light content on the dark's;
  * - the safe area: it keeps the screen clear of the status bar, the system bars and the cut-outs,
  *   so the screens draw plain views inside it;
  * - the keyboard room: the screen shrinks above the on-screen keyboard (iOS, and Android drawn edge
@@ -21,6 +21,7 @@ import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/ui/widgets/KeyboardForm';
 export function framed(Screen: ComponentType): ComponentType {
   function Framed() {
     const styles = useStyles();
+    const scheme = useColourScheme();
     const insets = useSafeAreaInsets();
     return (
       <View
@@ -34,7 +35,7 @@ export function framed(Screen: ComponentType): ComponentType {
           },
         ]}
       >
-        <StatusBar style="dark" />
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.fill}>
           <ErrorBoundary testID="screen-error">
             <Screen />

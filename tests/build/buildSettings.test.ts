@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { ConfigError, appConfig, checkConfig, resetAppConfigForTests } from '../../src/config';
+import { launchColours } from '../../src/ui/theme/launch';
 import {
   checkReleaseSettings,
   DEVELOPMENT_DEFAULTS,
@@ -363,8 +364,22 @@ describe('a production build reading its config', () => {
       EAS_BUILD_PROFILE: 'production',
     });
     expect(r.status).toBe(0);
-    const config = JSON.parse(r.out.slice(r.out.indexOf('{')));
-    expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'light' });
+    const config = JSON.parse(r.out.slice(r.out.indexOf('{'))) as {
+      plugins: unknown[];
+      android: { blockedPermissions: string[] };
+    };
+    // the screens follow the system's light or dark setting
+    expect(config).toMatchObject({ name: 'Yumio', userInterfaceStyle: 'automatic' });
+    // expo-splash-screen's own config: its top level for both platforms, `dark` for a phone set to dark
+    const splash = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    expect(splash).toEqual([
+      'expo-splash-screen',
+      expect.objectContaining({
+        image: './assets/images/yumio.png',
+        backgroundColor: launchColours.splashBackground,
+        dark: { image: './assets/images/yumio.png', backgroundColor: launchColours.splashBackgroundDark },
+      }),
+    ]);
     expect(config.android.blockedPermissions).toContain('android.permission.ACCESS_WIFI_STATE');
     // the home screens' refresh when the connection comes back listens with it
     expect(config.android.blockedPermissions).not.toContain('android.permission.ACCESS_NETWORK_STATE');

@@ -48,6 +48,13 @@ describe("the web page's splash", () => {
     const manifest = JSON.parse(read('public/manifest.webmanifest')) as { background_color: string };
     expect(manifest.background_color.toUpperCase()).toBe(launchColours.splashBackground.toUpperCase());
   });
+
+  it("is drawn on the dark splash's colour when the browser asks for dark", () => {
+    const dark = /@media \(prefers-color-scheme: dark\) \{\s*#yumio-splash \{([^}]*)\}/.exec(page)?.[1] ?? '';
+    const background = /background:\s*([^;]+);/.exec(dark)?.[1];
+    expect(background?.toUpperCase()).toBe(launchColours.splashBackgroundDark.toUpperCase());
+    expect(launchColours.splashBackgroundDark).not.toBe(launchColours.splashBackground);
+  });
 });
 
 describe('the icons drawn from assets/art/icon.svg', () => {

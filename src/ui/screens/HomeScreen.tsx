@@ -5,7 +5,7 @@ import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { AuthController, SubscriptionController } from '@/business/controllers';
 import { background } from '@/business/controllers/background';
-import { palette, radius, spacing, themedStyles, typeSize, useColours, type ColourName } from '@/ui/theme';
+import { radius, spacing, themedStyles, typeSize, useColours, type ColourName } from '@/ui/theme';
 import { balanceHeading } from '@/utils/countText';
 import { nowLocal } from '@/utils/dateTimeText';
 import { push } from '@/ui/navigation';
@@ -170,7 +170,7 @@ export const HomeScreen = observer(function HomeScreen() {
                         styles.segment,
                         {
                           width: barWidth * segment.share,
-                          backgroundColor: segment.filled ? c.quotaFilled : palette.white,
+                          backgroundColor: segment.filled ? c.quotaFilled : c.quotaEmpty,
                         },
                         segmentRadii(segment.corners),
                       ]}
@@ -254,7 +254,7 @@ const useStyles = themedStyles((c) => ({
   balance: { color: c.balanceOnCard, fontSize: typeSize.display, fontWeight: 'bold', marginLeft: spacing.xs },
   quotaBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, overflow: 'hidden' },
   segments: { flexDirection: 'row', height: QUOTA_BAR_HEIGHT },
-  whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: c.surface },
+  whiteBar: { height: QUOTA_BAR_HEIGHT, borderRadius: QUOTA_BAR_RADIUS, backgroundColor: c.quotaEmpty },
   segment: { height: QUOTA_BAR_HEIGHT },
   quotaTextBox: {
     position: 'absolute',
@@ -265,7 +265,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quotaText: { fontSize: typeSize.xs, fontWeight: 'bold', color: c.text },
+  quotaText: { fontSize: typeSize.xs, fontWeight: 'bold', color: c.quotaCount },
   menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
   divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: spacing.md, borderRadius: 2 },
   versionStrip: { alignSelf: 'stretch', paddingVertical: spacing.xs, alignItems: 'center', backgroundColor: c.surface },

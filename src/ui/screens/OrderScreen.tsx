@@ -66,11 +66,11 @@ export const OrderScreen = observer(function OrderScreen() {
         style={formStyles.field}
         testID="order-count"
       />
-      <Text style={formStyles.line} testID="order-cost">
+      <Text style={[formStyles.line, tone.line]} testID="order-cost">
         {'Cette opération vous coûtera '}
         <Text style={tone.red}>{countInSentence(mealCost(meals))}</Text>
       </Text>
-      <Text style={formStyles.line} testID="order-left">
+      <Text style={[formStyles.line, tone.line]} testID="order-left">
         {'Il vous reste au total '}
         <Text style={tone.red}>{mealsLeftText(left)}</Text>
         {" pour aujourd'hui"}

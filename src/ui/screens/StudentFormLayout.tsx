@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { pop } from '@/ui/navigation';
-import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, usePictureGround } from '@/ui/theme';
 import { AppTextField, PrimaryButton, TitleBar } from '@/ui/widgets/feedback';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 
@@ -21,11 +21,12 @@ interface Props {
  */
 export function StudentFormLayout({ title, picture, children, overlay }: Props) {
   const styles = useStyles();
+  const ground = usePictureGround();
   return (
     <View style={styles.root}>
       <TitleBar title={title} onBack={pop} />
       <FormScrollView contentContainerStyle={styles.content}>
-        <Image source={picture} style={styles.picture} resizeMode="contain" />
+        <Image source={picture} style={[styles.picture, ground]} resizeMode="contain" />
         {children}
       </FormScrollView>
       {overlay}
@@ -81,15 +82,15 @@ export function FormSubmitButton({ label, onPress, busy, testID, disabled = fals
   );
 }
 
-// A grey that reaches its contrast in either mode, so this sheet needs no mode of its own.
+// The layout of the forms; the colour of their lines comes with the mode (`useFormColours`).
 export const formStyles = StyleSheet.create({
   field: { marginTop: spacing.md },
-  line: { textAlign: 'center', color: palette.grey600, fontSize: typeSize.lg, marginTop: spacing.md, lineHeight: 24 },
+  line: { textAlign: 'center', fontSize: typeSize.lg, marginTop: spacing.md, lineHeight: 24 },
   button: { marginTop: spacing.xl },
 });
 
-/** The figures the purchase and transfer forms highlight in red. */
-export const useFormColours = themedStyles((c) => ({ red: { color: c.danger } }));
+/** The grey of the forms' lines, and the figures they highlight in red. */
+export const useFormColours = themedStyles((c) => ({ line: { color: c.textDetail }, red: { color: c.danger } }));
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },

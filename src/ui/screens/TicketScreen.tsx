@@ -94,7 +94,7 @@ export const TicketScreen = observer(function TicketScreen() {
         style={formStyles.field}
         testID="ticket-otp"
       />
-      <Text style={[formStyles.line, { fontSize: typeSize.xl }]} testID="ticket-ussd">
+      <Text style={[formStyles.line, { fontSize: typeSize.xl, color: c.textDetail }]} testID="ticket-ussd">
         {'Tapez '}
         <Text style={{ color: c.danger, fontSize: typeSize.md }}>{ussdCode(appConfig().ussdPrefix, amount)}</Text>
         {'sur le '}

@@ -84,13 +84,13 @@ export const TransferScreen = observer(function TransferScreen() {
         style={formStyles.field}
         testID="transfer-password"
       />
-      <Text style={formStyles.line} testID="transfer-summary">
+      <Text style={[formStyles.line, tone.line]} testID="transfer-summary">
         {'Vous allez transférer '}
         <Text style={tone.red}>{countInSentence(transferCount(tickets))}</Text>
         {recipient !== '' ? ' au ' : null}
         {recipient !== '' ? <Text style={tone.red}>{recipient}</Text> : null}
       </Text>
-      <Text style={formStyles.line} testID="transfer-balance">
+      <Text style={[formStyles.line, tone.line]} testID="transfer-balance">
         {'Il vous reste au total '}
         <Text style={tone.red}>{countInSentence(user.tickets)}</Text>
       </Text>

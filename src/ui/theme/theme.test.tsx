@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import Color from 'color';
 import { Text } from 'react-native';
 
+import { installColourSchemeSetting } from '@/platform/colourScheme';
+import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
 import { installContrastSetting } from '@/platform/contrast';
 import { ManualContrastSetting } from '@/platform/contrast/manual';
 import {
@@ -13,7 +15,20 @@ import {
   shadeReaching,
   TEXT_RATIO,
 } from './contrast';
-import { fixedColours, modeColours, palette, roles, themedStyles, useColours, type RoleName } from './index';
+import { increasedRatio } from './contrastRatios';
+import {
+  darkFixedColours,
+  darkRoles,
+  fixedColours,
+  modeColours,
+  palette,
+  roles,
+  schemeColours,
+  themedStyles,
+  useColours,
+  useColourScheme,
+  type RoleName,
+} from './index';
 import type { FixedColourName } from './semantic';
 import { resetContrastModeForTests } from './mode';
 
@@ -82,6 +97,7 @@ describe('the palette in both contrast modes', () => {
         'menuGreen',
         'menuBlue',
         'fieldOutline',
+        'qrModule',
       ].sort(),
     );
   });
@@ -161,6 +177,89 @@ describe('the palette in both contrast modes', () => {
   });
 });
 
+describe('the dark scheme', () => {
+  const dark = schemeColours.dark;
+  const table = names.map((name) => {
+    const { colour, against } = darkRoles[name];
+    const { ratio } = roles[name];
+    const background = palette[against];
+    return {
+      name,
+      ratio,
+      enhanced: increasedRatio(ratio),
+      standard: dark.standard[name],
+      increased: dark.increased[name],
+      against: background,
+      base: palette[colour],
+      standardRatio: contrastRatio(dark.standard[name], background),
+      increasedRatio: contrastRatio(dark.increased[name], background),
+    };
+  });
+
+  test.each(table)('$name on $against: $standard -> $increased, needs $ratio:1 then $enhanced:1', (row) => {
+    expect(row.standard).toBe(row.base);
+    // every role reaches its ratio with the standard contrast already
+    expect(row.standardRatio).toBeGreaterThanOrEqual(row.ratio);
+    // and the enhanced one with more contrast asked for, moving no further than it needs
+    expect(row.increasedRatio).toBeGreaterThanOrEqual(row.enhanced);
+    expect(row.increased).toBe(shadeReaching(row.base, row.against, row.enhanced));
+  });
+
+  test('what the light screens draw on white, the dark ones draw on the dark ground', () => {
+    // the fills are measured against their white labels, the QR symbol and the quota count keep white
+    const keptOnWhite = ['accentFill', 'greenFill', 'redFill', 'tooltipFill', 'qrModule', 'quotaCount', 'card'];
+    const onWhite = names.filter((name) => roles[name].against === 'white' && !keptOnWhite.includes(name));
+    expect(onWhite.length).toBeGreaterThan(20);
+    for (const name of onWhite) expect([name, darkRoles[name].against]).toEqual([name, 'night']);
+    expect(Color(dark.standard.surface).isDark()).toBe(true);
+    expect(Color(dark.standard.text).isLight()).toBe(true);
+    expect(darkRoles.surface.against).toBe(darkRoles.text.colour);
+  });
+
+  test('the fills keep their white labels, which reach the ratio on them in both modes', () => {
+    for (const fill of ['accentFill', 'greenFill', 'redFill', 'tooltipFill'] as const) {
+      expect(darkRoles[fill].against).toBe('white');
+      expect(contrastRatio(dark.standard.textOnFill, dark.standard[fill])).toBeGreaterThanOrEqual(TEXT_RATIO);
+      expect(contrastRatio(dark.increased.textOnFill, dark.increased[fill])).toBeGreaterThanOrEqual(7);
+    }
+  });
+
+  test.each<[string, 'menuTileRed' | 'menuTileGreen' | 'menuTileBlue' | 'menuTilePurple', RoleName]>([
+    ['red', 'menuTileRed', 'menuRed'],
+    ['green', 'menuTileGreen', 'menuGreen'],
+    ['blue', 'menuTileBlue', 'menuBlue'],
+    ['purple', 'menuTilePurple', 'menuPurple'],
+  ])('the %s menu icon is measured against its dark tile', (_, tile, icon) => {
+    expect(palette[darkFixedColours[tile]]).toBe(palette[darkRoles[icon].against]);
+    expect(contrastRatio(dark.standard[tile], dark.standard[icon])).toBeGreaterThanOrEqual(GRAPHIC_RATIO);
+  });
+
+  test('the QR symbol stays on white, its modules dark enough for it, in every mode', () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const contrast of ['standard', 'increased'] as const) {
+        const c = schemeColours[scheme][contrast];
+        expect(c.qrGround).toBe(palette.white);
+        expect(Color(c.qrModule).luminosity()).toBeLessThan(Color(c.qrGround).luminosity());
+      }
+    }
+    expect(contrastRatio(dark.standard.qrModule, palette.white)).toBeGreaterThanOrEqual(GRAPHIC_RATIO);
+    // the quota bar keeps its white segments under a black count
+    expect([dark.standard.quotaEmpty, dark.standard.quotaCount]).toEqual([palette.white, palette.black]);
+  });
+
+  test('the pictures get a light tile in the dark only', () => {
+    expect(Color(modeColours.standard.pictureGround).alpha()).toBe(0);
+    expect(Color(dark.standard.pictureGround).isLight()).toBe(true);
+  });
+
+  test('the light scheme is the one the screens always had', () => {
+    expect(modeColours).toBe(schemeColours.light);
+    for (const name of names) expect(schemeColours.light.standard[name]).toBe(palette[roles[name].colour]);
+    expect(Object.keys(dark.standard).sort()).toEqual(Object.keys(modeColours.standard).sort());
+    expect(Object.keys(dark.increased).sort()).toEqual(Object.keys(modeColours.standard).sort());
+  });
+});
+
 describe('the contrast mode follows the system while the app runs', () => {
   const useStyles = themedStyles((c) => ({ link: { color: c.accentText, fontSize: 15 } }));
 
@@ -182,6 +281,7 @@ describe('the contrast mode follows the system while the app runs', () => {
   afterEach(() => {
     resetContrastModeForTests();
     installContrastSetting(null);
+    installColourSchemeSetting(null);
   });
 
   test('an answer of "more contrast" at start, then changes back and forth', async () => {
@@ -216,5 +316,51 @@ describe('the contrast mode follows the system while the app runs', () => {
     render(<Probe />);
     await act(async () => undefined);
     expect(screen.getByTestId('hooked')).toHaveStyle({ color: palette.red });
+  });
+
+  describe('and so does the colour scheme', () => {
+    function SchemeProbe() {
+      return (
+        <>
+          <Probe />
+          <Text testID="scheme">{useColourScheme()}</Text>
+        </>
+      );
+    }
+
+    test('dark at start, with more contrast too, then back to light', async () => {
+      const scheme = new ManualColourSchemeSetting(true);
+      const contrast = new ManualContrastSetting(false);
+      installColourSchemeSetting(scheme);
+      installContrastSetting(contrast);
+      render(<SchemeProbe />);
+      await act(async () => undefined);
+      expect(screen.getByTestId('scheme')).toHaveTextContent('dark');
+      expect(screen.getByTestId('hooked')).toHaveStyle({ color: schemeColours.dark.standard.danger });
+      expect(screen.getByTestId('sheet')).toHaveStyle({ color: schemeColours.dark.standard.accentText });
+
+      act(() => contrast.set(true));
+      expect(screen.getByTestId('hooked')).toHaveStyle({ color: schemeColours.dark.increased.danger });
+      expect(screen.getByTestId('sheet')).toHaveStyle({ color: schemeColours.dark.increased.accentText });
+
+      act(() => scheme.set(false));
+      expect(screen.getByTestId('scheme')).toHaveTextContent('light');
+      expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.danger });
+      act(() => contrast.set(false));
+      expect(screen.getByTestId('hooked')).toHaveStyle({ color: palette.red });
+    });
+
+    test('a platform that cannot answer, or answers late after a change, keeps the latest word', async () => {
+      let answer: (v: boolean) => void = () => undefined;
+      const scheme = new ManualColourSchemeSetting(false);
+      scheme.isDark = () => new Promise<boolean>((resolve) => (answer = resolve));
+      installColourSchemeSetting(scheme);
+      installContrastSetting({ isIncreased: () => Promise.reject(new Error('no')), watch: () => () => undefined });
+      render(<SchemeProbe />);
+      act(() => scheme.set(true));
+      await act(async () => answer(false));
+      expect(screen.getByTestId('scheme')).toHaveTextContent('dark');
+      expect(screen.getByTestId('hooked')).toHaveStyle({ color: schemeColours.dark.standard.danger });
+    });
   });
 });

@@ -1,7 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { contrastMode, modeColours } from '@/ui/theme';
+import { installColourSchemeSetting } from '@/platform/colourScheme';
+import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
+import { contrastMode, modeColours, schemeColours } from '@/ui/theme';
+import { contrastRatio } from '@/ui/theme/contrast';
+import { resetThemeModeForTests } from '@/ui/theme/mode';
 import { AccentRefreshControl } from './AccentRefreshControl';
 
 describe('AccentRefreshControl', () => {
@@ -18,7 +22,28 @@ describe('AccentRefreshControl', () => {
     expect(control.props).toMatchObject({ refreshing: true, style: { flex: 1 }, children: list });
     const accent = modeColours[contrastMode()].accentGraphic;
     expect(control.props).toMatchObject({ colors: [accent], tintColor: accent });
+    // the platform's own disc behind it on the light screens
+    expect(control.props.progressBackgroundColor).toBeUndefined();
     control.props.onRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('sits on a dark disc in the dark scheme, and back on the light one after', async () => {
+    const scheme = new ManualColourSchemeSetting(true);
+    resetThemeModeForTests();
+    installColourSchemeSetting(scheme);
+    try {
+      render(<AccentRefreshControl refreshing={false} onRefresh={() => undefined} />);
+      await act(async () => undefined);
+      const control = () => screen.UNSAFE_getByType(RefreshControl);
+      const dark = schemeColours.dark.standard;
+      expect(control().props).toMatchObject({ progressBackgroundColor: dark.card, tintColor: dark.accentGraphic });
+      expect(contrastRatio(dark.accentGraphic, dark.card)).toBeGreaterThanOrEqual(3);
+      act(() => scheme.set(false));
+      expect(control().props.progressBackgroundColor).toBeUndefined();
+    } finally {
+      resetThemeModeForTests();
+      installColourSchemeSetting(null);
+    }
   });
 });

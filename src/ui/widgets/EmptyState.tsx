@@ -1,6 +1,6 @@
 import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themedStyles, typeSize } from '@/ui/theme';
+import { themedStyles, typeSize, usePictureGround } from '@/ui/theme';
 import { useStartPicture } from './useStartPicture';
 
 const emptyPicture = require('@assets/images/empty_data.webp');
@@ -20,12 +20,13 @@ export interface EmptyStateProps {
 export function EmptyState({ text, bandHeight, pictureSize, textGap = 0, style }: EmptyStateProps) {
   const styles = useStyles();
   const startPicture = useStartPicture();
+  const ground = usePictureGround();
   return (
     <View style={[styles.root, style]}>
       <View style={[styles.band, { height: bandHeight }]}>
         <Image
           source={emptyPicture}
-          style={{ width: pictureSize, height: pictureSize }}
+          style={[{ width: pictureSize, height: pictureSize }, ground]}
           resizeMode="contain"
           {...startPicture}
         />

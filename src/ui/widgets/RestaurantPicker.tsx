@@ -145,7 +145,7 @@ const useStyles = themedStyles((c) => ({
   sheet: {
     flex: 1,
     marginTop: spacing.lg,
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     overflow: 'hidden',

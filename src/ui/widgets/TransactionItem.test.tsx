@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { create as createSymbol, type QRCodeSegment } from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
@@ -7,6 +7,12 @@ import { AuthController, getController, resetControllersForTests } from '@/busin
 import { Order, Subscription, User } from '@/business/models';
 import { ScannerService } from '@/business/services/qr';
 import { resetAppConfigForTests } from '@/config';
+import { installColourSchemeSetting } from '@/platform/colourScheme';
+import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
+import { contrastRatio } from '@/ui/theme/contrast';
+import { schemeColours } from '@/ui/theme';
+import { resetThemeModeForTests } from '@/ui/theme/mode';
+import { StyleSheet } from 'react-native';
 import { STUDENT_JSON } from '@/testing/studentScreenKit';
 import { TransactionItem } from './TransactionItem';
 import { loadQrKit } from './qrKitLoader';
@@ -68,6 +74,64 @@ test('a waiting order opens a sheet whose QR symbol decodes to the phone and the
   // The same order opened again gives the same symbol.
   fireEvent.press(screen.getByTestId('row'));
   expect(symbolInput().text).toBe(firstText);
+});
+
+describe('on the dark scheme', () => {
+  let scheme: ManualColourSchemeSetting;
+  beforeEach(() => {
+    resetThemeModeForTests();
+    scheme = new ManualColourSchemeSetting(true);
+    installColourSchemeSetting(scheme);
+  });
+  afterEach(() => {
+    resetThemeModeForTests();
+    installColourSchemeSetting(null);
+  });
+
+  /** The band's room: its height and the margins around it, which place the lines below. */
+  const bandRoom = () => {
+    let node = screen.getByTestId('transaction-qr-ground').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.height === undefined) node = node.parent;
+    const band = StyleSheet.flatten(node?.props.style);
+    return (band.height as number) + (band.marginTop as number) + (band.marginBottom as number);
+  };
+
+  test('the symbol stays dark on white, set in a white quiet zone of four modules or more', async () => {
+    render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('row'));
+    const dark = schemeColours.dark.standard;
+    expect(dark.surface).not.toBe('#FFFFFF');
+    const qr = screen.UNSAFE_getByType(QRCode);
+    expect(qr.props.color).toBe(dark.qrModule);
+    expect(contrastRatio(dark.qrModule, '#FFFFFF')).toBeGreaterThanOrEqual(3);
+    expect(screen.getByTestId('transaction-qr')).toHaveStyle({ width: 200, height: 200, padding: 10 });
+    expect(screen.getByTestId('transaction-qr')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    const ground = StyleSheet.flatten(screen.getByTestId('transaction-qr-ground').props.style);
+    expect(ground.backgroundColor).toBe('#FFFFFF');
+    // the white around the modules, in modules of this symbol
+    const modules = createSymbol(symbolInput().segments, { errorCorrectionLevel: 'L' }).modules.size;
+    const white = (ground.padding as number) + 10;
+    expect(white / (180 / modules)).toBeGreaterThanOrEqual(4);
+    const darkRoom = bandRoom();
+
+    // the light scheme: no ground of its own, the sheet's white around, the lines below in the same place
+    act(() => scheme.set(false));
+    expect(screen.UNSAFE_getByType(QRCode).props.color).toBe('#FF8800');
+    expect(StyleSheet.flatten(screen.getByTestId('transaction-qr-ground').props.style)).toBeUndefined();
+    expect(bandRoom()).toBe(darkRoom);
+  });
+
+  test('a picture gets its light tile, which the light scheme does not draw', async () => {
+    render(<TransactionItem isOrder order={order('Validé')} testID="row" />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('row'));
+    expect(screen.getByTestId('transaction-picture')).toHaveStyle({
+      backgroundColor: schemeColours.dark.standard.pictureGround,
+    });
+    act(() => scheme.set(false));
+    expect(StyleSheet.flatten(screen.getByTestId('transaction-picture').props.style).backgroundColor).toBeUndefined();
+  });
 });
 
 test('the symbol is encoded in byte mode only, even where other modes would be shorter', () => {

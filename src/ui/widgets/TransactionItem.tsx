@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
 import type { Order, Subscription } from '@/business/models';
-import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { radius, spacing, themedStyles, typeSize, useColours, useColourScheme, usePictureGround } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
@@ -34,6 +34,13 @@ export const DETAIL_SHEET_HEIGHT = 460;
 export const QR_SIZE = 200;
 export const QR_MARGIN = 10;
 export const QR_LOGO_SIZE = 30;
+/**
+ * On the dark scheme, the white the symbol's box is set in, on each side: with the box's own margin it
+ * keeps the light quiet zone scanners need (four modules or more: a symbol of 33 modules has them
+ * 5.5 wide) where the sheet around is dark. The picture's band takes it from the room under it, so
+ * the lines below stay where they are.
+ */
+export const QR_DARK_QUIET_ZONE = 15;
 
 /** A meal purchase (`isOrder` true, with its order) or a ticket purchase (with its subscription). */
 export type TransactionItemProps =
@@ -165,6 +172,8 @@ interface SheetProps {
 function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue, Symbol, lines }: SheetProps) {
   const styles = useStyles();
   const c = useColours();
+  const ground = usePictureGround();
+  const darkScheme = useColourScheme() === 'dark';
   const picture = detailPicture(kind, status, code);
   useFullBrightness(visible && picture === 'qr');
   return (
@@ -194,10 +203,12 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
           {status}
         </Text>
       </View>
-      <View style={styles.picture}>
+      <View style={[styles.picture, darkScheme && picture === 'qr' && styles.pictureQuiet]}>
         {picture === 'qr' && Symbol !== undefined ? (
-          <View testID="transaction-qr" style={styles.qr} collapsable={false}>
-            <Symbol value={qrValue} size={QR_SIZE - 2 * QR_MARGIN} logoSize={QR_LOGO_SIZE} />
+          <View style={darkScheme ? styles.quietZone : undefined} testID="transaction-qr-ground">
+            <View testID="transaction-qr" style={styles.qr} collapsable={false}>
+              <Symbol value={qrValue} size={QR_SIZE - 2 * QR_MARGIN} logoSize={QR_LOGO_SIZE} />
+            </View>
           </View>
         ) : picture === 'qr-unavailable' ? (
           <Text style={styles.qrUnavailable} testID="transaction-qr-unavailable">
@@ -206,7 +217,7 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
         ) : (
           <Image
             source={picture === 'ticket-picture' ? buyTicketPicture : makeOrderPicture}
-            style={styles.image}
+            style={[styles.image, ground]}
             resizeMode="contain"
             testID="transaction-picture"
           />
@@ -234,7 +245,7 @@ const useStyles = themedStyles((c) => ({
   card: {
     minHeight: 70,
     borderRadius: 5,
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -257,7 +268,9 @@ const useStyles = themedStyles((c) => ({
   close: { marginLeft: -10, marginVertical: -7 },
   sheetStatus: { fontSize: typeSize.xl, fontWeight: '500', flexShrink: 1 },
   picture: { alignItems: 'center', justifyContent: 'center', height: QR_SIZE, marginTop: 10, marginBottom: 50 },
-  qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: 'transparent' },
+  pictureQuiet: { height: QR_SIZE + 2 * QR_DARK_QUIET_ZONE, marginBottom: 50 - 2 * QR_DARK_QUIET_ZONE },
+  quietZone: { padding: QR_DARK_QUIET_ZONE, backgroundColor: c.qrGround, borderRadius: radius.sm },
+  qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: c.qrGround },
   image: { width: 200, height: 200 },
   qrUnavailable: { fontSize: typeSize.lg, color: c.textDetail, textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Validation } from '@/business/models';
-import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours, usePictureGround } from '@/ui/theme';
 import { BottomSheet } from './feedback';
 import { Icon } from './Icon';
 import {
@@ -68,6 +68,7 @@ interface SheetProps {
 export function ValidationDetailSheet({ validation, visible, onClose }: SheetProps) {
   const styles = useStyles();
   const c = useColours();
+  const ground = usePictureGround();
   const color = c[statusColor(validation.status)];
   const restaurant = restaurantLine(validation);
   const { height, pictureSide } = detailLayout(validation);
@@ -94,7 +95,7 @@ export function ValidationDetailSheet({ validation, visible, onClose }: SheetPro
         </View>
         <Image
           source={PICTURES[detailPicture(validation.status)]}
-          style={[styles.picture, { width: pictureSide, height: pictureSide }]}
+          style={[styles.picture, { width: pictureSide, height: pictureSide }, ground]}
           resizeMode="contain"
           testID={`detail-picture-${detailPicture(validation.status)}`}
         />
@@ -127,7 +128,7 @@ const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     borderRadius: 5,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,

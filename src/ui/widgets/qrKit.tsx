@@ -46,14 +46,17 @@ interface SymbolProps {
   logoSize: number;
 }
 
-/** The order's QR symbol: modules in the accent colour on a transparent ground, the logo over its centre. */
+/**
+ * The order's QR symbol: modules in the accent colour on a transparent ground (the white of its box,
+ * `qrGround`, shows through), the logo over its centre.
+ */
 export function OrderQrSymbol({ value, size, logoSize }: SymbolProps) {
   const c = useColours();
   return (
     <QRCode
       value={value as string}
       size={size}
-      color={c.accentGraphic}
+      color={c.qrModule}
       ecl={SYMBOL_ECL}
       logo={yumioLogo}
       logoSize={logoSize}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, spacing, themedStyles, typeSize } from '@/ui/theme';
+import { spacing, themedStyles, typeSize } from '@/ui/theme';
 import { FormScrollView } from '@/ui/widgets/KeyboardForm';
 import { useStartPicture } from '@/ui/widgets/useStartPicture';
 
@@ -55,16 +55,18 @@ export function LinkButton({
   );
 }
 
-/** The grey of the auth screens' secondary lines, with the contrast mode. */
-export const useAuthColours = themedStyles((c) => ({ greyText: { color: c.textHint } }));
+/** The greys of the auth screens' lines, with the mode. */
+export const useAuthColours = themedStyles((c) => ({
+  centredText: { color: c.textSecondary },
+  greyText: { color: c.textHint },
+}));
 
-// A dark grey that reaches its contrast in either mode, so this sheet needs no mode of its own.
+// The layout of the auth screens' lines; their colours come with the mode (`useAuthColours`).
 export const authStyles = StyleSheet.create({
   centredText: {
     textAlign: 'center',
     fontSize: typeSize.md,
     lineHeight: 22,
-    color: palette.grey750,
     marginBottom: spacing.sm,
   },
   greyText: { textAlign: 'center', fontSize: typeSize.md, marginTop: spacing.md },

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { platform } from '@/platform/services';
-import { spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, useColours, usePictureGround } from '@/ui/theme';
 import { FLAG_VALUE, KEY_VIEWED } from '@/utils/storeKeys';
 import { clearAll } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/widgets/feedback';
@@ -48,6 +48,7 @@ const NEXT_PAGE_MS = 500;
 export const OnBoardingScreen = observer(function OnBoardingScreen() {
   const styles = useStyles();
   const firstPicture = useStartPicture();
+  const ground = usePictureGround();
   const c = useColours();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -126,7 +127,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
             <Image
               {...(index === 0 ? firstPicture : undefined)}
               source={item.picture}
-              style={{ width: Math.min(width * 0.8, 360), height: Math.min(width * 0.8, 360) }}
+              style={[{ width: Math.min(width * 0.8, 360), height: Math.min(width * 0.8, 360) }, ground]}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
             />

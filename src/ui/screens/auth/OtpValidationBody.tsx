@@ -93,10 +93,10 @@ export const OtpValidationBody = observer(function OtpValidationBody({
   return (
     <>
       <AuthLayout logoSize={100}>
-        <Text style={authStyles.centredText} testID="otp-sent-text">
+        <Text style={[authStyles.centredText, tone.centredText]} testID="otp-sent-text">
           {otpSentText(phoneNumber)}
         </Text>
-        <Text style={authStyles.centredText}>{texts.instruction}</Text>
+        <Text style={[authStyles.centredText, tone.centredText]}>{texts.instruction}</Text>
         <AuthField
           icon={mdiFormTextboxPassword}
           hint="Code otp"

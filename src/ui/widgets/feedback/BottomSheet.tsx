@@ -154,7 +154,7 @@ const useStyles = themedStyles((c) => ({
   backdrop: { backgroundColor: c.scrim },
   dock: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 0 },
   sheet: {
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     borderRadius: SHEET_RADIUS,
     overflow: 'hidden',
     maxHeight: '95%',

@@ -69,7 +69,7 @@ function DialogButton({ label, onPress, testID }: { label: string; onPress: () =
 const useStyles = themedStyles((c) => ({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   backdrop: { backgroundColor: c.scrim },
-  card: { width: '100%', maxWidth: 360, backgroundColor: c.surface, borderRadius: radius.lg, padding: spacing.lg },
+  card: { width: '100%', maxWidth: 360, backgroundColor: c.raised, borderRadius: radius.lg, padding: spacing.lg },
   message: { fontSize: typeSize.xl, color: c.text, lineHeight: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md, gap: spacing.xs },
   button: {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Text, useWindowDimensions, View } from 'react-native';
 
 import { ScannerController } from '@/business/controllers';
-import { spacing, themedStyles, typeSize } from '@/ui/theme';
+import { spacing, themedStyles, typeSize, usePictureGround } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
 import { BottomSheet, OutlinedButton, PrimaryButton } from '@/ui/widgets/feedback';
 import { SCAN_BUTTON, SCAN_OUTLINED } from './scanButtons';
@@ -56,6 +56,7 @@ const ScanResult = observer(function ScanResult({
   onQuit,
 }: Omit<Props, 'visible' | 'onClose'>) {
   const styles = useStyles();
+  const ground = usePictureGround();
   const scanner = useController(ScannerController);
   const lowerRow = lowerRowWidths(useWindowDimensions().width);
   const status = scanner.scanStatus;
@@ -63,7 +64,7 @@ const ScanResult = observer(function ScanResult({
   if (status === 'scanned') {
     return (
       <View style={styles.content}>
-        <Image source={pictures.found} style={{ width: 150, height: 150 }} resizeMode="contain" />
+        <Image source={pictures.found} style={[{ width: 150, height: 150 }, ground]} resizeMode="contain" />
         <Text style={styles.text}>Une commande Yumio a été trouvée!</Text>
         <PrimaryButton label="Valider la commande" onPress={onValidate} {...SCAN_BUTTON} />
         <View style={styles.row}>
@@ -89,9 +90,9 @@ const ScanResult = observer(function ScanResult({
     return (
       <View style={styles.content}>
         {status === 'done' ? (
-          <Image source={pictures.received} style={{ width: 100, height: 100 }} resizeMode="contain" />
+          <Image source={pictures.received} style={[{ width: 100, height: 100 }, ground]} resizeMode="contain" />
         ) : (
-          <Image source={pictures.canceled} style={{ width: 200, height: 200 }} resizeMode="contain" />
+          <Image source={pictures.canceled} style={[{ width: 200, height: 200 }, ground]} resizeMode="contain" />
         )}
         <Text style={styles.text} testID="scan-message">
           {scanner.scanMessage}
