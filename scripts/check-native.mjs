@@ -154,7 +154,11 @@ export async function checkAndroid(work, report, tools) {
     'Android: no permission beyond camera, internet, vibration and network state',
     `extra ${list(extra)}`,
   );
-  report.check(missing.length === 0, 'Android: camera, internet, vibration and network state permissions', `missing ${list(missing)}`);
+  report.check(
+    missing.length === 0,
+    'Android: camera, internet, vibration and network state permissions',
+    `missing ${list(missing)}`,
+  );
 
   const application = manifest.application?.[0]?.$ ?? {};
   const activities = manifest.application?.[0]?.activity ?? [];
@@ -183,8 +187,8 @@ export async function checkAndroid(work, report, tools) {
   );
   const style = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(strings)?.[1];
   report.check(
-    style === 'light',
-    'Android: light interface style',
+    style === 'automatic',
+    "Android: interface style follows the system's light or dark setting",
     `expo_system_ui_user_interface_style ${style ?? 'unset'}`,
   );
 }
@@ -335,8 +339,8 @@ export function checkIos(work, report, tools) {
     `${list([...loose, ...insecureDomains.map((d) => `insecure HTTP for ${d}`)])}`,
   );
   report.check(
-    info.UIUserInterfaceStyle === 'Light',
-    'iOS: light interface style',
+    info.UIUserInterfaceStyle === 'Automatic',
+    "iOS: interface style follows the system's light or dark setting",
     `UIUserInterfaceStyle ${info.UIUserInterfaceStyle ?? 'unset'}`,
   );
   const devServices = (info.NSBonjourServices ?? []).filter(
@@ -579,6 +583,41 @@ export function checkAndroidLaunchArt(work, report, template) {
   );
 }
 
+/** Relative luminance of a #rrggbb colour (0 black, 1 white), or null when it is not one. */
+function luminanceOf(hex) {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? '');
+  if (!m) return null;
+  const [r, g, b] = m.slice(1).map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** A phone set to dark starts on a dark splash: a night background colour and the app's logo for it. */
+export function checkAndroidDarkSplash(work, report, template) {
+  const res = path.join(work, 'android', 'app', 'src', 'main', 'res');
+  const night = path.join(res, 'values-night', 'colors.xml');
+  const colour = existsSync(night)
+    ? /<color name="splashscreen_background">([^<]*)</.exec(readFileSync(night, 'utf8'))?.[1]
+    : undefined;
+  const luminance = luminanceOf(colour);
+  const problems = [];
+  if (luminance === null) problems.push(`night splashscreen_background ${colour ?? 'unset'}`);
+  else if (luminance > 0.05) problems.push(`night splashscreen_background ${colour} is not dark`);
+  for (const density of SPLASH_DENSITIES) {
+    const relative = `drawable-night-${density}/splashscreen_logo.png`;
+    if (!existsSync(path.join(res, relative))) problems.push(`missing ${relative}`);
+    else {
+      const theirs = template.read(`package/android/app/src/main/res/drawable-${density}/splashscreen_logo.png`);
+      if (theirs !== null && readFileSync(path.join(res, relative)).equals(theirs)) {
+        problems.push(`the template's placeholder in ${relative}`);
+      }
+    }
+  }
+  report.check(problems.length === 0, 'Android: dark splash, night background and logo', list(problems));
+}
+
 /** The layers of mipmap-anydpi-v26/ic_launcher.xml and whether each one's resource was generated. */
 export async function checkAndroidAdaptiveIcon(work, report, tools) {
   const res = path.join(work, 'android', 'app', 'src', 'main', 'res');
@@ -633,6 +672,44 @@ export function checkIosLaunchArt(work, report, template) {
   );
 }
 
+/** The splash's dark appearance: a dark background colour and a logo in the asset catalogue. */
+export function checkIosDarkSplash(work, report) {
+  const iosDir = path.join(work, 'ios');
+  const appDir = readdirSync(iosDir).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')));
+  const catalogue = path.join(iosDir, appDir ?? '', 'Images.xcassets');
+  const read = (file) => {
+    try {
+      return JSON.parse(readFileSync(path.join(catalogue, file), 'utf8'));
+    } catch {
+      return {};
+    }
+  };
+  const isDark = (entry) => (entry.appearances ?? []).some((a) => a.appearance === 'luminosity' && a.value === 'dark');
+  const problems = [];
+  const darkColour = (read('SplashScreenBackground.colorset/Contents.json').colors ?? []).find(isDark);
+  const parts = darkColour?.color?.components;
+  const hex = parts
+    ? `#${['red', 'green', 'blue']
+        .map((c) =>
+          Math.round(Number(parts[c]) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`
+    : undefined;
+  const luminance = luminanceOf(hex);
+  if (luminance === null) problems.push('no dark background colour');
+  else if (luminance > 0.05) problems.push(`dark background ${hex} is not dark`);
+  const darkLogos = (read('SplashScreenLogo.imageset/Contents.json').images ?? []).filter(isDark);
+  if (darkLogos.length === 0) problems.push('no dark logo');
+  for (const image of darkLogos) {
+    if (!image.filename || !existsSync(path.join(catalogue, 'SplashScreenLogo.imageset', image.filename))) {
+      problems.push(`missing ${image.filename ?? 'a dark logo file'}`);
+    }
+  }
+  report.check(problems.length === 0, 'iOS: dark splash, background and logo', list(problems));
+}
+
 /**
  * The App Store icon: 1024 x 1024 with no alpha channel, made from a picture that has none either
  * (prebuild flattens a transparent one onto white, which shows as white corners or edges).
@@ -681,8 +758,10 @@ export async function checkIosIcon(work, report, root) {
 export async function checkLaunchArt(work, report, tools, root) {
   const template = templateArchive(root);
   checkAndroidLaunchArt(work, report, template);
+  checkAndroidDarkSplash(work, report, template);
   await checkAndroidAdaptiveIcon(work, report, tools);
   checkIosLaunchArt(work, report, template);
+  checkIosDarkSplash(work, report);
   await checkIosIcon(work, report, root);
 }
 

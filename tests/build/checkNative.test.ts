@@ -80,7 +80,9 @@ it('names each fault of a wrong config on its own line', () => {
     );
     c = replaced(c, "orientation: 'portrait',", "orientation: 'default',");
     c = replaced(c, "'android.permission.WRITE_SETTINGS',", '');
-    c = replaced(c, "userInterfaceStyle: 'light',", "userInterfaceStyle: 'automatic',");
+    // Light only, and no dark splash.
+    c = replaced(c, "userInterfaceStyle: 'automatic',", "userInterfaceStyle: 'light',");
+    c = replaced(c, /\n\s*dark: \{[^}]*\},/, '');
     c = replaced(c, 'usesNonExemptEncryption: false,', '');
     // expo-audio's permission kept, and the development client's entries left in the release Info.plist
     c = replaced(c, "  'android.permission.MODIFY_AUDIO_SETTINGS',\n", '');
@@ -98,8 +100,10 @@ it('names each fault of a wrong config on its own line', () => {
         expect.stringMatching(/^FAIL Android: no permission beyond .*android\.permission\.WRITE_SETTINGS/),
         expect.stringMatching(/^FAIL Android: main activity portrait only/),
         expect.stringMatching(/^FAIL iOS: portrait only: .*Landscape/),
-        expect.stringMatching(/^FAIL iOS: light interface style/),
-        expect.stringMatching(/^FAIL Android: light interface style/),
+        expect.stringMatching(/^FAIL iOS: interface style follows the system's light or dark setting: .*Light/),
+        expect.stringMatching(/^FAIL Android: interface style follows the system's light or dark setting: .* light/),
+        expect.stringMatching(/^FAIL Android: dark splash, night background and logo: .*missing/),
+        expect.stringMatching(/^FAIL iOS: dark splash, background and logo: no dark background colour, no dark logo$/),
         expect.stringMatching(/^FAIL iOS: encryption use declared/),
         expect.stringMatching(
           /^FAIL Android: the release build's permissions, libraries merged, are those of scripts\/android-permissions\.json: new .*android\.permission\.MODIFY_AUDIO_SETTINGS \(from expo-audio\).*android\.permission\.RECORD_AUDIO \(from app\)/,
@@ -322,8 +326,12 @@ it('names each fault of the splash and the icons on its own line', () => {
       expect.stringMatching(
         /^FAIL Android: splash logo is the app's, not the template's: the template's placeholder in mdpi, hdpi, xhdpi, xxhdpi, xxxhdpi$/,
       ),
+      expect.stringMatching(
+        /^FAIL Android: dark splash, night background and logo: night splashscreen_background unset, missing/,
+      ),
       'FAIL Android: adaptive icon with foreground, background and monochrome layers: mipmap-anydpi-v26/ic_launcher.xml not generated',
       "FAIL iOS: splash logo is the app's, not the template's: no SplashScreenLogo image set",
+      'FAIL iOS: dark splash, background and logo: no dark background colour, no dark logo',
       expect.stringMatching(
         /^FAIL iOS: 1024 icon with no alpha channel: made from \.\/assets\/images\/yumio\.png, which is transparent in \d+ pixels$/,
       ),
