@@ -19,6 +19,7 @@ import { AccountBalance } from './screens/AccountBalance';
 import { HomeScreen } from './screens/HomeScreen';
 import { OrderScreen } from './screens/OrderScreen';
 import { TicketScreen } from './screens/TicketScreen';
+import { InScreen } from '@/testing/screenFocus';
 import { TransferScreen } from './screens/TransferScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
@@ -110,7 +111,17 @@ const SCREENS: [string, () => Promise<ReactElement>][] = [
   ['password reset', async () => <ForgotPasswordScreen />],
   ['student home', async () => (serveStudent(), (<HomeScreen />))],
   ['history', async () => (await studentLoaded(), (<AccountBalance />))],
-  ['ticket purchase', async () => (await studentLoaded(), (<TicketScreen />))],
+  [
+    'ticket purchase',
+    async () => (
+      await studentLoaded(),
+      (
+        <InScreen>
+          <TicketScreen />
+        </InScreen>
+      )
+    ),
+  ],
   ['meal purchase', async () => (await studentLoaded(), (<OrderScreen />))],
   ['transfer', async () => (await studentLoaded(), (<TransferScreen />))],
   ['student profile', async () => (await studentLoaded(), (<ProfileScreen />))],
