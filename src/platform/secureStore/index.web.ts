@@ -1,4 +1,3 @@
-import { holdStart } from '@/platform/firstFrame';
 import { SerialQueue } from '@/platform/serialQueue';
 import type { SecureStore } from './types';
 
@@ -85,7 +84,7 @@ export class WebSecureStore implements SecureStore {
       this.primed.delete(key);
       return Promise.resolve(value);
     }
-    return this.holdingStart(async () => {
+    return this.queue.run(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
       const tx = db.transaction(ITEMS, 'readonly');
@@ -107,7 +106,7 @@ export class WebSecureStore implements SecureStore {
 
   setItem(key: string, value: string): Promise<void> {
     this.forgetPrimed(key);
-    return this.holdingStart(async () => {
+    return this.queue.run(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
       const iv = this.cryptoApi().getRandomValues(new Uint8Array(IV_BYTES));
@@ -125,7 +124,7 @@ export class WebSecureStore implements SecureStore {
 
   deleteItem(key: string): Promise<void> {
     this.forgetPrimed(key);
-    return this.holdingStart(async () => {
+    return this.queue.run(async () => {
       const { db, keys } = await this.open();
       const id = await this.itemId(keys, key);
       const tx = db.transaction(ITEMS, 'readwrite');
@@ -137,18 +136,6 @@ export class WebSecureStore implements SecureStore {
   private forgetPrimed(key: string): void {
     this.changed.add(key);
     this.primed.delete(key);
-  }
-
-  /**
-   * Queues an operation; from its issue to its end it holds the start, so that the first screen's
-   * reads and writes (each a few IndexedDB and WebCrypto steps) come before the code and files that
-   * screen does not need, and an answer whose writes are queued keeps the start held until they land.
-   */
-  private holdingStart<T>(operation: () => Promise<T>): Promise<T> {
-    const release = holdStart();
-    const run = this.queue.run(operation);
-    run.then(release, release);
-    return run;
   }
 
   /** Closes the IndexedDB connection; a later operation opens it again. */

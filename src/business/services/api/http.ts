@@ -21,7 +21,6 @@
 import { API_BASE_PATH, appConfig } from '@/config';
 import { KEY_JWT } from '@/utils/storeKeys';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '@/utils/json';
-import { holdStart } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { logFailedRequest } from './debugLog';
 import { onUnauthenticated } from './unauthenticated';
@@ -274,19 +273,6 @@ interface RawAnswer {
   text: string;
 }
 
-/**
- * Runs a request from its token read to its answer's last byte holding the start: the first screen's
- * answers come before the code and files that screen does not need.
- */
-async function holdingStart<T>(request: () => Promise<T>): Promise<T> {
-  const releaseStart = holdStart();
-  try {
-    return await request();
-  } finally {
-    releaseStart();
-  }
-}
-
 async function send(
   method: 'GET' | 'POST',
   path: string,
@@ -353,16 +339,14 @@ interface ObjectAnswer {
 
 async function post(path: string, body: JsonObject, withToken: boolean): Promise<ApiResult<ObjectAnswer>> {
   try {
-    const raw = await holdingStart(async () => {
-      const headers: Record<string, string> = withToken
-        ? {
-            'Content-Type': 'application/json',
-            Accept: 'application/json',
-            Authorization: `Bearer ${await readToken()}`,
-          }
-        : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
-      return send('POST', path, headers, stringifyJson(body), 'utf-8');
-    });
+    const headers: Record<string, string> = withToken
+      ? {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${await readToken()}`,
+        }
+      : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
+    const raw = await send('POST', path, headers, stringifyJson(body), 'utf-8');
     const answer = readObject(raw.text, `POST ${path}`, raw.status);
     if (raw.isError && withToken && isUnauthenticated(answer)) {
       onUnauthenticated();
@@ -410,15 +394,13 @@ export async function postJsonWithToken(path: string, body: JsonObject): Promise
   return judge(await post(path, body, true), SAYS_SUCCESS);
 }
 
-function getRaw(path: string): Promise<RawAnswer> {
-  return holdingStart(async () => {
-    const headers = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${await readToken()}`,
-    };
-    return send('GET', path, headers, undefined, 'iso-8859-1');
-  });
+async function getRaw(path: string): Promise<RawAnswer> {
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Authorization: `Bearer ${await readToken()}`,
+  };
+  return send('GET', path, headers, undefined, 'iso-8859-1');
 }
 
 /**
