@@ -58,9 +58,10 @@ describe('the secure store at start-up', () => {
   });
 
   it("keeps the store's answers, their order and its start values", async () => {
-    const inner = new MemorySecureStore();
     const primed: unknown[] = [];
-    inner.primeStartValues = (values) => void primed.push(values);
+    const inner: SecureStore = Object.assign(new MemorySecureStore(), {
+      primeStartValues: (values: Readonly<Record<string, string | null>>) => void primed.push(values),
+    });
     const services = withStartHolds({ secureStore: inner } as unknown as PlatformServices, testStart().hold);
     const store = services.secureStore;
     void store.setItem('role', 'etudiant');
