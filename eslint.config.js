@@ -82,6 +82,14 @@ const UI = {
   message: 'Business code does not depend on screens or widgets (@/ui).',
 };
 
+// The start alone decides what holds it (src/main/startHolds.ts); the layers below take no hold of their own.
+const START_HOLD = {
+  group: ['@/platform/firstFrame'],
+  importNames: ['holdStart'],
+  message:
+    "Only start-up holds the start: take the root's hold with useStartHold() (@/ui/startHold), or hold in src/main/startHolds.ts.",
+};
+
 /** One `no-restricted-imports` per group of files: ESLint keeps only the last options given for a file. */
 const restrict = (files, patterns, ignores = []) => ({
   files,
@@ -110,9 +118,9 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   restrict(['src/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS]),
-  restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS, API_CLIENT]),
-  restrict(['src/business/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS, UI]),
-  restrict(['src/platform/**/*.{ts,tsx}'], [CLIMBING, UPPER_LAYERS]),
+  restrict(['src/ui/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS, API_CLIENT, START_HOLD]),
+  restrict(['src/business/**/*.{ts,tsx}'], [CLIMBING, EXPO_NATIVE, CRASH_SDK, PLATFORM_INTERNALS, UI, START_HOLD]),
+  restrict(['src/platform/**/*.{ts,tsx}'], [CLIMBING, UPPER_LAYERS, START_HOLD]),
   {
     // Colours live in the theme; tests may write the values they expect.
     files: ['src/**/*.{ts,tsx}'],

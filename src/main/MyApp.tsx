@@ -7,11 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { navigationRef } from '@/ui/navigation';
+import { StartHoldContext } from '@/ui/startHold';
 import { preloadScreens, ROUTE_NAMES, SCREENS, type RootStackParamList, type RouteName } from '@/ui/routes';
 import { schemeColours, themedStyles, useColourScheme, type ColourScheme } from '@/ui/theme';
 import { NoticeHost, SnackbarHost } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { framed } from './ScreenFrame';
+import { holdStart } from './startHolds';
 
 export const APP_TITLE = 'Yumio';
 
@@ -42,7 +44,10 @@ interface Props {
   initialRouteName: RouteName;
 }
 
-/** The application root: one stack navigator, the system's light or dark theme, and the app-wide overlays. */
+/**
+ * The application root: one stack navigator, the system's light or dark theme, and the app-wide overlays.
+ * The screens hold the start through `StartHoldContext` (see `startHolds.ts`).
+ */
 export function MyApp({ initialRouteName }: Props) {
   const styles = useStyles();
   const scheme = useColourScheme();
@@ -74,26 +79,28 @@ export function MyApp({ initialRouteName }: Props) {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={NAVIGATION_THEMES[scheme]}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+    <StartHoldContext.Provider value={holdStart}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={NAVIGATION_THEMES[scheme]}
+            documentTitle={{ formatter: () => APP_TITLE }}
           >
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={SCREEN_VIEWS[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <NoticeHost />
-        <SnackbarHost />
-      </View>
-    </SafeAreaProvider>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+            >
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={SCREEN_VIEWS[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NoticeHost />
+          <SnackbarHost />
+        </View>
+      </SafeAreaProvider>
+    </StartHoldContext.Provider>
   );
 }
 

@@ -13,6 +13,7 @@ import { readStoredAccount } from './accountChanged';
 import { runApp, showStartFailure } from './AppRoot';
 import { personalTexts } from './personalTexts';
 import { handleRefusedToken } from './refusedToken';
+import { withStartHolds } from './startHolds';
 import { startUp, type StartResult } from './startUp';
 
 // The platform's splash would go as soon as the root view appears, which stays empty while start-up
@@ -81,7 +82,8 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
 export async function main(): Promise<void> {
   let services: PlatformServices;
   try {
-    services = createDefaultPlatform();
+    // The store's operations hold the start until they end (startHolds.ts).
+    services = withStartHolds(createDefaultPlatform());
   } catch (error) {
     showStartFailure(`Lecture des données de l'appareil impossible : ${reasonOf(error)}`, main);
     return;

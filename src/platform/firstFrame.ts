@@ -3,7 +3,8 @@
  * - the first frame: the app's first screen has been drawn once;
  * - the start settled: that screen has what it shows. The pictures and the answers it asked for
  *   before or while it was first drawn have come in (each holds the start until then), or
- *   `SETTLE_LIMIT_MS` have passed since the first frame, whichever comes first.
+ *   `SETTLE_LIMIT_MS` have passed since the first frame, whichever comes first. What holds the start
+ *   is decided by the start alone (`src/main/startHolds.ts`), which is the only caller of `holdStart`.
  * Work the first screen does not need (the SQLite client on the web, the QR code kit, the other
  * screens' code, the crash reporter) waits until the start has settled, so that none of its bytes,
  * its connections or its evaluation comes before what the person is waiting to see.
@@ -133,7 +134,10 @@ export function afterStartSettled(): Promise<void> {
   return milestones.afterStartSettled();
 }
 
-/** Holds the start until the returned function is called; see `StartMilestones.hold`. */
+/**
+ * Holds the start until the returned function is called; see `StartMilestones.hold`. Taken only
+ * through `src/main/startHolds.ts`.
+ */
 export function holdStart(): () => void {
   return milestones.hold();
 }

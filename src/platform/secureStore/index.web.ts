@@ -1,4 +1,3 @@
-import { holdStart } from '@/platform/firstFrame';
 import { SerialQueue } from '@/platform/serialQueue';
 import { storeChanges } from '@/platform/storeChanges';
 import type { StoreChanges } from '@/platform/storeChanges/types';
@@ -117,7 +116,7 @@ export class WebSecureStore implements SecureStore {
       this.primed.delete(key);
       return Promise.resolve(value);
     }
-    return this.holdingStart(async () => {
+    return this.queue.run(async () => {
       if (this.inMemory.has(key)) return this.inMemory.get(key) ?? null;
       let opened: { db: IDBDatabase; keys: KeyPair };
       try {
@@ -148,7 +147,7 @@ export class WebSecureStore implements SecureStore {
 
   setItem(key: string, value: string): Promise<void> {
     this.forgetPrimed(key);
-    return this.holdingStart(() =>
+    return this.queue.run(() =>
       this.keeping(key, value, async () => {
         const { db, keys } = await this.open();
         const id = await this.itemId(keys, key);
@@ -168,7 +167,7 @@ export class WebSecureStore implements SecureStore {
 
   deleteItem(key: string): Promise<void> {
     this.forgetPrimed(key);
-    return this.holdingStart(() =>
+    return this.queue.run(() =>
       this.keeping(key, null, async () => {
         const { db, keys } = await this.open();
         const id = await this.itemId(keys, key);
@@ -214,18 +213,6 @@ export class WebSecureStore implements SecureStore {
   private forgetPrimed(key: string): void {
     this.changed.add(key);
     this.primed.delete(key);
-  }
-
-  /**
-   * Queues an operation; from its issue to its end it holds the start, so that the first screen's
-   * reads and writes (each a few IndexedDB and WebCrypto steps) come before the code and files that
-   * screen does not need, and an answer whose writes are queued keeps the start held until they land.
-   */
-  private holdingStart<T>(operation: () => Promise<T>): Promise<T> {
-    const release = holdStart();
-    const run = this.queue.run(operation);
-    run.then(release, release);
-    return run;
   }
 
   /** Closes the IndexedDB connection; a later operation opens it again. */

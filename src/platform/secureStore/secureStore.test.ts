@@ -8,7 +8,6 @@ import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 import { NativeSecureStore } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { WebSecureStore, onStorageFull } from './index.web';
-import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { MemorySecureStore } from './memory';
 import type { SecureStore } from './types';
 
@@ -293,30 +292,6 @@ function cryptoWith(steps: Partial<Pick<SubtleCrypto, 'encrypt' | 'decrypt'>>): 
   } as unknown as SubtleCrypto;
   return { subtle: replaced, getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
 }
-
-describe('the web store at start-up', () => {
-  it("holds the start from a write's issue until it has landed", async () => {
-    // WebCrypto slow to seal, as on a phone: the start must not settle while the writes are queued.
-    const slowCrypto = cryptoWith({
-      encrypt: async (...args) => {
-        await new Promise((resolve) => setTimeout(resolve, 40));
-        return crypto.subtle.encrypt(...args);
-      },
-    });
-    const store = new WebSecureStore({ indexedDB: new IDBFactory(), crypto: slowCrypto });
-    let settled = false;
-    void afterStartSettled().then(() => {
-      settled = true;
-    });
-
-    markFirstFrameShown();
-    const writes = [store.setItem('user', '{"firstname":"Awa"}'), store.setItem('orders', '[]')];
-    const settledWhenLanded = await Promise.all(writes).then(() => settled);
-    expect(settledWhenLanded).toBe(false);
-    await expect(afterStartSettled()).resolves.toBeUndefined();
-    await expect(store.getItem('orders')).resolves.toBe('[]');
-  });
-});
 
 describe("the web store primed with the page's start reads", () => {
   /** A store over a fresh IndexedDB holding `jwt`, and a count of the values it decrypted. */

@@ -38,6 +38,7 @@ import { useAutoRefresh } from './useAutoRefresh';
 import { useDelayedRefresh } from './useDelayedRefresh';
 import { useHomeRefresh } from './useHomeRefresh';
 import { useController } from '@/ui/useController';
+import { holdingStart, useStartHold } from '@/ui/startHold';
 
 interface MenuTile {
   label: string;
@@ -68,6 +69,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const c = useColours();
   const auth = useController(AuthController);
   const subscriptions = useController(SubscriptionController);
+  const holdStart = useStartHold();
   const [createdAt] = useState(nowLocal);
   const { width } = useWindowDimensions();
   // Without a stored student the page waits for the server; if it cannot be had, say so and
@@ -79,10 +81,11 @@ export const HomeScreen = observer(function HomeScreen() {
     background(auth.getUserOrders());
     runHomeRefresh();
     background(subscriptions.getSubscriptions());
-    background(subscriptions.getAllSubscriptions());
+    // The home's requests hold the start until their answers are in (the home request: useHomeRefresh).
+    background(holdingStart(holdStart, () => subscriptions.getAllSubscriptions()));
     background(auth.loadVersion());
     // The date patterns are all digits: there is no locale data to prepare.
-  }, [auth, subscriptions, runHomeRefresh]);
+  }, [auth, subscriptions, runHomeRefresh, holdStart]);
 
   const { refreshing, onRefresh } = useDelayedRefresh(() => {
     background(auth.getHomeInfo());

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type OperationOutcome, isTokenRefused } from '@/business/controllers/outcome';
+import { holdingStart, useStartHold } from '@/ui/startHold';
 import { REFRESH_FAILURE_TEXT, UNEXPECTED_ERROR_TEXT } from '@/utils/constants';
 
 export type RefreshResult = 'answered' | 'refused' | 'unreachable' | 'token-refused';
@@ -26,12 +27,14 @@ function resultOf(outcome: OperationOutcome): RefreshResult {
  * A home screen's refresh whose outcome the screen keeps: `run` starts it (at the screen's start
  * and from the retry button), `failure` is the text to show after the latest run failed, null
  * otherwise. An earlier run that ends after a later one has started is not reported, nor anything
- * once the screen is closed.
+ * once the screen is closed. A run made while the app starts on this screen holds the start until
+ * its answer is in (`startHold.ts`).
  */
 export function useHomeRefresh(refresh: () => Promise<OperationOutcome>): {
   failure: string | null;
   run: () => void;
 } {
+  const holdStart = useStartHold();
   const [failure, setFailure] = useState<string | null>(null);
   const latest = useRef(0);
   const refreshRef = useRef(refresh);
@@ -46,11 +49,11 @@ export function useHomeRefresh(refresh: () => Promise<OperationOutcome>): {
       if (id !== latest.current) return;
       setFailure(refreshFailureText(result));
     };
-    refreshRef.current().then(
+    holdingStart(holdStart, () => refreshRef.current()).then(
       (outcome) => report(resultOf(outcome)),
       () => report('unreachable'),
     );
-  }, []);
+  }, [holdStart]);
 
   useEffect(
     () => () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
+import { StartMilestones } from '@/platform/firstFrame';
+import { StartHoldContext } from '@/ui/startHold';
 import { useStartPicture } from './useStartPicture';
 
 function Logo() {
@@ -16,12 +17,17 @@ async function frames(): Promise<void> {
 }
 
 test('a start picture holds the start until its file has loaded, and only once', async () => {
+  const start = new StartMilestones();
   let settled = false;
-  void afterStartSettled().then(() => {
+  void start.afterStartSettled().then(() => {
     settled = true;
   });
-  render(<Logo />);
-  markFirstFrameShown();
+  render(
+    <StartHoldContext.Provider value={() => start.hold()}>
+      <Logo />
+    </StartHoldContext.Provider>,
+  );
+  start.markFirstFrameShown();
   await frames();
   expect(settled).toBe(false);
 

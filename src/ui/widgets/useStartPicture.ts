@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { holdStart } from '@/platform/firstFrame';
+import { useStartHold } from '@/ui/startHold';
 
 /**
  * For a picture of a screen the app may start on: the start waits for it (its file loaded, or failed)
@@ -8,6 +8,7 @@ import { holdStart } from '@/platform/firstFrame';
  * queued behind them. Spread the result on the `Image`. On a later screen it holds nothing.
  */
 export function useStartPicture(): { onLoad: () => void; onError: () => void } {
+  const holdStart = useStartHold();
   const release = useRef<(() => void) | null>(null);
   const loaded = useRef(false);
   useEffect(() => {
@@ -15,7 +16,7 @@ export function useStartPicture(): { onLoad: () => void; onError: () => void } {
     const releaseHold = holdStart();
     release.current = releaseHold;
     return releaseHold;
-  }, []);
+  }, [holdStart]);
   const done = useCallback(() => {
     loaded.current = true;
     release.current?.();

@@ -1,5 +1,4 @@
 import type http from 'node:http';
-import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
 import { installPlatform, type PlatformServices } from '@/platform/services';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { type JsonObject, stringifyJson } from '@/utils/json';
@@ -291,37 +290,6 @@ describe('answers', () => {
     server.json('GET', '/auth/logout', 401, { message: 'Unauthenticated.' });
     await expect(auth.httpLogout()).resolves.toEqual({ kind: 'error-status', status: 401 });
     expect(refusals).toHaveLength(0);
-  });
-});
-
-describe('the start', () => {
-  test('a request made while the first screen is drawn holds back what that screen does not need', async () => {
-    // A store slow to give the token: the start is held from the request's first step, not from its send.
-    const slowStore = new MemorySecureStore({ jwt: TOKEN });
-    const read = slowStore.getItem.bind(slowStore);
-    slowStore.getItem = async (key) => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      return read(key);
-    };
-    installPlatform({ secureStore: slowStore } as unknown as PlatformServices);
-    let answer: (() => void) | null = null;
-    server.route('GET', '/authenticated/home', (_req, res) => {
-      answer = () => sendJson(res, 200, { success: true });
-    });
-    let settled = false;
-    void afterStartSettled().then(() => {
-      settled = true;
-    });
-
-    const call = auth.HttpGetHomeInfo();
-    markFirstFrameShown();
-    await eventually(() => answer !== null, 'the request reached the server');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(settled).toBe(false);
-
-    (answer as unknown as () => void)();
-    expect(plain(await call)).toEqual({ success: true });
-    await eventually(() => settled, 'the start settled once the answer was in');
   });
 });
 

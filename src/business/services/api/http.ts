@@ -25,7 +25,6 @@
 import { API_BASE_PATH, appConfig } from '@/config';
 import { KEY_JWT } from '@/utils/storeKeys';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '@/utils/json';
-import { holdStart } from '@/platform/firstFrame';
 import { platform } from '@/platform/services';
 import { logFailedRequest } from './debugLog';
 import { allowsSend, stillShown } from './sendGuard';
@@ -295,19 +294,6 @@ interface RawAnswer {
   text: string;
 }
 
-/**
- * Runs a request from its token read to its answer's last byte holding the start: the first screen's
- * answers come before the code and files that screen does not need.
- */
-async function holdingStart<T>(request: () => Promise<T>): Promise<T> {
-  const releaseStart = holdStart();
-  try {
-    return await request();
-  } finally {
-    releaseStart();
-  }
-}
-
 async function send(
   method: 'GET' | 'POST',
   path: string,
@@ -374,18 +360,15 @@ interface ObjectAnswer {
 
 async function post(path: string, body: JsonObject, withToken: boolean): Promise<ApiResult<ObjectAnswer>> {
   try {
-    const raw = await holdingStart(async () => {
-      const headers: Record<string, string> = withToken
-        ? {
-            'Content-Type': 'application/json',
-            Accept: 'application/json',
-            Authorization: `Bearer ${await readToken()}`,
-          }
-        : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
-      const answer = await send('POST', path, headers, stringifyJson(body), 'utf-8');
-      if (withToken) keepForShownAccount(headers.Authorization);
-      return answer;
-    });
+    const headers: Record<string, string> = withToken
+      ? {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${await readToken()}`,
+        }
+      : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
+    const raw = await send('POST', path, headers, stringifyJson(body), 'utf-8');
+    if (withToken) keepForShownAccount(headers.Authorization);
     const answer = readObject(raw.text, `POST ${path}`, raw.status);
     if (raw.isError && withToken && isUnauthenticated(answer)) {
       onUnauthenticated();
@@ -434,17 +417,15 @@ export async function postJsonWithToken(path: string, body: JsonObject): Promise
   return judge(await post(path, body, true), SAYS_SUCCESS);
 }
 
-function getRaw(path: string): Promise<RawAnswer> {
-  return holdingStart(async () => {
-    const headers = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${await readToken()}`,
-    };
-    const answer = await send('GET', path, headers, undefined, 'iso-8859-1');
-    keepForShownAccount(headers.Authorization);
-    return answer;
-  });
+async function getRaw(path: string): Promise<RawAnswer> {
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Authorization: `Bearer ${await readToken()}`,
+  };
+  const answer = await send('GET', path, headers, undefined, 'iso-8859-1');
+  keepForShownAccount(headers.Authorization);
+  return answer;
 }
 
 /** Drops an answer that came after the app moved to another account than the one it was sent for. */

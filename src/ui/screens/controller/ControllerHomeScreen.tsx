@@ -23,6 +23,7 @@ import { useAutoRefresh } from '@/ui/screens/useAutoRefresh';
 import { useDelayedRefresh } from '@/ui/screens/useDelayedRefresh';
 import { useHomeRefresh } from '@/ui/screens/useHomeRefresh';
 import { useController } from '@/ui/useController';
+import { holdingStart, useStartHold } from '@/ui/startHold';
 
 const verifiedOrder = require('@assets/images/verified_order.webp');
 
@@ -33,6 +34,7 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   const c = useColours();
   const auth = useController(AuthController);
   const restaurants = useController(RestaurantController);
+  const holdStart = useStartHold();
   const [createdAt] = useState(() => new Date());
   const picker = useRestaurantPicker();
   // With no controller known yet, a failed refresh would leave an empty page with nothing to do:
@@ -42,9 +44,10 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   useEffect(() => {
     background(auth.getAuthController());
     background(restaurants.getRestaurants());
-    background(restaurants.getAllRestaurants());
+    // The home's requests hold the start until their answers are in (the home request: useHomeRefresh).
+    background(holdingStart(holdStart, () => restaurants.getAllRestaurants()));
     runHomeRefresh();
-  }, [auth, restaurants, runHomeRefresh]);
+  }, [auth, restaurants, runHomeRefresh, holdStart]);
 
   const { refreshing, onRefresh } = useDelayedRefresh(() => {
     background(auth.getHomeInfo());
