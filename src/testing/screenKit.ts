@@ -89,8 +89,8 @@ export function fakeClock(now?: Date): void {
 }
 
 /** Moves the fake clock on, inside act so that the screens follow. */
-export function advance(ms: number): void {
-  act(() => {
+export async function advance(ms: number): Promise<void> {
+  await act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
