@@ -32,8 +32,8 @@ function show(Screen: Parameters<typeof framed>[0]) {
 }
 
 describe('the screen frame', () => {
-  it('pads the insets once, makes room for the keyboard inside the bottom inset, and sets a dark status bar', () => {
-    show(FormScreen);
+  it('pads the insets once, makes room for the keyboard inside the bottom inset, and sets a dark status bar', async () => {
+    await show(FormScreen);
     const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
     // The window keeps its size under the keyboard (iOS, and Android drawn edge to edge): pad it away.
     expect(room.props.behavior).toBe('padding');
@@ -55,9 +55,9 @@ describe('the screen frame', () => {
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
   });
 
-  it('keeps a screen that fails within the frame, as the error notice', () => {
+  it('keeps a screen that fails within the frame, as the error notice', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    show(BrokenScreen);
+    await show(BrokenScreen);
     expect(screen.getByTestId('screen-error')).toBeTruthy();
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView)).toBeTruthy();
     quiet.mockRestore();

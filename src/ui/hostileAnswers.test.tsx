@@ -56,7 +56,7 @@ describe('the home with absurd counts', () => {
       200,
       homeAnswer({ quota_per_day: quota, today_orders: today, tickets }),
     );
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(() => screen.queryByText(quotaLine) !== null, 'the quota line');
     expect(screen.getByTestId('home-balance')).toHaveTextContent(balance);
     const { filled, white } = drawnSegments();
@@ -77,7 +77,7 @@ describe('the home with absurd counts', () => {
       JSON.stringify({ ...STUDENT_JSON, quota_per_day: 100000, today_orders: 40000 }),
     );
     t.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(() => screen.queryByText("40000/100000 tickets pour aujourd'hui") !== null, 'the stored student');
     expect(drawnSegments()).toEqual({ filled: 1, white: 1 });
     const widths = [...screen.getAllByTestId('quota-segment-filled'), ...screen.getAllByTestId('quota-segment')].map(
@@ -114,18 +114,18 @@ describe('an order whose validation code is too long for a QR symbol', () => {
       200,
       homeAnswer({ quota_per_day: quota }, [pendingOrder(2, code), pendingOrder(1, '48213')]),
     );
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(() => screen.queryAllByTestId('home-order').length === 2, 'the two orders');
 
-    fireEvent.press(screen.getAllByTestId('home-order')[0]);
+    await fireEvent.press(screen.getAllByTestId('home-order')[0]);
     expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
     expect(screen.getByText('Code de la commande')).toBeTruthy();
     expect(screen.getByText('via mobile')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
-    fireEvent.press(screen.getByTestId('transaction-detail-close'));
+    await fireEvent.press(screen.getByTestId('transaction-detail-close'));
 
     // The other order still shows its symbol.
-    fireEvent.press(screen.getAllByTestId('home-order')[1]);
+    await fireEvent.press(screen.getAllByTestId('home-order')[1]);
     expect(screen.getByTestId('transaction-qr')).toBeTruthy();
     expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
   });
@@ -157,10 +157,10 @@ describe('a refusal of megabytes', () => {
     ['50 MB', 50 * 1024 * 1024],
   ])('a login refused with a message of %s shows the connection text', async (_label, size) => {
     t.server.route('POST', '/auth/login', hugeRefusal(size));
-    render(<LoginScreen />);
-    fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
-    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
+    await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
+    await fireEvent.press(screen.getByText('CONNEXION'));
     await settle(() => visibleSnackBarText() === UNEXPECTED_ERROR_TEXT, 'the connection text');
     expect(screen.getByText('CONNEXION')).toBeTruthy();
   });
@@ -169,10 +169,10 @@ describe('a refusal of megabytes', () => {
     t.server.route('POST', '/auth/login', (_req, res) =>
       sendJson(res, 401, { success: false, message: `Refusé ${'x'.repeat(500_000)}` }),
     );
-    render(<LoginScreen />);
-    fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
-    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
+    await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
+    await fireEvent.press(screen.getByText('CONNEXION'));
     await settle(() => visibleSnackBarText()?.startsWith('Refusé x') === true, 'the server message');
   });
 });

@@ -5,11 +5,11 @@ import { contrastMode, modeColours } from '@/ui/theme';
 import { AccentRefreshControl } from './AccentRefreshControl';
 
 describe('AccentRefreshControl', () => {
-  it('draws the accent spinner and keeps what the scroll view hands it (its style and the list inside)', () => {
+  it('draws the accent spinner and keeps what the scroll view hands it (its style and the list inside)', async () => {
     const onRefresh = jest.fn();
     // What an Android scroll view does with its refresh control: clones it with a style and itself inside.
     const list = <Text>Transactions récentes</Text>;
-    render(
+    await render(
       <AccentRefreshControl refreshing onRefresh={onRefresh} style={{ flex: 1 }}>
         {list}
       </AccentRefreshControl>,

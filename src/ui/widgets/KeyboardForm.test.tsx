@@ -4,10 +4,10 @@ import { Keyboard, ScrollView, Text, TextInput } from 'react-native';
 import { FormScrollView } from './KeyboardForm';
 
 describe('FormScrollView on a phone', () => {
-  it('keeps taps on its fields, and closes the keyboard on a tap outside them', () => {
+  it('keeps taps on its fields, and closes the keyboard on a tap outside them', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
     const typed = jest.fn();
-    render(
+    await render(
       <FormScrollView>
         <Text testID="outside">Nombre de plats</Text>
         <TextInput testID="field" onChangeText={typed} />
@@ -15,11 +15,11 @@ describe('FormScrollView on a phone', () => {
     );
     expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
 
-    fireEvent.changeText(screen.getByTestId('field'), '2');
+    await fireEvent.changeText(screen.getByTestId('field'), '2');
     expect(typed).toHaveBeenCalledWith('2');
     expect(dismiss).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('outside'));
+    await fireEvent.press(screen.getByTestId('outside'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     dismiss.mockRestore();
   });

@@ -40,10 +40,10 @@ beforeEach(() => {
   });
 });
 
-test('a waiting order opens a sheet whose QR symbol decodes to the phone and the order code', () => {
-  render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+test('a waiting order opens a sheet whose QR symbol decodes to the phone and the order code', async () => {
+  await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
   expect(screen.getByText('2 ticket(s)')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
 
   // A 200 square: 10 of margin around the modules, the 30 × 30 logo over their centre.
   expect(screen.getByTestId('transaction-qr')).toHaveStyle({ width: 200, height: 200, padding: 10 });
@@ -62,22 +62,22 @@ test('a waiting order opens a sheet whose QR symbol decodes to the phone and the
   expect(screen.getByText('Code de la commande')).toBeTruthy();
   expect(screen.getByText('via mobile')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('transaction-detail-close'));
+  await fireEvent.press(screen.getByTestId('transaction-detail-close'));
   expect(screen.queryByTestId('transaction-detail')).toBeNull();
 
   // The same order opened again gives the same symbol.
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
   expect(symbolInput().text).toBe(firstText);
 });
 
-test('the symbol is encoded in byte mode only, even where other modes would be shorter', () => {
+test('the symbol is encoded in byte mode only, even where other modes would be shorter', async () => {
   // A key of capitals and digits: left to itself the encoder would write it in alphanumeric mode.
   const saved = process.env.EXPO_PUBLIC_QR_KEY;
   process.env.EXPO_PUBLIC_QR_KEY = 'QRKEY0123456789ABCDEFGHIJKLMNOPQ';
   resetAppConfigForTests();
   try {
-    render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
-    fireEvent.press(screen.getByTestId('row'));
+    await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+    await fireEvent.press(screen.getByTestId('row'));
     const { segments, text } = symbolInput();
     expect(text.startsWith('QRKEY0123456789ABCDEFGHIJKLMNOPQ&')).toBe(true);
     expect(createSymbol(text, { errorCorrectionLevel: 'L' }).segments.map((s) => s.mode.id)).toContain('Alphanumeric');
@@ -89,14 +89,14 @@ test('the symbol is encoded in byte mode only, even where other modes would be s
   }
 });
 
-test.each(['Validé', 'Annulé', 'Expiré'])('an order "%s" shows the meal picture, no QR symbol', (status) => {
-  render(<TransactionItem isOrder order={order(status)} testID="row" />);
-  fireEvent.press(screen.getByTestId('row'));
+test.each(['Validé', 'Annulé', 'Expiré'])('an order "%s" shows the meal picture, no QR symbol', async (status) => {
+  await render(<TransactionItem isOrder order={order(status)} testID="row" />);
+  await fireEvent.press(screen.getByTestId('row'));
   expect(screen.getByTestId('transaction-picture')).toBeTruthy();
   expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
 });
 
-test('a ticket purchase row and its detail', () => {
+test('a ticket purchase row and its detail', async () => {
   const purchase = Subscription.fromJson({
     zm_trans_id: 'ZM-778',
     amount: 1000,
@@ -105,11 +105,11 @@ test('a ticket purchase row and its detail', () => {
     status: 'Echec',
     created_date: '2024-05-02 08:00:00',
   });
-  render(<TransactionItem isOrder={false} subscription={purchase} testID="row" />);
+  await render(<TransactionItem isOrder={false} subscription={purchase} testID="row" />);
   expect(screen.getByText('Achat de ticket')).toBeTruthy();
   expect(screen.getByText('1000 FCFA')).toBeTruthy();
   expect(screen.getByText('Echec')).toHaveStyle({ color: '#F44336' });
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
   expect(screen.getByText('10 tickets(s)')).toBeTruthy();
   expect(screen.getByText('sur le 70100001')).toBeTruthy();
   expect(screen.getByText('ZM-778')).toBeTruthy();
@@ -126,9 +126,9 @@ describe('a validation code too long for a QR symbol', () => {
     ['1500 two-byte characters', false, 'é'.repeat(1500)],
     ['3000 characters', false, '7'.repeat(3000)],
     ['100000 characters', false, 'x'.repeat(100_000)],
-  ])('%s: drawn %p', (_label, drawn, code) => {
-    render(<TransactionItem isOrder order={order('En attente', code)} testID="row" />);
-    fireEvent.press(screen.getByTestId('row'));
+  ])('%s: drawn %p', async (_label, drawn, code) => {
+    await render(<TransactionItem isOrder order={order('En attente', code)} testID="row" />);
+    await fireEvent.press(screen.getByTestId('row'));
 
     // The lines are there either way, the code among them.
     expect(screen.getByText('Code de la commande')).toBeTruthy();
@@ -146,19 +146,19 @@ describe('a validation code too long for a QR symbol', () => {
     }
   });
 
-  test('the sheet closes and opens again as usual', () => {
-    render(<TransactionItem isOrder order={order('En attente', '7'.repeat(3000))} testID="row" />);
+  test('the sheet closes and opens again as usual', async () => {
+    await render(<TransactionItem isOrder order={order('En attente', '7'.repeat(3000))} testID="row" />);
     for (let i = 0; i < 2; i++) {
-      fireEvent.press(screen.getByTestId('row'));
+      await fireEvent.press(screen.getByTestId('row'));
       expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('transaction-detail-close'));
+      await fireEvent.press(screen.getByTestId('transaction-detail-close'));
       expect(screen.queryByTestId('transaction-detail')).toBeNull();
     }
   });
 
-  test('a validated order with such a code shows the meal picture, as any validated order', () => {
-    render(<TransactionItem isOrder order={order('Validé', '7'.repeat(3000))} testID="row" />);
-    fireEvent.press(screen.getByTestId('row'));
+  test('a validated order with such a code shows the meal picture, as any validated order', async () => {
+    await render(<TransactionItem isOrder order={order('Validé', '7'.repeat(3000))} testID="row" />);
+    await fireEvent.press(screen.getByTestId('row'));
     expect(screen.getByTestId('transaction-picture')).toBeTruthy();
     expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
   });

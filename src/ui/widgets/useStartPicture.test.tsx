@@ -20,14 +20,14 @@ test('a start picture holds the start until its file has loaded, and only once',
   void afterStartSettled().then(() => {
     settled = true;
   });
-  render(<Logo />);
+  await render(<Logo />);
   markFirstFrameShown();
   await frames();
   expect(settled).toBe(false);
 
-  fireEvent(screen.getByTestId('logo'), 'load');
+  await fireEvent(screen.getByTestId('logo'), 'load');
   await frames();
   expect(settled).toBe(true);
   // A later load (the picture drawn again) has nothing left to release.
-  fireEvent(screen.getByTestId('logo'), 'load');
+  await fireEvent(screen.getByTestId('logo'), 'load');
 });
