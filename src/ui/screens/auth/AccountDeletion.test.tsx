@@ -150,8 +150,7 @@ describe('the deletion sheet', () => {
     // Both taps reach the button before the screen is drawn again.
     const button = screen.getByLabelText('SUPPRIMER');
     await act(async () => {
-      await fireEvent.press(button);
-      await fireEvent.press(button);
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
     });
     await waitFor(() => expect(clearAll).toHaveBeenCalledTimes(1));
     expect(t.server.requestsTo(DELETE_PATH)).toHaveLength(1);
@@ -179,7 +178,7 @@ describe('the deletion sheet', () => {
     const before = await t.platform.secureStore.snapshot();
     await openSheet();
     await typePassword('mauvais');
-    await fireEvent.press(screen.getByText('SUPPRIMER'));
+    void fireEvent.press(screen.getByText('SUPPRIMER')); // its handler waits for the held answer
     await waitFor(() => expect(held).toHaveLength(1));
     // While the request runs: the spinner in SUPPRIMER's place, and the sheet does not close.
     expect(screen.queryByText('SUPPRIMER')).toBeNull();

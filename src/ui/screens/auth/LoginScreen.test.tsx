@@ -149,7 +149,7 @@ describe('handleLogin routing', () => {
     });
     await render(<LoginScreen />);
     await fill('70100001', 'motdepasse1');
-    await fireEvent.press(screen.getByText('CONNEXION'));
+    void fireEvent.press(screen.getByText('CONNEXION')); // its handler waits for the held answer
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryByText('CONNEXION')).toBeNull();
     expect(screen.getByTestId('spinner')).toBeTruthy();

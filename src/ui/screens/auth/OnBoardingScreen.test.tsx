@@ -67,7 +67,7 @@ describe('OnBoardingScreen', () => {
 
       await render(<OnBoardingScreen />);
       await swipeTo(offset);
-      await fireEvent.press(screen.getByText(button));
+      void fireEvent.press(screen.getByText(button)); // its handler waits for the held answer
       await waitFor(() => expect(held).toHaveLength(1));
       expect(clearAll).not.toHaveBeenCalled();
 

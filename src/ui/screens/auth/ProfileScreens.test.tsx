@@ -195,14 +195,14 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
     await render(<Screen />);
     await fireEvent.press(screen.getByText('Changer mon mot de passe'));
     await fillSheet('ancien', 'neuf', 'neuf');
-    await fireEvent.press(screen.getByText('VALIDER'));
+    void fireEvent.press(screen.getByText('VALIDER')); // its handler waits for the held answer
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryByTestId('spinner')).toBeNull();
 
     await fireEvent.press(screen.getByText('Changer mon mot de passe'));
     expect(screen.getByPlaceholderText('Ancien mot de passe').props.value).toBe('');
     await fillSheet('ancien2', 'neuf2', 'neuf2');
-    await fireEvent.press(screen.getByText('VALIDER'));
+    void fireEvent.press(screen.getByText('VALIDER')); // its handler waits for the held answer
     await waitFor(() => expect(held).toHaveLength(2));
     expect(bodyOf(t.server.requestsTo(CHANGE_PATH)[1])).toEqual({
       ancien: 'ancien2',

@@ -57,7 +57,7 @@ describe('ValidateOrder', () => {
     chooseRestaurant(1, 'Restaurant Central');
     const fields = await renderScreen();
     await fill(fields, '70100001', '48213');
-    await fireEvent.press(screen.getByText('VALIDER'));
+    void fireEvent.press(screen.getByText('VALIDER')); // its handler waits for the held answer
     await waitFor(() => expect(held).toHaveLength(1));
     // The scanner, opened over this screen, validates another code, which is refused.
     await act(async () => {

@@ -84,7 +84,7 @@ describe('the sheet and the system bars', () => {
     ['in a window of its own', false, 34 + 8],
     // Over its screen, the screen's frame has already cleared it: padding it again lifts the sheet.
     ['over its screen', true, 8],
-  ])('docks %s above the bottom bar once', (_, inScreen, padding) => {
-    expect(dockPadding(inScreen)).toBe(padding);
+  ])('docks %s above the bottom bar once', async (_, inScreen, padding) => {
+    expect(await dockPadding(inScreen)).toBe(padding);
   });
 });

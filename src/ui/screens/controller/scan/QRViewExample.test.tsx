@@ -239,7 +239,7 @@ describe('QRViewExample result sheet', () => {
       </>,
     );
     await scan(ORDER_CODE);
-    await fireEvent.press(screen.getByText('Valider la commande'));
+    void fireEvent.press(screen.getByText('Valider la commande')); // its handler waits for the held answer
     await waitFor(() => expect(held).toHaveLength(1));
     // The controller leaves the scanner while the answer is on its way, comes back, scans B.
     await first.unmount();
@@ -275,7 +275,7 @@ describe('QRViewExample result sheet', () => {
     });
     const first = await render(<QRViewExample />);
     await scan(ORDER_CODE);
-    await fireEvent.press(screen.getByText('Valider la commande'));
+    void fireEvent.press(screen.getByText('Valider la commande')); // its handler waits for the held answer
     await waitFor(() => expect(held).toHaveLength(1));
     await first.unmount();
     await renderScanner();
