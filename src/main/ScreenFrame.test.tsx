@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { framed } from './ScreenFrame';
+import { hostOf, theComponentProps } from '@/testing/components';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -34,9 +35,9 @@ function show(Screen: Parameters<typeof framed>[0]) {
 describe('the screen frame', () => {
   it('pads the insets once, makes room for the keyboard inside the bottom inset, and sets a dark status bar', async () => {
     await show(FormScreen);
-    const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    const room = hostOf(screen.container, KeyboardAvoidingView);
     // The window keeps its size under the keyboard (iOS, and Android drawn edge to edge): pad it away.
-    expect(room.props.behavior).toBe('padding');
+    expect(theComponentProps(screen.container, KeyboardAvoidingView).behavior).toBe('padding');
     const frame = StyleSheet.flatten(room.parent?.props.style);
     expect(frame).toMatchObject({
       paddingTop: INSETS.top,
@@ -46,20 +47,20 @@ describe('the screen frame', () => {
     });
     // The screen sits in the keyboard room, and nothing between pads the insets a second time.
     expect(screen.getByTestId('screen-body')).toBeTruthy();
-    expect(room.findAll((node: Node) => node.props.testID === 'screen-body').length).toBeGreaterThan(0);
-    const padded = room.findAll((node: Node) => {
+    expect(room.queryAll((node: Node) => node.props.testID === 'screen-body').length).toBeGreaterThan(0);
+    const padded = room.queryAll((node: Node) => {
       const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
       return style?.paddingTop === INSETS.top || style?.paddingBottom === INSETS.bottom;
     });
     expect(padded).toHaveLength(0);
-    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    expect(theComponentProps(screen.container, StatusBar).style).toBe('dark');
   });
 
   it('keeps a screen that fails within the frame, as the error notice', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     await show(BrokenScreen);
     expect(screen.getByTestId('screen-error')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView)).toBeTruthy();
+    expect(hostOf(screen.container, KeyboardAvoidingView)).toBeTruthy();
     quiet.mockRestore();
   });
 });

@@ -15,6 +15,7 @@ import { MAX_QUOTA_SEGMENTS } from '@/ui/screens/HomeScreen.logic';
 import { LoginScreen } from '@/ui/screens/auth/LoginScreen';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
+import { componentProps } from '@/testing/components';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -121,7 +122,7 @@ describe('an order whose validation code is too long for a QR symbol', () => {
     expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
     expect(screen.getByText('Code de la commande')).toBeTruthy();
     expect(screen.getByText('via mobile')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+    expect(componentProps(screen.container, QRCode)).toEqual([]);
     await fireEvent.press(screen.getByTestId('transaction-detail-close'));
 
     // The other order still shows its symbol.

@@ -3,6 +3,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { contrastMode, modeColours } from '@/ui/theme';
 import { AccentRefreshControl } from './AccentRefreshControl';
+import { theComponentProps } from '@/testing/components';
 
 describe('AccentRefreshControl', () => {
   it('draws the accent spinner and keeps what the scroll view hands it (its style and the list inside)', async () => {
@@ -14,11 +15,11 @@ describe('AccentRefreshControl', () => {
         {list}
       </AccentRefreshControl>,
     );
-    const control = screen.UNSAFE_getByType(RefreshControl);
-    expect(control.props).toMatchObject({ refreshing: true, style: { flex: 1 }, children: list });
+    const control = theComponentProps(screen.container, RefreshControl);
+    expect(control).toMatchObject({ refreshing: true, style: { flex: 1 }, children: list });
     const accent = modeColours[contrastMode()].accentGraphic;
-    expect(control.props).toMatchObject({ colors: [accent], tintColor: accent });
-    control.props.onRefresh();
+    expect(control).toMatchObject({ colors: [accent], tintColor: accent });
+    control.onRefresh?.();
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

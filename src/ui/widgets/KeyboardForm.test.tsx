@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, ScrollView, Text, TextInput } from 'react-native';
 
 import { FormScrollView } from './KeyboardForm';
+import { theComponentProps } from '@/testing/components';
 
 describe('FormScrollView on a phone', () => {
   it('keeps taps on its fields, and closes the keyboard on a tap outside them', async () => {
@@ -13,7 +14,7 @@ describe('FormScrollView on a phone', () => {
         <TextInput testID="field" onChangeText={typed} />
       </FormScrollView>,
     );
-    expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
+    expect(theComponentProps(screen.container, ScrollView).keyboardShouldPersistTaps).toBe('handled');
 
     await fireEvent.changeText(screen.getByTestId('field'), '2');
     expect(typed).toHaveBeenCalledWith('2');

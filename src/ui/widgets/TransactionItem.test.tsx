@@ -10,6 +10,7 @@ import { resetAppConfigForTests } from '@/config';
 import { STUDENT_JSON } from '@/testing/studentScreenKit';
 import { TransactionItem } from './TransactionItem';
 import { loadQrKit } from './qrKitLoader';
+import { componentProps, theComponentProps } from '@/testing/components';
 
 function order(status: string, validationCode = '48213') {
   return Order.fromJson({
@@ -26,7 +27,7 @@ function order(status: string, validationCode = '48213') {
 
 /** What the renderer is asked to encode: its segments and the text they carry. */
 function symbolInput(): { segments: QRCodeSegment[]; text: string } {
-  const segments = screen.UNSAFE_getByType(QRCode).props.value as QRCodeSegment[];
+  const segments = theComponentProps(screen.container, QRCode).value as unknown as QRCodeSegment[];
   return { segments, text: segments.map((s) => String(s.data)).join('') };
 }
 
@@ -47,15 +48,15 @@ test('a waiting order opens a sheet whose QR symbol decodes to the phone and the
 
   // A 200 square: 10 of margin around the modules, the 30 × 30 logo over their centre.
   expect(screen.getByTestId('transaction-qr')).toHaveStyle({ width: 200, height: 200, padding: 10 });
-  const qr = screen.UNSAFE_getByType(QRCode);
-  expect(qr.props).toMatchObject({
+  const qr = theComponentProps(screen.container, QRCode);
+  expect(qr).toMatchObject({
     size: 180,
     color: '#FF8800',
     ecl: 'L',
     logoSize: 30,
     backgroundColor: 'transparent',
   });
-  expect(qr.props.quietZone ?? 0).toBe(0);
+  expect(qr.quietZone ?? 0).toBe(0);
   const firstText = symbolInput().text;
   const data = ScannerService.getScannerData(firstText);
   expect([data.marker, data.telephone, data.validationCode]).toEqual(['true', '70100001', '48213']);
@@ -93,7 +94,7 @@ test.each(['Validé', 'Annulé', 'Expiré'])('an order "%s" shows the meal pictu
   await render(<TransactionItem isOrder order={order(status)} testID="row" />);
   await fireEvent.press(screen.getByTestId('row'));
   expect(screen.getByTestId('transaction-picture')).toBeTruthy();
-  expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+  expect(componentProps(screen.container, QRCode)).toEqual([]);
 });
 
 test('a ticket purchase row and its detail', async () => {
@@ -139,7 +140,7 @@ describe('a validation code too long for a QR symbol', () => {
       expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
     } else {
       // The renderer is never handed the code: nothing throws while drawing.
-      expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+      expect(componentProps(screen.container, QRCode)).toEqual([]);
       expect(screen.queryByTestId('transaction-qr')).toBeNull();
       expect(screen.queryByTestId('transaction-picture')).toBeNull();
       expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();

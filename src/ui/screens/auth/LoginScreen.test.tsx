@@ -9,6 +9,7 @@ import { clearAll, push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { LoginScreen } from './LoginScreen';
 import { bodyOf, dropConnection, loginAnswer, sendJson, setupAuthScreenTest } from '@/testing/authScreenKit';
+import { componentProps } from '@/testing/components';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -33,7 +34,7 @@ async function submitAndSettle() {
 describe('LoginScreen form', () => {
   it('shows the privacy policy link under "Créer un compte", above the button', async () => {
     await render(<LoginScreen />);
-    const texts = screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
+    const texts = componentProps(screen.container, Text).map((props) => props.children);
     const at = (label: string) => texts.indexOf(label);
     expect(screen.getByRole('link', { name: 'Politique de confidentialité' })).toBeTruthy();
     expect(at('Créer un compte')).toBeGreaterThanOrEqual(0);

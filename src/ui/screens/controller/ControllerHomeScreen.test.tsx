@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Modal } from 'react-native';
 
 import { getController, RestaurantController } from '@/business/controllers';
 import { push, currentRouteName } from '@/ui/navigation';
@@ -17,6 +16,7 @@ import {
   type ScreenTestContext,
 } from '@/testing/controllerScreenKit';
 import { ValidateOrder } from './ValidateOrder';
+import { theOpenWindow } from '@/testing/components';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 jest.mocked(currentRouteName).mockReturnValue('ControllerHomeScreen');
@@ -210,7 +210,7 @@ describe('restaurant picker', () => {
     );
     await openPicker();
     await act(() => showErrorSnackBar(() => 'Veuillez choisir le restaurant'));
-    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('error-snackbar')).toBeTruthy();
+    expect(within(theOpenWindow()).getByTestId('error-snackbar')).toBeTruthy();
     expect(screen.getAllByTestId('error-snackbar')).toHaveLength(1);
 
     await fireEvent.press(screen.getByTestId('restaurant-picker-close'));

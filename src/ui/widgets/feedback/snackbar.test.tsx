@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
-import { DeviceEventEmitter, Modal, Platform, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, snackBarCover, SnackbarHost } from './snackbar';
+import { theOpenWindow } from '@/testing/components';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -63,7 +64,7 @@ describe('where the snackbar is drawn', () => {
     );
     await act(() => showErrorSnackBar(() => 'Cette commande a déjà été validée.'));
     expect(screen.getAllByTestId('error-snackbar')).toHaveLength(1);
-    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('error-snackbar')).toBeTruthy();
+    expect(within(theOpenWindow()).getByTestId('error-snackbar')).toBeTruthy();
 
     await rerender(
       <>

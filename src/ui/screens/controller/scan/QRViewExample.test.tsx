@@ -1,7 +1,7 @@
 import { mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions, Modal } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { getController, OrderController, ScannerController } from '@/business/controllers';
 import { sendJson } from '@/testing/testServer';
@@ -18,6 +18,8 @@ import {
   stopScreenTest,
   type ScreenTestContext,
 } from '@/testing/controllerScreenKit';
+import { componentProps, theOpenWindow } from '@/testing/components';
+import { Icon } from '@/ui/widgets/Icon';
 
 /** The camera is the device's: a stand-in view that hands the screen's callbacks to the test. */
 jest.mock('expo-camera', () => require('@/platform/camera/standIn'));
@@ -82,8 +84,8 @@ describe('QRViewExample scanning', () => {
   it('shows the lit torch first, then the unlit one once the torch is on', async () => {
     await renderScanner();
     const glyph = () => {
-      const lit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlight }).length > 0;
-      const unlit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlightOff }).length > 0;
+      const lit = componentProps(screen.container, Icon).filter((p) => p.path === mdiFlashlight).length > 0;
+      const unlit = componentProps(screen.container, Icon).filter((p) => p.path === mdiFlashlightOff).length > 0;
       return lit === unlit ? 'both or none' : lit ? 'lit' : 'unlit';
     };
     expect([glyph(), cameraStandIn.props.enableTorch]).toEqual(['lit', false]);
@@ -298,7 +300,7 @@ describe('QRViewExample result sheet', () => {
 
 describe('QRViewExample result sheet while a request runs', () => {
   /** The system back action, as the sheet's window receives it. */
-  const pressSystemBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  const pressSystemBack = () => act(() => theOpenWindow().props.onRequestClose());
 
   it('covers the screen, stays open under the spinner and shows the refusal in its own window', async () => {
     let answer: (() => void) | undefined;
@@ -318,7 +320,7 @@ describe('QRViewExample result sheet while a request runs', () => {
 
     await act(() => answer!());
     // The snackbar is drawn inside the sheet's window (a separate native window), not under it.
-    const sheetWindow = screen.UNSAFE_getByType(Modal);
+    const sheetWindow = theOpenWindow();
     await waitFor(() =>
       expect(within(sheetWindow).getByTestId('error-snackbar')).toHaveTextContent('Cette commande a déjà été validée.'),
     );
