@@ -17,6 +17,7 @@ import {
   sendJson,
   setupAuthScreenTest,
 } from '@/testing/authScreenKit';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -178,7 +179,7 @@ describe('the deletion sheet', () => {
     const before = await t.platform.secureStore.snapshot();
     await openSheet();
     await typePassword('mauvais');
-    void fireEvent.press(screen.getByText('SUPPRIMER')); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText('SUPPRIMER'));
     await waitFor(() => expect(held).toHaveLength(1));
     // While the request runs: the spinner in SUPPRIMER's place, and the sheet does not close.
     expect(screen.queryByText('SUPPRIMER')).toBeNull();

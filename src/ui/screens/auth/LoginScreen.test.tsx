@@ -10,6 +10,7 @@ import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { LoginScreen } from './LoginScreen';
 import { bodyOf, dropConnection, loginAnswer, sendJson, setupAuthScreenTest } from '@/testing/authScreenKit';
 import { componentProps } from '@/testing/components';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -150,7 +151,7 @@ describe('handleLogin routing', () => {
     });
     await render(<LoginScreen />);
     await fill('70100001', 'motdepasse1');
-    void fireEvent.press(screen.getByText('CONNEXION')); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText('CONNEXION'));
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryByText('CONNEXION')).toBeNull();
     expect(screen.getByTestId('spinner')).toBeTruthy();

@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform/services';
 import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { clearAll } from '@/ui/navigation';
 import { OnBoardingScreen } from './OnBoardingScreen';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -67,7 +68,7 @@ describe('OnBoardingScreen', () => {
 
       await render(<OnBoardingScreen />);
       await swipeTo(offset);
-      void fireEvent.press(screen.getByText(button)); // its handler waits for the held answer
+      await pressAndGoOn(screen.getByText(button));
       await waitFor(() => expect(held).toHaveLength(1));
       expect(clearAll).not.toHaveBeenCalled();
 

@@ -15,6 +15,7 @@ import {
   setupAuthScreenTest,
   startCountdownClock,
 } from '@/testing/authScreenKit';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -137,7 +138,7 @@ describe.each(flows)('$name', (flow) => {
     await seed(flow.keys, '2024-05-03 14:00:00.000', '0');
     t.server.json('POST', flow.resendPath, 200, { success: true, message: 'Code renvoyé' });
     await open(flow.Screen);
-    void fireEvent.press(screen.getByText('Renvoyer le code otp'));
+    await pressAndGoOn(screen.getByText('Renvoyer le code otp'));
     await settle(() => visibleSnackBarText() === 'Le code otp a été renvoyé avec succès', 'the resend snackbar');
     expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
     expect(screen.queryByTestId('otp-countdown')).toBeNull();
@@ -295,7 +296,7 @@ describe.each(flows)('$name', (flow) => {
     });
     await open(flow.Screen);
     await fireEvent.changeText(screen.getByPlaceholderText('Code otp'), '123456');
-    void fireEvent.press(screen.getByText(button)); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText(button));
     await settle(() => held.length === 1, 'the request');
     expect(screen.getAllByTestId('spinner')).toHaveLength(2);
     expect(screen.queryByText('VALIDER')).toBeNull();

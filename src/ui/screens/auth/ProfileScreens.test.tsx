@@ -19,6 +19,7 @@ import {
   sendJson,
   setupAuthScreenTest,
 } from '@/testing/authScreenKit';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 const { green: GREEN, red: RED } = palette;
 
@@ -195,14 +196,14 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
     await render(<Screen />);
     await fireEvent.press(screen.getByText('Changer mon mot de passe'));
     await fillSheet('ancien', 'neuf', 'neuf');
-    void fireEvent.press(screen.getByText('VALIDER')); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText('VALIDER'));
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryByTestId('spinner')).toBeNull();
 
     await fireEvent.press(screen.getByText('Changer mon mot de passe'));
     expect(screen.getByPlaceholderText('Ancien mot de passe').props.value).toBe('');
     await fillSheet('ancien2', 'neuf2', 'neuf2');
-    void fireEvent.press(screen.getByText('VALIDER')); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText('VALIDER'));
     await waitFor(() => expect(held).toHaveLength(2));
     expect(bodyOf(t.server.requestsTo(CHANGE_PATH)[1])).toEqual({
       ancien: 'ancien2',

@@ -13,6 +13,7 @@ import {
 } from '@/testing/controllerScreenKit';
 import { ValidateOrder } from './ValidateOrder';
 import { CODE_REQUIRED, PHONE_REQUIRED } from './ValidateOrder.logic';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 jest.mocked(currentRouteName).mockReturnValue('ValidateOrder');
@@ -57,7 +58,7 @@ describe('ValidateOrder', () => {
     chooseRestaurant(1, 'Restaurant Central');
     const fields = await renderScreen();
     await fill(fields, '70100001', '48213');
-    void fireEvent.press(screen.getByText('VALIDER')); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText('VALIDER'));
     await waitFor(() => expect(held).toHaveLength(1));
     // The scanner, opened over this screen, validates another code, which is refused.
     await act(async () => {

@@ -20,6 +20,7 @@ import {
 } from '@/testing/controllerScreenKit';
 import { componentProps, theOpenWindow } from '@/testing/components';
 import { Icon } from '@/ui/widgets/Icon';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 /** The camera is the device's: a stand-in view that hands the screen's callbacks to the test. */
 jest.mock('expo-camera', () => require('@/platform/camera/standIn'));
@@ -241,7 +242,7 @@ describe('QRViewExample result sheet', () => {
       </>,
     );
     await scan(ORDER_CODE);
-    void fireEvent.press(screen.getByText('Valider la commande')); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText('Valider la commande'));
     await waitFor(() => expect(held).toHaveLength(1));
     // The controller leaves the scanner while the answer is on its way, comes back, scans B.
     await first.unmount();
@@ -277,7 +278,7 @@ describe('QRViewExample result sheet', () => {
     });
     const first = await render(<QRViewExample />);
     await scan(ORDER_CODE);
-    void fireEvent.press(screen.getByText('Valider la commande')); // its handler waits for the held answer
+    await pressAndGoOn(screen.getByText('Valider la commande'));
     await waitFor(() => expect(held).toHaveLength(1));
     await first.unmount();
     await renderScanner();
