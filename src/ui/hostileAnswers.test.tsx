@@ -16,6 +16,7 @@ import { LoginScreen } from '@/ui/screens/auth/LoginScreen';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { componentProps } from '@/testing/components';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -161,7 +162,7 @@ describe('a refusal of megabytes', () => {
     await render(<LoginScreen />);
     await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
     await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
-    await fireEvent.press(screen.getByText('CONNEXION'));
+    await pressAndGoOn(screen.getByText('CONNEXION'));
     await settle(() => visibleSnackBarText() === UNEXPECTED_ERROR_TEXT, 'the connection text');
     expect(screen.getByText('CONNEXION')).toBeTruthy();
   });
