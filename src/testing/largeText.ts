@@ -150,6 +150,7 @@ function measure(node: ReactTestInstance, width: number, ctx: Ctx): number {
 export function largeTextFaults(root: ReactTestInstance, fontScale: number, width = 390): LargeTextFault[] {
   const ctx: Ctx = { fontScale, faults: [] };
   // A render's container (type '') only holds the screen's top elements.
-  for (const top of typeof root.type === 'string' && root.type !== '' ? [root] : hostChildren(root)) measure(top, width, ctx);
+  for (const top of typeof root.type === 'string' && root.type !== '' ? [root] : hostChildren(root))
+    measure(top, width, ctx);
   return ctx.faults;
 }

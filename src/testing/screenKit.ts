@@ -114,7 +114,8 @@ export async function pressAndGoOn(element: Pressable): Promise<void> {
     if (typeof node.props.onPress === 'function') handler = node.props.onPress;
     let fiber = (node.unstable_fiber as HandlerFiber | null)?.return ?? null;
     for (; fiber && !handler && typeof fiber.type !== 'string'; fiber = fiber.return) {
-      if (typeof fiber.memoizedProps?.onPress === 'function') handler = fiber.memoizedProps.onPress as (event: unknown) => unknown;
+      if (typeof fiber.memoizedProps?.onPress === 'function')
+        handler = fiber.memoizedProps.onPress as (event: unknown) => unknown;
     }
   }
   if (!handler) throw new Error('nothing handles a press on this element');

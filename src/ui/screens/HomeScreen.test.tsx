@@ -116,7 +116,7 @@ test('the stored orders show with the stored student, while the history file is 
   expect(screen.queryAllByTestId('home-order')).toHaveLength(2);
 });
 
-test('a stored copy of another student\'s orders is not shown, even before the file opens', async () => {
+test("a stored copy of another student's orders is not shown, even before the file opens", async () => {
   await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
   await t.platform.secureStore.setItem(KEY_ORDERS, JSON.stringify([order(2)]));
   await t.platform.secureStore.setItem(KEY_ORDERS_OWNER, JSON.stringify({ telephone: '70999999', copy: 'c1' }));

@@ -75,7 +75,9 @@ test('leaving the screen with the sheet open gives the level back', async () => 
 });
 
 test('closing one sheet and opening the next at once still ends on the level found first', async () => {
-  const { rerender } = await renderHook(({ on }: { on: boolean }) => useFullBrightness(on), { initialProps: { on: true } });
+  const { rerender } = await renderHook(({ on }: { on: boolean }) => useFullBrightness(on), {
+    initialProps: { on: true },
+  });
   await settle();
   expect(twin.level).toBe(1);
   // no waiting between the changes: the second raise must not read the first one's level as the one to keep

@@ -188,7 +188,9 @@ describe('AppTextField', () => {
   it('shows its message under the field only when there is one', async () => {
     const { rerender } = await render(<AppTextField label="Mot de passe" value="" error="" testID="pwd" />);
     expect(screen.queryByTestId('pwd-error')).toBeNull();
-    await rerender(<AppTextField label="Mot de passe" value="" error="Veuillez renseigner le mot de passe" testID="pwd" />);
+    await rerender(
+      <AppTextField label="Mot de passe" value="" error="Veuillez renseigner le mot de passe" testID="pwd" />,
+    );
     expect(screen.getByText('Veuillez renseigner le mot de passe')).toBeTruthy();
   });
 
