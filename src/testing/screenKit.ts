@@ -106,8 +106,9 @@ interface HandlerFiber {
  * Presses an element the way a tap does, without waiting for what its handler goes on doing (a request
  * the test answers later): `fireEvent.press` waits for the handler's promise. The handler's first
  * step is drawn before this resolves; the rest runs on while the test goes on (`settle`, `waitFor`).
+ * `times` taps land in the same instant, before the screen is drawn again (fast double taps).
  */
-export async function pressAndGoOn(element: Pressable): Promise<void> {
+export async function pressAndGoOn(element: Pressable, times = 1): Promise<void> {
   let handler: ((event: unknown) => unknown) | undefined;
   // As a tap finds it: the element's own onPress, or that of a component drawing it, or of an ancestor.
   for (let node: Pressable | null = element; node && !handler; node = node.parent) {
@@ -121,6 +122,6 @@ export async function pressAndGoOn(element: Pressable): Promise<void> {
   if (!handler) throw new Error('nothing handles a press on this element');
   const press = handler;
   await act(() => {
-    void press({ nativeEvent: {}, persist() {} });
+    for (let i = 0; i < times; i++) void press({ nativeEvent: {}, persist() {} });
   });
 }

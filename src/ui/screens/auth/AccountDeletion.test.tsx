@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '@/business/controllers/AuthController';
@@ -150,9 +150,7 @@ describe('the deletion sheet', () => {
     await typePassword('motdepasse1');
     // Both taps reach the button before the screen is drawn again.
     const button = screen.getByLabelText('SUPPRIMER');
-    await act(async () => {
-      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
-    });
+    await pressAndGoOn(button, 2);
     await waitFor(() => expect(clearAll).toHaveBeenCalledTimes(1));
     expect(t.server.requestsTo(DELETE_PATH)).toHaveLength(1);
   });
