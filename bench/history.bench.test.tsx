@@ -69,7 +69,7 @@ afterAll(async () => {
 });
 
 /** Median time of `REPS` first paints of the history holding `list`. */
-function firstPaint(list: readonly Order[]): number {
+async function firstPaint(list: readonly Order[]): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < REPS; i++) {
     resetControllersForTests();
@@ -79,11 +79,11 @@ function firstPaint(list: readonly Order[]): number {
       auth.orders.replace(list as Order[]);
     });
     const start = performance.now();
-    const view = render(<AccountBalance />);
+    const view = await render(<AccountBalance />);
     times.push(performance.now() - start);
     const rows = screen.queryAllByTestId('history-order').length;
     if (rows === 0 || rows > list.length) throw new Error(`the history drew ${rows} rows for ${list.length} orders`);
-    view.unmount();
+    await view.unmount();
   }
   return median(times);
 }
@@ -91,8 +91,8 @@ function firstPaint(list: readonly Order[]): number {
 test('history first paint, 1,000 orders vs 10', async () => {
   const long = orders(LONG);
   const short = orders(SHORT);
-  firstPaint(long);
-  firstPaint(short);
+  await firstPaint(long);
+  await firstPaint(short);
 
   const result = await sideBySide(
     ROUNDS,

@@ -37,7 +37,7 @@ afterEach(async () => {
 
 /** Renders the app and lets its first effects settle inside act. */
 async function renderApp(initialRouteName: 'LoginScreen' | 'OnBoardingScreen' = 'LoginScreen') {
-  render(<MyApp initialRouteName={initialRouteName} />);
+  await render(<MyApp initialRouteName={initialRouteName} />);
   await act(async () => {});
 }
 
@@ -52,9 +52,9 @@ describe('MyApp', () => {
 
   it('hosts the snackbar and the notices above the screens', async () => {
     await renderApp();
-    act(() => showErrorSnackBar(() => 'Mot de passe incorrect'));
+    await act(() => showErrorSnackBar(() => 'Mot de passe incorrect'));
     expect(screen.getByText('Mot de passe incorrect')).toBeTruthy();
-    act(() => {
+    await act(() => {
       handleRefusedToken();
       handleRefusedToken();
     });
@@ -66,7 +66,7 @@ describe('MyApp', () => {
   it('replaces whatever screen is shown by the login screen when the token is refused', async () => {
     await renderApp('OnBoardingScreen');
     expect(currentRouteName()).toBe('OnBoardingScreen');
-    act(() => handleRefusedToken());
+    await act(() => handleRefusedToken());
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginScreen']);
     expect(screen.getByText('Non autorisé')).toBeTruthy();
   });
@@ -104,7 +104,7 @@ describe('a screen whose code could not be fetched', () => {
     expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
     expect(currentRouteName()).toBe('ForgotPasswordScreen');
 
-    act(() => {
+    await act(() => {
       // Android's back button; on iOS the back gesture, which the navigator turns into goBack
       if (Platform.OS === 'android') DeviceEventEmitter.emit('hardwareBackPress');
       else navigationRef.goBack();
@@ -130,7 +130,7 @@ describe('crash reports of the screens', () => {
       expect(reports.reports).toHaveLength(1);
       expect(reports.reports[0].error).toBe(failure);
       expect(reports.reports[0].context?.componentStack).toMatch(/\bat \w+/);
-      act(() => showErrorSnackBar(() => 'Toujours là'));
+      await act(() => showErrorSnackBar(() => 'Toujours là'));
       expect(screen.getByText('Toujours là')).toBeTruthy();
     } finally {
       spy.mockRestore();

@@ -8,6 +8,7 @@ import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
 import { palette, schemeColours } from '@/ui/theme';
 import { resetThemeModeForTests } from '@/ui/theme/mode';
 import { framed } from './ScreenFrame';
+import { hostOf, theComponentProps } from '@/testing/components';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -36,11 +37,11 @@ function show(Screen: Parameters<typeof framed>[0]) {
 }
 
 describe('the screen frame', () => {
-  it('pads the insets once, makes room for the keyboard inside the bottom inset, and sets a dark status bar', () => {
-    show(FormScreen);
-    const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+  it('pads the insets once, makes room for the keyboard inside the bottom inset, and sets a dark status bar', async () => {
+    await show(FormScreen);
+    const room = hostOf(screen.container, KeyboardAvoidingView);
     // The window keeps its size under the keyboard (iOS, and Android drawn edge to edge): pad it away.
-    expect(room.props.behavior).toBe('padding');
+    expect(theComponentProps(screen.container, KeyboardAvoidingView).behavior).toBe('padding');
     const frame = StyleSheet.flatten(room.parent?.props.style);
     expect(frame).toMatchObject({
       paddingTop: INSETS.top,
@@ -50,13 +51,13 @@ describe('the screen frame', () => {
     });
     // The screen sits in the keyboard room, and nothing between pads the insets a second time.
     expect(screen.getByTestId('screen-body')).toBeTruthy();
-    expect(room.findAll((node: Node) => node.props.testID === 'screen-body').length).toBeGreaterThan(0);
-    const padded = room.findAll((node: Node) => {
+    expect(room.queryAll((node: Node) => node.props.testID === 'screen-body').length).toBeGreaterThan(0);
+    const padded = room.queryAll((node: Node) => {
       const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
       return style?.paddingTop === INSETS.top || style?.paddingBottom === INSETS.bottom;
     });
     expect(padded).toHaveLength(0);
-    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    expect(theComponentProps(screen.container, StatusBar).style).toBe('dark');
   });
 
   it('turns the status bar light and the ground dark while the system is dark', async () => {
@@ -64,13 +65,13 @@ describe('the screen frame', () => {
     resetThemeModeForTests();
     installColourSchemeSetting(scheme);
     try {
-      show(FormScreen);
+      await show(FormScreen);
       await act(async () => undefined);
-      const frame = () => StyleSheet.flatten(screen.UNSAFE_getByType(KeyboardAvoidingView).parent?.props.style);
-      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+      const frame = () => StyleSheet.flatten(hostOf(screen.container, KeyboardAvoidingView).parent?.props.style);
+      expect(theComponentProps(screen.container, StatusBar).style).toBe('light');
       expect(frame()).toMatchObject({ backgroundColor: schemeColours.dark.standard.surface });
-      act(() => scheme.set(false));
-      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+      await act(() => scheme.set(false));
+      expect(theComponentProps(screen.container, StatusBar).style).toBe('dark');
       expect(frame()).toMatchObject({ backgroundColor: palette.white });
     } finally {
       resetThemeModeForTests();
@@ -78,11 +79,11 @@ describe('the screen frame', () => {
     }
   });
 
-  it('keeps a screen that fails within the frame, as the error notice', () => {
+  it('keeps a screen that fails within the frame, as the error notice', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    show(BrokenScreen);
+    await show(BrokenScreen);
     expect(screen.getByTestId('screen-error')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView)).toBeTruthy();
+    expect(hostOf(screen.container, KeyboardAvoidingView)).toBeTruthy();
     quiet.mockRestore();
   });
 });

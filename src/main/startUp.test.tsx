@@ -1,4 +1,4 @@
-import { act, fireEventAsync, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -210,13 +210,13 @@ describe('launch', () => {
     process.env.EXPO_PUBLIC_QR_KEY = 'short';
     const result = await launch(platform);
     expect(result).toBeNull();
-    render(<AppRoot />);
+    await render(<AppRoot />);
     expect(screen.getByText('Yumio ne peut pas démarrer')).toBeTruthy();
     expect(screen.getByText(/EXPO_PUBLIC_QR_KEY/)).toBeTruthy();
     expect(screen.queryByText(/short/)).toBeNull();
     // nothing was read or opened
     expect(fs.existsSync(path.join(platform.dir, 'mealvio.db'))).toBe(false);
-    act(() => resetRootForTests());
+    await act(() => resetRootForTests());
   });
 
   it('"Réessayer" on the start failure screen runs the start again, which goes on to the first screen', async () => {
@@ -231,20 +231,20 @@ describe('launch', () => {
       deleteItem: (key) => stored.deleteItem(key),
     };
     expect(await launch({ ...platform, secureStore: store })).toBeNull();
-    render(<AppRoot />);
+    await render(<AppRoot />);
     expect(screen.getByText('Yumio ne peut pas démarrer')).toBeTruthy();
     expect(screen.getByText(/IndexedDB blocked/)).toBeTruthy();
 
     // still unreadable: the failure screen stays, ready for another try
-    await fireEventAsync.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     expect(rootState().kind).toBe('failed');
     expect(screen.getByText('Réessayer')).toBeTruthy();
 
     readable = true;
-    await fireEventAsync.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     expect(rootState()).toEqual({ kind: 'running', firstScreen: 'LoginScreen' });
     expect(screen.queryByText('Yumio ne peut pas démarrer')).toBeNull();
-    act(() => resetRootForTests());
+    await act(() => resetRootForTests());
   });
 });
 
@@ -272,7 +272,7 @@ describe('the launch splash', () => {
 
   it('stays up while start-up reads the store, then goes once the first screen has been drawn', async () => {
     const store = new GatedStore({ viewed: '1' });
-    render(<AppRoot />);
+    await render(<AppRoot />);
     const launched = launch({ ...platform, secureStore: store });
     for (let read = 0; read < 4; read++) {
       await frames();
@@ -289,7 +289,7 @@ describe('the launch splash', () => {
     await frames();
     await frames();
     expect(splash.hides).toBe(1);
-    act(() => resetRootForTests());
+    await act(() => resetRootForTests());
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -307,7 +307,7 @@ describe('the launch splash', () => {
     ],
   ])('goes once the start failure screen has been drawn after %s', async (_fault, breakStart) => {
     await breakStart();
-    render(<AppRoot />);
+    await render(<AppRoot />);
     await frames();
     expect(splash.hides).toBe(0);
     let result: Awaited<ReturnType<typeof launch>> | undefined;
@@ -320,7 +320,7 @@ describe('the launch splash', () => {
     expect(splash.calls).toEqual(['hide']);
     await frames();
     expect(splash.hides).toBe(1);
-    act(() => resetRootForTests());
+    await act(() => resetRootForTests());
   });
 
   describe('crash reports', () => {
@@ -359,7 +359,7 @@ describe('the launch splash', () => {
       expect(await launch(platform)).toBeNull();
       await flush();
       expect(reports.settings).toBeNull();
-      act(() => resetRootForTests());
+      await act(() => resetRootForTests());
     });
   });
 });

@@ -149,6 +149,8 @@ function measure(node: ReactTestInstance, width: number, ctx: Ctx): number {
 /** The texts of the tree that would be cut at this font scale, on a screen of this width. */
 export function largeTextFaults(root: ReactTestInstance, fontScale: number, width = 390): LargeTextFault[] {
   const ctx: Ctx = { fontScale, faults: [] };
-  for (const top of typeof root.type === 'string' ? [root] : hostChildren(root)) measure(top, width, ctx);
+  // A render's container (type '') only holds the screen's top elements.
+  for (const top of typeof root.type === 'string' && root.type !== '' ? [root] : hostChildren(root))
+    measure(top, width, ctx);
   return ctx.faults;
 }

@@ -3,7 +3,7 @@
  * platform per test, a scripted backend on 127.0.0.1 that the API client talks to, the shared
  * records and ways to let pending I/O run under fake timers.
  */
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { resetControllersForTests } from '@/business/controllers/registry';
 import { setDebugLogSink } from '@/business/services/api/debugLog';
@@ -89,8 +89,39 @@ export function fakeClock(now?: Date): void {
 }
 
 /** Moves the fake clock on, inside act so that the screens follow. */
-export function advance(ms: number): void {
-  act(() => {
+export async function advance(ms: number): Promise<void> {
+  await act(() => {
     jest.advanceTimersByTime(ms);
+  });
+}
+
+type Pressable = ReturnType<typeof screen.getByText>;
+interface HandlerFiber {
+  type: unknown;
+  memoizedProps: { onPress?: unknown } | null;
+  return: HandlerFiber | null;
+}
+
+/**
+ * Presses an element the way a tap does, without waiting for what its handler goes on doing (a request
+ * the test answers later): `fireEvent.press` waits for the handler's promise. The handler's first
+ * step is drawn before this resolves; the rest runs on while the test goes on (`settle`, `waitFor`).
+ * `times` taps land in the same instant, before the screen is drawn again (fast double taps).
+ */
+export async function pressAndGoOn(element: Pressable, times = 1): Promise<void> {
+  let handler: ((event: unknown) => unknown) | undefined;
+  // As a tap finds it: the element's own onPress, or that of a component drawing it, or of an ancestor.
+  for (let node: Pressable | null = element; node && !handler; node = node.parent) {
+    if (typeof node.props.onPress === 'function') handler = node.props.onPress;
+    let fiber = (node.unstable_fiber as HandlerFiber | null)?.return ?? null;
+    for (; fiber && !handler && typeof fiber.type !== 'string'; fiber = fiber.return) {
+      if (typeof fiber.memoizedProps?.onPress === 'function')
+        handler = fiber.memoizedProps.onPress as (event: unknown) => unknown;
+    }
+  }
+  if (!handler) throw new Error('nothing handles a press on this element');
+  const press = handler;
+  await act(() => {
+    for (let i = 0; i < times; i++) void press({ nativeEvent: {}, persist() {} });
   });
 }

@@ -20,7 +20,7 @@ afterEach(() => {
 async function home(user: Parameters<typeof homeAnswer>[0]) {
   t.server.json('GET', '/authenticated/home', 200, homeAnswer(user));
   t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [] });
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByTestId('home-loading') === null, 'the screen');
 }
 
@@ -46,20 +46,20 @@ describe('a screen redraws when the contrast setting changes', () => {
   test('the login links and button follow the setting both ways', async () => {
     const setting = new ManualContrastSetting(false);
     installContrastSetting(setting);
-    render(<LoginScreen />);
+    await render(<LoginScreen />);
     await act(async () => undefined);
     const link = () => screen.getByText('Mot de passe oublié?');
     const button = () => screen.getByRole('button', { name: 'CONNEXION' });
     expect(link()).toHaveStyle({ color: palette.accent });
     expect(button()).toHaveStyle({ backgroundColor: palette.accent });
 
-    act(() => setting.set(true));
+    await act(() => setting.set(true));
     expect(link()).toHaveStyle({ color: modeColours.increased.accentText });
     expect(button()).toHaveStyle({ backgroundColor: modeColours.increased.accentFill });
     // only the colours change
     expect(link()).toHaveStyle({ fontSize: 15, fontWeight: '600' });
 
-    act(() => setting.set(false));
+    await act(() => setting.set(false));
     expect(link()).toHaveStyle({ color: palette.accent });
   });
 

@@ -254,7 +254,7 @@ describe.each<ContrastMode>(['standard', 'increased'])('in the dark scheme, %s c
   const faults = () => contrastFaults(screen.root as unknown as Node, schemeColours.dark[contrast].surface);
 
   test.each(SCREENS)('%s: every text reaches its contrast on its ground', async (_name, build) => {
-    render(await build());
+    await render(await build());
     await settle(() => screen.queryByTestId('home-loading') === null, 'the screen');
     await act(async () => undefined);
     expect(faults()).toEqual([]);
@@ -263,9 +263,9 @@ describe.each<ContrastMode>(['standard', 'increased'])('in the dark scheme, %s c
   test("an order's detail sheet with its QR code", async () => {
     await loadQrKit();
     await studentLoaded();
-    render(<AccountBalance />);
+    await render(<AccountBalance />);
     await act(async () => undefined);
-    fireEvent.press(screen.getAllByTestId('history-order')[0]);
+    await fireEvent.press(screen.getAllByTestId('history-order')[0]);
     expect(screen.getByTestId('transaction-qr')).toBeTruthy();
     expect(faults()).toEqual([]);
   });
@@ -280,13 +280,13 @@ describe.each<ContrastMode>(['standard', 'increased'])('in the dark scheme, %s c
       telephone: '70100001',
       restaurant: 'Cafétéria des Sciences',
     });
-    render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
+    await render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
     await act(async () => undefined);
     expect(faults()).toEqual([]);
   });
 
   test('the success sheet and the confirmation dialog', async () => {
-    render(
+    await render(
       <>
         <SuccessSheet
           visible

@@ -25,6 +25,8 @@ import { TransferScreen } from '@/ui/screens/TransferScreen';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { loadQrKit } from '@/ui/widgets/qrKitLoader';
 import { QR_MAX_TEXT_LENGTH } from '@/ui/widgets/TransactionItem.logic';
+import { componentProps } from '@/testing/components';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -67,7 +69,7 @@ describe('the home with absurd counts', () => {
       200,
       homeAnswer({ quota_per_day: quota, today_orders: today, tickets }),
     );
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(() => screen.queryByText(quotaLine) !== null, 'the quota line');
     expect(screen.getByTestId('home-balance')).toHaveTextContent(balance);
     const { filled, white } = drawnSegments();
@@ -90,7 +92,7 @@ describe('the home with absurd counts', () => {
       JSON.stringify({ ...STUDENT_JSON, quota_per_day: 100000, today_orders: 40000 }),
     );
     t.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(() => screen.queryByText("40000/100000 tickets pour aujourd'hui") !== null, 'the stored student');
     expect(drawnSegments()).toEqual({ filled: 1, white: 1 });
     const widths = [...screen.getAllByTestId('quota-segment-filled'), ...screen.getAllByTestId('quota-segment')].map(
@@ -127,18 +129,18 @@ describe('an order whose validation code is too long for a QR symbol', () => {
       200,
       homeAnswer({ quota_per_day: quota }, [pendingOrder(2, code), pendingOrder(1, '48213')]),
     );
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(() => screen.queryAllByTestId('home-order').length === 2, 'the two orders');
 
-    fireEvent.press(screen.getAllByTestId('home-order')[0]);
+    await fireEvent.press(screen.getAllByTestId('home-order')[0]);
     expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
     expect(screen.getByText('Code de la commande')).toBeTruthy();
     expect(screen.getByText('via mobile')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
-    fireEvent.press(screen.getByTestId('transaction-detail-close'));
+    expect(componentProps(screen.container, QRCode)).toEqual([]);
+    await fireEvent.press(screen.getByTestId('transaction-detail-close'));
 
     // The other order still shows its symbol.
-    fireEvent.press(screen.getAllByTestId('home-order')[1]);
+    await fireEvent.press(screen.getAllByTestId('home-order')[1]);
     expect(screen.getByTestId('transaction-qr')).toBeTruthy();
     expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
   });
@@ -165,14 +167,14 @@ describe('the longest code drawn as a QR symbol', () => {
       created_date: '2024-05-03 12:00:00',
     };
     t.server.json('GET', '/authenticated/home', 200, homeAnswer({}, [order]));
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(() => screen.queryAllByTestId('home-order').length === 1, 'the order');
     const kit = await loadQrKit();
     const user = getController(AuthController).user;
     expect(kit.buildQrCodeText(Order.fromJson(order), user).length).toBe(carried);
     expect(carried <= QR_MAX_TEXT_LENGTH).toBe(drawn);
 
-    fireEvent.press(screen.getAllByTestId('home-order')[0]);
+    await fireEvent.press(screen.getAllByTestId('home-order')[0]);
     expect(screen.queryByTestId('transaction-qr') !== null).toBe(drawn);
     expect(screen.queryByText('Code QR indisponible pour cette commande') !== null).toBe(!drawn);
   });
@@ -204,10 +206,10 @@ describe('a refusal of megabytes', () => {
     ['50 MB', 50 * 1024 * 1024],
   ])('a login refused with a message of %s shows the connection text', async (_label, size) => {
     t.server.route('POST', '/auth/login', hugeRefusal(size));
-    render(<LoginScreen />);
-    fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
-    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
+    await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
+    await pressAndGoOn(screen.getByText('CONNEXION'));
     await settle(() => visibleSnackBarText() === UNEXPECTED_ERROR_TEXT, 'the connection text');
     expect(screen.getByText('CONNEXION')).toBeTruthy();
   });
@@ -216,10 +218,10 @@ describe('a refusal of megabytes', () => {
     t.server.route('POST', '/auth/login', (_req, res) =>
       sendJson(res, 401, { success: false, message: `Refusé ${'x'.repeat(500_000)}` }),
     );
-    render(<LoginScreen />);
-    fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
-    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
+    await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
+    await fireEvent.press(screen.getByText('CONNEXION'));
     await settle(() => visibleSnackBarText()?.startsWith('Refusé x') === true, 'the server message');
   });
 });
@@ -246,14 +248,14 @@ describe('purchase screens with counts no one can have', () => {
     'the meal screen with %s draws, and offers a purchase only on a count it can tell',
     async (_label, fields, left) => {
       showStudent(fields);
-      render(<OrderScreen />);
-      fireEvent.changeText(screen.getByPlaceholderText('Nombre de plats'), '1');
+      await render(<OrderScreen />);
+      await fireEvent.changeText(screen.getByPlaceholderText('Nombre de plats'), '1');
       expect(screen.getByTestId('order-left')).toHaveTextContent(`Il vous reste au total ${left} pour aujourd'hui`);
       expect(screen.getByTestId('order-cost')).toHaveTextContent('Cette opération vous coûtera 1 ticket');
       const offered = left !== '—';
       expect(screen.getByTestId('order-submit').props.accessibilityState).toEqual({ disabled: !offered });
       t.server.json('POST', '/authenticated/orders/store', 200, { success: true, message: 'Commande enregistrée' });
-      fireEvent.press(screen.getByText('VALIDER'));
+      await fireEvent.press(screen.getByText('VALIDER'));
       await settle(() => !offered || t.server.requests.length > 0, 'the order');
       expect(t.server.requestsTo('/authenticated/orders/store')).toHaveLength(offered ? 1 : 0);
     },
@@ -261,8 +263,8 @@ describe('purchase screens with counts no one can have', () => {
 
   test('a negative price: no dial line with a negative amount, and no purchase', async () => {
     showStudent({ ticket_value: -100, monthly_rest: 10 });
-    render(<TicketScreen />, { wrapper: InScreen });
-    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '3');
+    await render(<TicketScreen />, { wrapper: InScreen });
+    await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '3');
     expect(screen.queryByText(/-300/)).toBeNull();
     expect(screen.getByTestId('ticket-ussd')).toHaveTextContent(
       `Tapez — sur le ${STUDENT_JSON.telephone} pour générer le code otp`,
@@ -272,10 +274,10 @@ describe('purchase screens with counts no one can have', () => {
 
   test('a negative month limit or balance: no purchase or transfer resting on it', async () => {
     showStudent({ monthly_rest: -3, tickets: -5 });
-    const { unmount } = render(<TicketScreen />, { wrapper: InScreen });
+    const { unmount } = await render(<TicketScreen />, { wrapper: InScreen });
     expect(screen.getByTestId('ticket-submit').props.accessibilityState).toEqual({ disabled: true });
-    unmount();
-    render(<TransferScreen />);
+    await unmount();
+    await render(<TransferScreen />);
     expect(screen.queryByText(/-5/)).toBeNull();
     expect(screen.getByTestId('transfer-submit').props.accessibilityState).toEqual({ disabled: true });
   });

@@ -181,13 +181,13 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
   beforeEach(() => setFontScale(fontScale));
 
   test.each(SCREENS)('%s: no text is cut', async (_name, build) => {
-    render(await build());
+    await render(await build());
     await settle(() => screen.queryByTestId('home-loading') === null, 'the screen');
-    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
   });
 
-  test('the success sheet: no text is cut', () => {
-    render(
+  test('the success sheet: no text is cut', async () => {
+    await render(
       <SuccessSheet
         visible
         height={250}
@@ -197,7 +197,7 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
         onClose={() => undefined}
       />,
     );
-    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
   });
 });
 
@@ -207,13 +207,13 @@ describe.each([1, 2])('the detail sheets at font scale %p', (fontScale) => {
 
   test("an order's detail sheet with its QR code", async () => {
     await studentLoaded();
-    render(<AccountBalance />);
-    fireEvent.press(screen.getAllByTestId('history-order')[0]);
+    await render(<AccountBalance />);
+    await fireEvent.press(screen.getAllByTestId('history-order')[0]);
     expect(screen.getByTestId('transaction-qr')).toBeTruthy();
-    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
   });
 
-  test.each(['Validé', 'Annulé'])("a processed order's detail sheet (%s)", (status) => {
+  test.each(['Validé', 'Annulé'])("a processed order's detail sheet (%s)", async (status) => {
     const validation = new Validation({
       id: 9,
       uuid: 'v-9',
@@ -223,8 +223,8 @@ describe.each([1, 2])('the detail sheets at font scale %p', (fontScale) => {
       telephone: '70100001',
       restaurant: 'Cafétéria des Sciences',
     });
-    render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
-    expect(largeTextFaults(screen.root, fontScale)).toEqual([]);
+    await render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
+    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
   });
 });
 
@@ -247,10 +247,10 @@ describe('the layout estimate finds what large text breaks', () => {
   test.each([
     ['a fixed height', () => fixedBox(), 'fixed height'],
     ['a one-line text that does not shrink', () => oneLine(false), 'shrinking'],
-  ])('%s', (_name, build, fault) => {
-    render(build());
+  ])('%s', async (_name, build, fault) => {
+    await render(build());
     expect(
-      largeTextFaults(screen.root, 2)
+      largeTextFaults(screen.container, 2)
         .map((f) => f.fault)
         .join(),
     ).toContain(fault);
@@ -267,14 +267,14 @@ describe('the layout estimate finds what large text breaks', () => {
       ),
     ],
     ['a one-line text that shrinks', () => oneLine(true)],
-  ])('%s passes', (_name, build) => {
-    render(build());
-    expect(largeTextFaults(screen.root, 2)).toEqual([]);
+  ])('%s passes', async (_name, build) => {
+    await render(build());
+    expect(largeTextFaults(screen.container, 2)).toEqual([]);
   });
 
-  test('the system setting reaches the screens', () => {
+  test('the system setting reaches the screens', async () => {
     setFontScale(1.5);
-    render(<Text>{String(PixelRatio.getFontScale())}</Text>);
+    await render(<Text>{String(PixelRatio.getFontScale())}</Text>);
     expect(screen.getByText('1.5')).toBeTruthy();
   });
 });

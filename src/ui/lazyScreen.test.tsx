@@ -1,4 +1,4 @@
-import { act, fireEvent, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -38,9 +38,9 @@ function flakyImport(failures: number) {
 /** Lets the imports settle and React draw what follows them. */
 const settle = () => act(async () => {});
 
-/** Drawn as a person sees it: React's work on a suspended screen runs to its end (renderAsync). */
+/** Drawn as a person sees it: the awaited render lets React finish its work on a suspended screen. */
 async function renderInBoundary(Screen: ComponentType) {
-  await renderAsync(
+  await render(
     <ErrorBoundary>
       <Screen />
     </ErrorBoundary>,
@@ -49,7 +49,7 @@ async function renderInBoundary(Screen: ComponentType) {
 }
 
 async function pressRetry() {
-  await fireEventAsync.press(screen.getByText('Réessayer'));
+  await fireEvent.press(screen.getByText('Réessayer'));
   await settle();
 }
 
@@ -104,9 +104,9 @@ describe('a screen whose code cannot be fetched', () => {
     await Screen.preload();
     mockSpinnerDrawn.mockClear();
     for (let i = 0; i < 2; i++) {
-      const view = await renderAsync(<Screen />);
+      const view = await render(<Screen />);
       expect(screen.getByText('Historique des transactions')).toBeTruthy();
-      await view.unmountAsync();
+      await view.unmount();
     }
     expect(mockSpinnerDrawn).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
@@ -139,7 +139,7 @@ describe('retryingLoader', () => {
 });
 
 describe('ErrorBoundary', () => {
-  it('keeps a screen that failed while drawing from taking the app down; "Réessayer" draws it again', () => {
+  it('keeps a screen that failed while drawing from taking the app down; "Réessayer" draws it again', async () => {
     let broken = true;
     const onRetry = jest.fn(() => {
       broken = false;
@@ -148,13 +148,13 @@ describe('ErrorBoundary', () => {
       if (broken) throw new Error('undefined is not an object');
       return <Text>Accueil</Text>;
     }
-    render(
+    await render(
       <ErrorBoundary onRetry={onRetry}>
         <Fragile />
       </ErrorBoundary>,
     );
     expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
-    fireEvent.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     expect(onRetry).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Accueil')).toBeTruthy();
   });

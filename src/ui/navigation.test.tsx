@@ -10,8 +10,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const NAMES: RouteName[] = ['HomeScreen', 'LoginScreen', 'AccountBalance', 'TicketScreen'];
 const views = Object.fromEntries(NAMES.map((n) => [n, () => <Text>{`screen ${n}`}</Text>]));
 
-function renderStack(initial: RouteName) {
-  render(
+async function renderStack(initial: RouteName) {
+  await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
         {NAMES.map((n) => (
@@ -25,50 +25,50 @@ function renderStack(initial: RouteName) {
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('navigation helpers on a real stack', () => {
-  it('push keeps the screens below, pop returns to them and never pops the root', () => {
-    renderStack('HomeScreen');
-    act(() => push('AccountBalance'));
-    act(() => push('TicketScreen'));
+  it('push keeps the screens below, pop returns to them and never pops the root', async () => {
+    await renderStack('HomeScreen');
+    await act(() => push('AccountBalance'));
+    await act(() => push('TicketScreen'));
     expect(stack()).toEqual(['HomeScreen', 'AccountBalance', 'TicketScreen']);
-    act(() => pop());
+    await act(() => pop());
     expect(currentRouteName()).toBe('AccountBalance');
-    act(() => pop());
-    act(() => pop());
+    await act(() => pop());
+    await act(() => pop());
     expect(stack()).toEqual(['HomeScreen']);
   });
 
-  it('replace swaps the top only; clearAll leaves a single screen', () => {
-    renderStack('HomeScreen');
-    act(() => push('AccountBalance'));
-    act(() => replace('TicketScreen'));
+  it('replace swaps the top only; clearAll leaves a single screen', async () => {
+    await renderStack('HomeScreen');
+    await act(() => push('AccountBalance'));
+    await act(() => replace('TicketScreen'));
     expect(stack()).toEqual(['HomeScreen', 'TicketScreen']);
-    act(() => clearAll('LoginScreen'));
+    await act(() => clearAll('LoginScreen'));
     expect(stack()).toEqual(['LoginScreen']);
     expect(screen.getByText('screen LoginScreen')).toBeTruthy();
   });
 
-  it('replaceWithLogin twice in a row replaces the current screen once', () => {
-    renderStack('HomeScreen');
-    act(() => push('AccountBalance'));
+  it('replaceWithLogin twice in a row replaces the current screen once', async () => {
+    await renderStack('HomeScreen');
+    await act(() => push('AccountBalance'));
     const dispatch = jest.spyOn(navigationRef, 'dispatch');
-    act(() => {
+    await act(() => {
       replaceWithLogin();
       replaceWithLogin();
     });
     expect(dispatch).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['HomeScreen', 'LoginScreen']);
-    act(() => replaceWithLogin());
+    await act(() => replaceWithLogin());
     expect(dispatch).toHaveBeenCalledTimes(1);
     dispatch.mockRestore();
   });
 
-  it('replaceWithLogin does nothing on the login screen, and acts again after leaving it', () => {
-    renderStack('LoginScreen');
+  it('replaceWithLogin does nothing on the login screen, and acts again after leaving it', async () => {
+    await renderStack('LoginScreen');
     const dispatch = jest.spyOn(navigationRef, 'dispatch');
-    act(() => replaceWithLogin());
+    await act(() => replaceWithLogin());
     expect(dispatch).not.toHaveBeenCalled();
-    act(() => push('HomeScreen'));
-    act(() => replaceWithLogin());
+    await act(() => push('HomeScreen'));
+    await act(() => replaceWithLogin());
     expect(stack()).toEqual(['LoginScreen', 'LoginScreen']);
     dispatch.mockRestore();
   });

@@ -280,15 +280,15 @@ describe('screens on a faulty server', () => {
     '%s: the login screen shows its connection text and keeps what was typed',
     async (fault) => {
       await useFault(fault);
-      render(
+      await render(
         <>
           <LoginScreen />
           <SnackbarHost />
         </>,
       );
-      fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
-      fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
-      fireEvent.press(screen.getByText('CONNEXION'));
+      await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), '70100001');
+      await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse1');
+      await fireEvent.press(screen.getByText('CONNEXION'));
 
       expect(await screen.findByText(UNEXPECTED_ERROR_TEXT, {}, { timeout: 5000 })).toBeTruthy();
       expect(visibleSnackBarText()).toBe(UNEXPECTED_ERROR_TEXT);
@@ -303,14 +303,14 @@ describe('screens on a faulty server', () => {
     runInAction(() => {
       getController(AuthController).user = User.fromJson(STUDENT_JSON);
     });
-    render(
+    await render(
       <>
         <OrderScreen />
         <SnackbarHost />
       </>,
     );
-    fireEvent.changeText(screen.getByPlaceholderText('Nombre de plats'), '2');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nombre de plats'), '2');
+    await fireEvent.press(screen.getByText('VALIDER'));
 
     expect(await screen.findByText(UNEXPECTED_ERROR_TEXT, {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByPlaceholderText('Nombre de plats').props.value).toBe('2');

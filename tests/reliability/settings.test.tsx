@@ -33,7 +33,7 @@ afterEach(async () => {
   if (saved === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
   else process.env.EXPO_PUBLIC_API_ORIGIN = saved;
   resetAppConfigForTests();
-  act(() => resetRootForTests());
+  await act(() => resetRootForTests());
   await platform.dispose();
 });
 
@@ -51,7 +51,7 @@ test.each([
   const store = jest.spyOn(platform.secureStore, 'getItem');
 
   expect(await launch(platform)).toBeNull();
-  render(<AppRoot />);
+  await render(<AppRoot />);
 
   expect(screen.getByText('Yumio ne peut pas démarrer')).toBeTruthy();
   expect(screen.getByText(new RegExp(SETTING))).toBeTruthy();
@@ -84,7 +84,7 @@ test.each([
     expect(rootState()).toEqual({ kind: 'running', firstScreen: 'OnBoardingScreen' });
   } else {
     expect(result).toBeNull();
-    render(<AppRoot />);
+    await render(<AppRoot />);
     expect(screen.getByText(new RegExp(SETTING))).toBeTruthy();
     expect(fetchSpy).not.toHaveBeenCalled();
   }

@@ -68,8 +68,8 @@ afterEach(async () => {
   ctx = undefined;
 });
 
-function renderScanner() {
-  render(
+async function renderScanner() {
+  await render(
     <>
       <QRViewExample />
       <SnackbarHost />
@@ -77,8 +77,8 @@ function renderScanner() {
   );
 }
 
-test('the scanner gets its cues ready when it opens', () => {
-  renderScanner();
+test('the scanner gets its cues ready when it opens', async () => {
+  await renderScanner();
   expect(cue.prepared).toBe(1);
   expect(cue.played).toEqual([]);
 });
@@ -87,12 +87,12 @@ test.each([
   { what: "a student's order", data: ORDER_CODE, expected: 'found' },
   { what: 'a text without "&"', data: 'bonjour', expected: 'invalid' },
   { what: 'a text that does not decode', data: 'abc&def', expected: 'invalid' },
-])('scanning $what plays the "$expected" cue once', ({ data, expected }) => {
-  renderScanner();
+])('scanning $what plays the "$expected" cue once', async ({ data, expected }) => {
+  await renderScanner();
   expect(screen.getByTestId('camera')).toBeTruthy();
-  act(() => cameraStandIn.deliver(data));
+  await act(() => cameraStandIn.deliver(data));
   // frames that keep arriving before the pause add no cue
-  act(() => cameraStandIn.deliver(data));
+  await act(() => cameraStandIn.deliver(data));
   expect(cue.played).toEqual([expected]);
 });
 
@@ -119,9 +119,9 @@ test.each([
   },
 ])('when $answer after "Valider la commande": $expected', async ({ route, shown, expected }) => {
   route(ctx!);
-  renderScanner();
-  act(() => cameraStandIn.deliver(ORDER_CODE));
-  fireEvent.press(screen.getByText('Valider la commande'));
+  await renderScanner();
+  await act(() => cameraStandIn.deliver(ORDER_CODE));
+  await fireEvent.press(screen.getByText('Valider la commande'));
   await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
   expect(cue.played).toEqual(expected);
 });
@@ -164,13 +164,13 @@ describe('with the device cue, whose sound fails', () => {
   ])('when $failure the scanner goes on and the haptic still comes', async ({ arrange, started }) => {
     arrange();
     ctx!.server.json('POST', VALIDATE, 422, { success: false, message: 'Commande déjà traitée' });
-    renderScanner();
-    act(() => cameraStandIn.deliver('bonjour'));
+    await renderScanner();
+    await act(() => cameraStandIn.deliver('bonjour'));
     expect(screen.getByTestId('resume-button')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('resume-button'));
-    act(() => cameraStandIn.deliver(ORDER_CODE));
+    await fireEvent.press(screen.getByTestId('resume-button'));
+    await act(() => cameraStandIn.deliver(ORDER_CODE));
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await fireEvent.press(screen.getByText('Valider la commande'));
     await waitFor(() => expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Commande déjà traitée'));
     await waitFor(() =>
       expect(jest.mocked(Haptics.notificationAsync).mock.calls).toEqual([['error'], ['success'], ['error']]),
@@ -179,8 +179,8 @@ describe('with the device cue, whose sound fails', () => {
   });
 
   test('that works, each cue also starts its sound', async () => {
-    renderScanner();
-    act(() => cameraStandIn.deliver(ORDER_CODE));
+    await renderScanner();
+    await act(() => cameraStandIn.deliver(ORDER_CODE));
     await waitFor(() => expect(soundsStarted).toBe(1));
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
   });

@@ -49,7 +49,7 @@ test.each([
   async (_name, orders, subscriptions, orderRows, purchaseRows) => {
     t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 5 }, orders));
     t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions });
-    render(<AccountBalance />);
+    await render(<AccountBalance />);
     await settle(
       () =>
         t.server.requestsTo('/authenticated/subscriptions').length === 1 && screen.queryByText('5 Tickets') !== null,
@@ -58,7 +58,7 @@ test.each([
     await settle(() => screen.queryAllByTestId('history-order').length === orderRows, 'the orders tab');
     expect(screen.queryAllByText('Aucune transaction trouvée')).toHaveLength(orderRows === 0 ? 1 : 0);
 
-    fireEvent.press(screen.getByText('Achat de tickets'));
+    await fireEvent.press(screen.getByText('Achat de tickets'));
     await settle(() => screen.queryAllByTestId('history-subscription').length === purchaseRows, 'the purchases tab');
     expect(screen.queryAllByTestId('history-order')).toHaveLength(0);
     expect(screen.queryAllByText('Aucune transaction trouvée')).toHaveLength(purchaseRows === 0 ? 1 : 0);
@@ -80,16 +80,16 @@ test('a pull reloads both lists after one second; a sheet open on a row stays op
     sendJson(res, 200, homeAnswer({ tickets: 5 }, first ? [ORDER] : [NEWER, ORDER]));
   });
   t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [PURCHASE] });
-  render(<AccountBalance />);
+  await render(<AccountBalance />);
   await settle(() => screen.queryAllByTestId('history-order').length === 1, 'the first list');
-  fireEvent.press(screen.getByTestId('history-order'));
+  await fireEvent.press(screen.getByTestId('history-order'));
   expect(screen.getByTestId('transaction-detail')).toHaveTextContent('11111', { exact: false });
 
-  act(() => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
-  act(() => jest.advanceTimersByTime(999));
+  await act(() => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
+  await act(() => jest.advanceTimersByTime(999));
   await settle(() => true);
   expect(t.server.requestsTo('/authenticated/home')).toHaveLength(1);
-  act(() => jest.advanceTimersByTime(1));
+  await act(() => jest.advanceTimersByTime(1));
   await settle(() => screen.queryAllByTestId('history-order').length === 2, 'the refreshed list');
   await settle(() => t.server.requestsTo('/authenticated/subscriptions').length === 2, 'the purchases reload');
 
@@ -105,7 +105,7 @@ test('the history says when an offline balance is from, until an answer comes', 
   });
   t.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
   t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [] });
-  render(<AccountBalance />);
+  await render(<AccountBalance />);
   await settle(() => screen.queryByTestId('history-offline') !== null, 'the offline line');
   expect(screen.getByTestId('history-offline')).toHaveTextContent('Hors connexion · solde du 05/01 à 10:32');
   expect(screen.getByTestId('history-balance')).toHaveTextContent('20 Tickets');

@@ -49,7 +49,7 @@ test('waits on the spinner, then shows the student, quota, latest five orders an
     200,
     homeAnswer({ tickets: 1, quota_per_day: 2, today_orders: 3 }, SEVEN_ORDERS),
   );
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   expect(screen.getByTestId('home-loading')).toBeTruthy();
 
   await settle(() => screen.queryAllByTestId('home-order').length === 5, 'the five latest orders');
@@ -74,7 +74,7 @@ test('the stored user shows at once; no orders shows the empty state; the last c
     JSON.stringify({ ...STUDENT_JSON, quota_per_day: 0, today_orders: 0 }),
   );
   t.server.route('GET', '/authenticated/home', () => undefined); // never answers
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByText('Diallo') !== null, 'the stored user');
   expect(screen.getByText("0/0 tickets pour aujourd'hui")).toBeTruthy();
   expect(screen.getByTestId('quota-empty')).toBeTruthy();
@@ -104,7 +104,7 @@ test('the stored orders show with the stored student, while the history file is 
     JSON.stringify({ telephone: STUDENT_JSON.telephone, copy: 'c1' }),
   );
   t.server.route('GET', '/authenticated/home', () => undefined); // never answers
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByText('Diallo') !== null, 'the stored user');
   await settle(() => screen.queryAllByTestId('home-order').length === 2, 'the stored orders');
   expect(screen.getAllByText(/^2024-05-0\d 12:00:00$/).map((n) => n.props.children)).toEqual([
@@ -116,12 +116,12 @@ test('the stored orders show with the stored student, while the history file is 
   expect(screen.queryAllByTestId('home-order')).toHaveLength(2);
 });
 
-test('a stored copy of another student\'s orders is not shown, even before the file opens', async () => {
+test("a stored copy of another student's orders is not shown, even before the file opens", async () => {
   await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
   await t.platform.secureStore.setItem(KEY_ORDERS, JSON.stringify([order(2)]));
   await t.platform.secureStore.setItem(KEY_ORDERS_OWNER, JSON.stringify({ telephone: '70999999', copy: 'c1' }));
   t.server.route('GET', '/authenticated/home', () => undefined); // never answers
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByText('Aucune transaction trouvée') !== null, 'the empty list');
   await settle(() => true);
   expect(screen.queryAllByTestId('home-order')).toHaveLength(0);
@@ -135,7 +135,7 @@ test('another tab holding the history, with no orders kept for the student: the 
     installPlatform({ ...t.platform, database: thisTab });
     await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
     t.server.route('GET', '/authenticated/home', () => undefined); // never answers
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     await settle(
       () => screen.queryByText("L'application est ouverte dans un autre onglet.") !== null,
       'the other-tab line',
@@ -152,7 +152,7 @@ test('offline, the stored balance says when it is from, and the line goes with t
   await t.platform.secureStore.setItem(KEY_USER, JSON.stringify({ ...STUDENT_JSON, tickets: 20 }));
   await t.platform.secureStore.setItem(KEY_USER_ANSWERED_AT, '2027-01-05 10:32:41.000');
   t.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByTestId('home-offline') !== null, 'the offline line');
   expect(screen.getByTestId('home-offline')).toHaveTextContent('Hors connexion · solde du 05/01 à 10:32');
   expect(screen.getByTestId('home-balance')).toHaveTextContent('20 Tickets');
@@ -161,8 +161,8 @@ test('offline, the stored balance says when it is from, and the line goes with t
   );
 
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 15 }, []));
-  act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
-  act(() => jest.advanceTimersByTime(1000));
+  await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+  await act(() => jest.advanceTimersByTime(1000));
   await settle(() => screen.queryByText('15 Tickets') !== null, 'the new balance');
   expect(screen.queryByTestId('home-offline')).toBeNull();
 });
@@ -171,7 +171,7 @@ test('a balance that came from the server says nothing of its age', async () => 
   await t.platform.secureStore.setItem(KEY_USER, JSON.stringify(STUDENT_JSON));
   await t.platform.secureStore.setItem(KEY_USER_ANSWERED_AT, '2027-01-05 10:32:41.000');
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 15 }, []));
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByText('15 Tickets') !== null, 'the answer');
   expect(screen.queryByTestId('home-offline')).toBeNull();
 });
@@ -183,19 +183,19 @@ test('back online, or back after 30 s away, the home asks the server again by it
   t.server.route('GET', '/authenticated/home', (_req, res) =>
     sendJson(res, 200, homeAnswer({ tickets: 20 + t.server.requestsTo('/authenticated/home').length }, [])),
   );
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByText('21 Tickets') !== null, 'the first answer');
 
-  act(() => activity.networkBack());
+  await act(() => activity.networkBack());
   expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
   await settle(() => screen.queryByText('22 Tickets') !== null, 'the refresh once online');
 
-  act(() => activity.toBackground());
+  await act(() => activity.toBackground());
   clock.mockReturnValue(1_029_999);
-  act(() => activity.toForeground());
-  act(() => activity.toBackground());
+  await act(() => activity.toForeground());
+  await act(() => activity.toBackground());
   clock.mockReturnValue(1_060_000);
-  act(() => activity.toForeground());
+  await act(() => activity.toForeground());
   await settle(() => screen.queryByText('23 Tickets') !== null, 'the refresh on return');
   await settle(() => true);
   expect(t.server.requestsTo('/authenticated/home')).toHaveLength(3);
@@ -207,17 +207,17 @@ test('pull to refresh asks the server again only after one second', async () => 
   t.server.route('GET', '/authenticated/home', (_req, res) =>
     sendJson(res, 200, homeAnswer({ tickets: 20 + t.server.requestsTo('/authenticated/home').length }, [])),
   );
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByText('21 Tickets') !== null, 'the first answer');
 
   const scroll = screen.getByTestId('home-scroll');
-  act(() => scroll.props.refreshControl.props.onRefresh());
+  await act(() => scroll.props.refreshControl.props.onRefresh());
   expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
-  act(() => jest.advanceTimersByTime(999));
+  await act(() => jest.advanceTimersByTime(999));
   await settle(() => true);
   expect(t.server.requestsTo('/authenticated/home')).toHaveLength(1);
 
-  act(() => jest.advanceTimersByTime(1));
+  await act(() => jest.advanceTimersByTime(1));
   expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
   await settle(() => screen.queryByText('22 Tickets') !== null, 'the refreshed balance');
   expect(t.server.requestsTo('/authenticated/home')).toHaveLength(2);
@@ -231,17 +231,17 @@ test.each([
   ['Transfert', 'TransferScreen'],
 ])('"%s" opens %s', async (label, route) => {
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({}, []));
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => getController(AuthController).user.telephone !== '', 'the user');
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   expect(push).toHaveBeenCalledWith(route);
 });
 
 test('the account icon opens the profile', async () => {
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({}, []));
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByLabelText('Mon compte') !== null, 'the full screen');
-  fireEvent.press(screen.getByLabelText('Mon compte'));
+  await fireEvent.press(screen.getByLabelText('Mon compte'));
   expect(push).toHaveBeenCalledWith('ProfileScreen');
 });
 
@@ -261,13 +261,13 @@ test.each([
     if (how === 'drop') res.socket?.destroy();
     else sendJson(res, 500, { success: false, message: 'Erreur serveur' });
   });
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await settle(() => screen.queryByText(text) !== null, 'the failure text');
   expect(screen.queryByTestId('spinner')).toBeNull();
   expect(t.server.requestsTo('/authenticated/home')).toHaveLength(1);
 
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 4 }, []));
-  fireEvent.press(screen.getByText('Réessayer'));
+  await fireEvent.press(screen.getByText('Réessayer'));
   expect(screen.queryByText(text)).toBeNull();
   expect(screen.getByTestId('spinner')).toBeTruthy();
   await settle(() => screen.queryByText('Diallo') !== null, 'the student');

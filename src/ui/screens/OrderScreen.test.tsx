@@ -22,15 +22,15 @@ beforeEach(async () => {
 const field = () => screen.getByPlaceholderText('Nombre de plats');
 
 async function submit() {
-  fireEvent.press(screen.getByText('VALIDER'));
+  await fireEvent.press(screen.getByText('VALIDER'));
   await settle(() => screen.queryByText('VALIDER') !== null, 'the button to come back');
 }
 
 test("over the day's quota: the message under the field, nothing sent", async () => {
-  render(<OrderScreen />);
-  fireEvent.changeText(field(), '3');
+  await render(<OrderScreen />);
+  await fireEvent.changeText(field(), '3');
   expect(screen.getByTestId('order-cost')).toHaveTextContent('Cette opération vous coûtera 3 tickets');
-  fireEvent.press(screen.getByText('VALIDER'));
+  await fireEvent.press(screen.getByText('VALIDER'));
   expect(screen.getByText("* Il vous reste 2 ticket(s) pour aujourd'hui")).toBeTruthy();
   await settle(() => true);
   expect(t.server.requests).toHaveLength(0);
@@ -38,8 +38,8 @@ test("over the day's quota: the message under the field, nothing sent", async ()
 
 test('a refused order shows the server message and keeps the number', async () => {
   t.server.json('POST', '/authenticated/orders/store', 422, { success: false, message: 'Solde insuffisant' });
-  render(<OrderScreen />);
-  fireEvent.changeText(field(), '02');
+  await render(<OrderScreen />);
+  await fireEvent.changeText(field(), '02');
   await submit();
   expect(bodyOf(t.server.requestsTo('/authenticated/orders/store')[0])).toEqual({ nombre_plat: '02' });
   expect(visibleSnackBarText()).toBe('Solde insuffisant');
@@ -49,9 +49,9 @@ test('a refused order shows the server message and keeps the number', async () =
 test('a success refreshes the quota line and leads to the history', async () => {
   t.server.json('POST', '/authenticated/orders/store', 200, { success: true, message: 'Commande enregistrée' });
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({ quota_per_day: 2, today_orders: 2 }));
-  render(<OrderScreen />);
+  await render(<OrderScreen />);
   expect(screen.getByTestId('order-left')).toHaveTextContent("Il vous reste au total 2 tickets pour aujourd'hui");
-  fireEvent.changeText(field(), '2');
+  await fireEvent.changeText(field(), '2');
   await submit();
   expect(screen.getByText('Achat de plat réussi')).toBeTruthy();
   expect(
@@ -62,7 +62,7 @@ test('a success refreshes the quota line and leads to the history', async () => 
   await settle(() => getController(AuthController).user.today_orders === 2, 'the refreshed quota');
   expect(screen.getByTestId('order-left')).toHaveTextContent("Il vous reste au total 0 ticket pour aujourd'hui");
 
-  fireEvent.press(screen.getByText('Liste des transactions'));
+  await fireEvent.press(screen.getByText('Liste des transactions'));
   expect(push).toHaveBeenCalledWith('AccountBalance');
   expect(screen.queryByText('Achat de plat réussi')).toBeNull();
   expect(field().props.value).toBe('2');

@@ -25,32 +25,32 @@ beforeEach(async () => {
 
 afterEach(() => installPaymentCodeHelper(null));
 
-function fill(tickets: string, otp: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), tickets);
-  fireEvent.changeText(screen.getByPlaceholderText('Code otp'), otp);
+async function fill(tickets: string, otp: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), tickets);
+  await fireEvent.changeText(screen.getByPlaceholderText('Code otp'), otp);
 }
 
 async function submit() {
-  fireEvent.press(screen.getByText('VALIDER'));
+  await fireEvent.press(screen.getByText('VALIDER'));
   await settle(() => screen.queryByText('VALIDER') !== null, 'the button to come back');
 }
 
-test('the USSD instruction follows the typed count, exactly', () => {
-  render(<TicketScreen />, { wrapper: InScreen });
+test('the USSD instruction follows the typed count, exactly', async () => {
+  await render(<TicketScreen />, { wrapper: InScreen });
   const ussd = () => screen.getByTestId('ticket-ussd');
   expect(ussd()).toHaveTextContent('Tapez *144*4*6*montant# sur le 70100001 pour générer le code otp');
-  fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
+  await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
   expect(ussd()).toHaveTextContent('Tapez *144*4*6*500# sur le 70100001 pour générer le code otp');
-  fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5a');
+  await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5a');
   expect(screen.getByPlaceholderText('Nombre de tickets').props.value).toBe('5');
-  fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '');
+  await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '');
   expect(ussd()).toHaveTextContent('*144*4*6*montant# ', { exact: false });
 });
 
 test('invalid fields show their messages and send nothing', async () => {
-  render(<TicketScreen />, { wrapper: InScreen });
-  fill('41', '12345');
-  fireEvent.press(screen.getByText('VALIDER'));
+  await render(<TicketScreen />, { wrapper: InScreen });
+  await fill('41', '12345');
+  await fireEvent.press(screen.getByText('VALIDER'));
   expect(screen.getByText('* Il vous reste 40 ticket(s) pour ce mois')).toBeTruthy();
   expect(screen.getByText('* Le code OTP doit être composé six (06) chiffres')).toBeTruthy();
   await settle(() => true);
@@ -61,8 +61,8 @@ test('a refused purchase shows the server message and keeps the fields as typed'
   t.server.route('POST', '/authenticated/subscriptions/store', (_req, res) =>
     sendJson(res, 422, { success: false, message: 'Code de paiement invalide' }),
   );
-  render(<TicketScreen />, { wrapper: InScreen });
-  fill('05', '123456');
+  await render(<TicketScreen />, { wrapper: InScreen });
+  await fill('05', '123456');
   await submit();
   expect(bodyOf(t.server.requestsTo('/authenticated/subscriptions/store')[0])).toEqual({
     nombre_ticket: '05',
@@ -80,8 +80,8 @@ test('after a success the sheet follows the refreshed balance, and ACHETER UN PL
   t.server.route('GET', '/authenticated/home', (_req, res) => {
     releaseHome = () => sendJson(res, 200, homeAnswer({ tickets: 25 }));
   });
-  render(<TicketScreen />, { wrapper: InScreen });
-  fill('5', '654321');
+  await render(<TicketScreen />, { wrapper: InScreen });
+  await fill('5', '654321');
   await submit();
 
   const message = () => screen.getByText(/^Félicitation, vous venez d'acheter/);
@@ -93,10 +93,10 @@ test('after a success the sheet follows the refreshed balance, and ACHETER UN PL
   await settle(() => getController(AuthController).user.tickets === 25, 'the new balance');
   expect(message()).toHaveTextContent('Votre solde est de 25 ticket(s)', { exact: false });
 
-  fireEvent.press(screen.getByText('ACHETER UN PLAT'));
+  await fireEvent.press(screen.getByText('ACHETER UN PLAT'));
   expect(push).toHaveBeenCalledWith('OrderScreen');
   expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('ticket-success-close'));
+  await fireEvent.press(screen.getByTestId('ticket-success-close'));
   expect(screen.queryByText('Achat de tickets réussi')).toBeNull();
 });
 
@@ -109,14 +109,14 @@ describe('the button beside the payment code', () => {
 
   test('on Android, "Composer" opens the dialer with the code of the typed amount', async () => {
     const helper = install('dial');
-    render(<TicketScreen />, { wrapper: InScreen });
+    await render(<TicketScreen />, { wrapper: InScreen });
     const button = () => screen.getByTestId('ticket-ussd-action');
     expect(button()).toHaveTextContent('Composer');
     // no amount yet: nothing to dial
     expect(button()).toBeDisabled();
-    fireEvent.press(button());
-    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '41');
-    fireEvent.press(button());
+    await fireEvent.press(button());
+    await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '41');
+    await fireEvent.press(button());
     await settle(() => helper.calls.length > 0, 'the dialer');
     expect(helper.calls).toEqual([{ op: 'dial', url: 'tel:*144*4*6*4100%23' }]);
     expect(visibleSnackBarText()).toBeNull();
@@ -128,10 +128,10 @@ describe('the button beside the payment code', () => {
 
   test('on iOS and the web, "Copier" copies the code and says so', async () => {
     const helper = install('copy');
-    render(<TicketScreen />, { wrapper: InScreen });
+    await render(<TicketScreen />, { wrapper: InScreen });
     expect(screen.getByTestId('ticket-ussd-action')).toHaveTextContent('Copier');
-    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
-    fireEvent.press(screen.getByText('Copier'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '5');
+    await fireEvent.press(screen.getByText('Copier'));
     await settle(() => visibleSnackBarText() === 'Code copié', 'the copy notice');
     expect(helper.calls).toEqual([{ op: 'copy', text: '*144*4*6*500#' }]);
   });
@@ -139,16 +139,16 @@ describe('the button beside the payment code', () => {
   test('a phone without a dialer app gets the code copied; a refused copy says so', async () => {
     const helper = install('dial');
     helper.failing.add('dial');
-    render(<TicketScreen />, { wrapper: InScreen });
-    fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '2');
-    fireEvent.press(screen.getByText('Composer'));
+    await render(<TicketScreen />, { wrapper: InScreen });
+    await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '2');
+    await fireEvent.press(screen.getByText('Composer'));
     await settle(() => visibleSnackBarText() === 'Code copié', 'the copy notice');
     expect(helper.calls).toEqual([
       { op: 'dial', url: 'tel:*144*4*6*200%23' },
       { op: 'copy', text: '*144*4*6*200#' },
     ]);
     helper.failing.add('copy');
-    fireEvent.press(screen.getByText('Composer'));
+    await fireEvent.press(screen.getByText('Composer'));
     await settle(() => visibleSnackBarText() === "Le code n'a pas pu être copié", 'the failure notice');
   });
 });
@@ -157,14 +157,14 @@ test('the success sheet is drawn only while the screen is in front, and is back 
   t.server.json('POST', '/authenticated/subscriptions/store', 200, { success: true, message: 'Achat réussi' });
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 25 }));
   const focus = screenFocus();
-  render(<TicketScreen />, { wrapper: focus.InScreen });
-  fill('5', '654321');
+  await render(<TicketScreen />, { wrapper: focus.InScreen });
+  await fill('5', '654321');
   await submit();
   expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('ACHETER UN PLAT'));
-  focus.blur();
+  await fireEvent.press(screen.getByText('ACHETER UN PLAT'));
+  await focus.blur();
   expect(screen.queryByText('Achat de tickets réussi')).toBeNull();
-  focus.focus();
+  await focus.focus();
   expect(screen.getByText('Achat de tickets réussi')).toBeTruthy();
 });

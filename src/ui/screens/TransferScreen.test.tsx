@@ -25,32 +25,32 @@ beforeEach(async () => {
   });
 });
 
-function fill(recipient: string, tickets: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Numéro du destinataire'), recipient);
-  fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), tickets);
-  fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), password);
+async function fill(recipient: string, tickets: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Numéro du destinataire'), recipient);
+  await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), tickets);
+  await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), password);
 }
 
 async function submit() {
-  fireEvent.press(screen.getByText('TRANSFERER'));
+  await fireEvent.press(screen.getByText('TRANSFERER'));
   await settle(() => screen.queryByText('TRANSFERER') !== null, 'the button to come back');
 }
 
-test('the summary follows the fields', () => {
-  render(<TransferScreen />);
+test('the summary follows the fields', async () => {
+  await render(<TransferScreen />);
   const summary = () => screen.getByTestId('transfer-summary');
   expect(summary()).toHaveTextContent('Vous allez transférer 0 ticket');
-  fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '1');
+  await fireEvent.changeText(screen.getByPlaceholderText('Nombre de tickets'), '1');
   expect(summary()).toHaveTextContent('Vous allez transférer 1 ticket');
-  fireEvent.changeText(screen.getByPlaceholderText('Numéro du destinataire'), '70100002');
+  await fireEvent.changeText(screen.getByPlaceholderText('Numéro du destinataire'), '70100002');
   expect(summary()).toHaveTextContent('Vous allez transférer 1 ticket au 70100002');
   expect(screen.getByTestId('transfer-balance')).toHaveTextContent('Il vous reste au total 4 tickets');
 });
 
 test('every invalid field shows its message and nothing is sent', async () => {
-  render(<TransferScreen />);
-  fill('70100001', '5', '');
-  fireEvent.press(screen.getByText('TRANSFERER'));
+  await render(<TransferScreen />);
+  await fill('70100001', '5', '');
+  await fireEvent.press(screen.getByText('TRANSFERER'));
   expect(screen.getByText('* Vous ne pouvez pas transférer de tickets à vous même')).toBeTruthy();
   expect(screen.getByText('* Il ne vous reste que 4 ticket(s)')).toBeTruthy();
   expect(screen.getByText('* Mot de passe requis')).toBeTruthy();
@@ -60,8 +60,8 @@ test('every invalid field shows its message and nothing is sent', async () => {
 
 test('a request without an answer shows the unexpected-error text and keeps every field', async () => {
   t.server.route('POST', '/authenticated/tickets/transfert', dropConnection);
-  render(<TransferScreen />);
-  fill('70100002', '2', 'motdepasse1');
+  await render(<TransferScreen />);
+  await fill('70100002', '2', 'motdepasse1');
   await submit();
   expect(visibleSnackBarText()).toBe(UNEXPECTED_ERROR_TEXT);
   expect(screen.getByPlaceholderText('Numéro du destinataire').props.value).toBe('70100002');
@@ -72,8 +72,8 @@ test('a request without an answer shows the unexpected-error text and keeps ever
 test('a success sends the texts as typed and the sheet follows the new balance', async () => {
   t.server.json('POST', '/authenticated/tickets/transfert', 200, { success: true, message: 'Transfert réussi' });
   t.server.json('GET', '/authenticated/home', 200, homeAnswer({ tickets: 2 }));
-  render(<TransferScreen />);
-  fill('70100002', '02', ' pw ');
+  await render(<TransferScreen />);
+  await fill('70100002', '02', ' pw ');
   await submit();
   expect(bodyOf(t.server.requestsTo('/authenticated/tickets/transfert')[0])).toEqual({
     telephone: '70100002',
@@ -86,7 +86,7 @@ test('a success sends the texts as typed and the sheet follows the new balance',
       'Félicitation, vous venez de transférer 02 ticket(s) au 70100002 avec succès. Votre solde est de 2 ticket(s)',
     ),
   ).toBeTruthy();
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   expect(screen.queryByText('Transfert de tickets réussi')).toBeNull();
   expect(screen.getByTestId('transfer-balance')).toHaveTextContent('Il vous reste au total 2 tickets');
 });

@@ -73,7 +73,7 @@ describe.each([
       settled = true;
     });
 
-    render(
+    await render(
       <StartHoldContext.Provider value={() => start.hold()}>
         <Screen />
       </StartHoldContext.Provider>,

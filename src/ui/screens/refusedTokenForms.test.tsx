@@ -67,9 +67,9 @@ const FORMS: [string, Form][] = [
         </InScreen>
       ),
       path: '/authenticated/subscriptions/store',
-      fill: () => {
-        typeInto('Nombre de tickets', '05');
-        typeInto('Code otp', '123456');
+      fill: async () => {
+        await typeInto('Nombre de tickets', '05');
+        await typeInto('Code otp', '123456');
       },
       button: 'VALIDER',
       fields: () => getController(SubscriptionController),
@@ -81,10 +81,10 @@ const FORMS: [string, Form][] = [
     {
       screen: () => <TransferScreen />,
       path: '/authenticated/tickets/transfert',
-      fill: () => {
-        typeInto('Numéro du destinataire', '70100002');
-        typeInto('Nombre de tickets', '2');
-        typeInto('Mot de passe', 'motdepasse1');
+      fill: async () => {
+        await typeInto('Numéro du destinataire', '70100002');
+        await typeInto('Nombre de tickets', '2');
+        await typeInto('Mot de passe', 'motdepasse1');
       },
       button: 'TRANSFERER',
       fields: () => getController(SubscriptionController),
@@ -105,9 +105,9 @@ const FORMS: [string, Form][] = [
 ];
 
 async function send(form: Form): Promise<void> {
-  render(form.screen());
-  form.fill();
-  fireEvent.press(screen.getByText(form.button));
+  await render(form.screen());
+  await form.fill();
+  await fireEvent.press(screen.getByText(form.button));
   await settle(() => screen.queryByText(form.button) !== null, 'the button to come back');
   await settle(() => true);
 }

@@ -6,25 +6,25 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('useDelayedRefresh', () => {
-  it('starts the refresh once, when the second is over, and hides the indicator then', () => {
+  it('starts the refresh once, when the second is over, and hides the indicator then', async () => {
     const start = jest.fn();
-    const { result } = renderHook(() => useDelayedRefresh(start));
-    act(() => result.current.onRefresh());
-    act(() => result.current.onRefresh());
+    const { result } = await renderHook(() => useDelayedRefresh(start));
+    await act(() => result.current.onRefresh());
+    await act(() => result.current.onRefresh());
     expect(result.current.refreshing).toBe(true);
-    act(() => jest.advanceTimersByTime(REFRESH_DELAY_MS - 1));
+    await act(() => jest.advanceTimersByTime(REFRESH_DELAY_MS - 1));
     expect(start).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(start).toHaveBeenCalledTimes(1);
     expect(result.current.refreshing).toBe(false);
   });
 
-  it('starts nothing once the screen is closed', () => {
+  it('starts nothing once the screen is closed', async () => {
     const start = jest.fn();
-    const { result, unmount } = renderHook(() => useDelayedRefresh(start));
-    act(() => result.current.onRefresh());
-    unmount();
-    act(() => jest.advanceTimersByTime(REFRESH_DELAY_MS * 2));
+    const { result, unmount } = await renderHook(() => useDelayedRefresh(start));
+    await act(() => result.current.onRefresh());
+    await unmount();
+    await act(() => jest.advanceTimersByTime(REFRESH_DELAY_MS * 2));
     expect(start).not.toHaveBeenCalled();
   });
 });

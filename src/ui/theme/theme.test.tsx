@@ -287,16 +287,16 @@ describe('the contrast mode follows the system while the app runs', () => {
   test('an answer of "more contrast" at start, then changes back and forth', async () => {
     const setting = new ManualContrastSetting(true);
     installContrastSetting(setting);
-    render(<Probe />);
+    await render(<Probe />);
     await act(async () => undefined);
     expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.danger });
     expect(screen.getByTestId('sheet')).toHaveStyle({ color: modeColours.increased.accentText, fontSize: 15 });
 
-    act(() => setting.set(false));
+    await act(() => setting.set(false));
     expect(screen.getByTestId('hooked')).toHaveStyle({ color: palette.red });
     expect(screen.getByTestId('sheet')).toHaveStyle({ color: palette.accent });
 
-    act(() => setting.set(true));
+    await act(() => setting.set(true));
     expect(screen.getByTestId('sheet')).toHaveStyle({ color: modeColours.increased.accentText });
   });
 
@@ -305,15 +305,15 @@ describe('the contrast mode follows the system while the app runs', () => {
     const setting = new ManualContrastSetting(false);
     setting.isIncreased = () => new Promise<boolean>((resolve) => (answer = resolve));
     installContrastSetting(setting);
-    render(<Probe />);
-    act(() => setting.set(true));
+    await render(<Probe />);
+    await act(() => setting.set(true));
     await act(async () => answer(false));
     expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.danger });
   });
 
   test('a platform that cannot answer keeps the standard colours', async () => {
     installContrastSetting({ isIncreased: () => Promise.reject(new Error('no')), watch: () => () => undefined });
-    render(<Probe />);
+    await render(<Probe />);
     await act(async () => undefined);
     expect(screen.getByTestId('hooked')).toHaveStyle({ color: palette.red });
   });
@@ -333,20 +333,20 @@ describe('the contrast mode follows the system while the app runs', () => {
       const contrast = new ManualContrastSetting(false);
       installColourSchemeSetting(scheme);
       installContrastSetting(contrast);
-      render(<SchemeProbe />);
+      await render(<SchemeProbe />);
       await act(async () => undefined);
       expect(screen.getByTestId('scheme')).toHaveTextContent('dark');
       expect(screen.getByTestId('hooked')).toHaveStyle({ color: schemeColours.dark.standard.danger });
       expect(screen.getByTestId('sheet')).toHaveStyle({ color: schemeColours.dark.standard.accentText });
 
-      act(() => contrast.set(true));
+      await act(() => contrast.set(true));
       expect(screen.getByTestId('hooked')).toHaveStyle({ color: schemeColours.dark.increased.danger });
       expect(screen.getByTestId('sheet')).toHaveStyle({ color: schemeColours.dark.increased.accentText });
 
-      act(() => scheme.set(false));
+      await act(() => scheme.set(false));
       expect(screen.getByTestId('scheme')).toHaveTextContent('light');
       expect(screen.getByTestId('hooked')).toHaveStyle({ color: modeColours.increased.danger });
-      act(() => contrast.set(false));
+      await act(() => contrast.set(false));
       expect(screen.getByTestId('hooked')).toHaveStyle({ color: palette.red });
     });
 
@@ -356,8 +356,8 @@ describe('the contrast mode follows the system while the app runs', () => {
       scheme.isDark = () => new Promise<boolean>((resolve) => (answer = resolve));
       installColourSchemeSetting(scheme);
       installContrastSetting({ isIncreased: () => Promise.reject(new Error('no')), watch: () => () => undefined });
-      render(<SchemeProbe />);
-      act(() => scheme.set(true));
+      await render(<SchemeProbe />);
+      await act(() => scheme.set(true));
       await act(async () => answer(false));
       expect(screen.getByTestId('scheme')).toHaveTextContent('dark');
       expect(screen.getByTestId('hooked')).toHaveStyle({ color: schemeColours.dark.standard.danger });

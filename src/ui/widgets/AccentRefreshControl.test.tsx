@@ -7,24 +7,25 @@ import { contrastMode, modeColours, schemeColours } from '@/ui/theme';
 import { contrastRatio } from '@/ui/theme/contrast';
 import { resetThemeModeForTests } from '@/ui/theme/mode';
 import { AccentRefreshControl } from './AccentRefreshControl';
+import { theComponentProps } from '@/testing/components';
 
 describe('AccentRefreshControl', () => {
-  it('draws the accent spinner and keeps what the scroll view hands it (its style and the list inside)', () => {
+  it('draws the accent spinner and keeps what the scroll view hands it (its style and the list inside)', async () => {
     const onRefresh = jest.fn();
     // What an Android scroll view does with its refresh control: clones it with a style and itself inside.
     const list = <Text>Transactions récentes</Text>;
-    render(
+    await render(
       <AccentRefreshControl refreshing onRefresh={onRefresh} style={{ flex: 1 }}>
         {list}
       </AccentRefreshControl>,
     );
-    const control = screen.UNSAFE_getByType(RefreshControl);
-    expect(control.props).toMatchObject({ refreshing: true, style: { flex: 1 }, children: list });
+    const control = theComponentProps(screen.container, RefreshControl);
+    expect(control).toMatchObject({ refreshing: true, style: { flex: 1 }, children: list });
     const accent = modeColours[contrastMode()].accentGraphic;
-    expect(control.props).toMatchObject({ colors: [accent], tintColor: accent });
+    expect(control).toMatchObject({ colors: [accent], tintColor: accent });
     // the platform's own disc behind it on the light screens
-    expect(control.props.progressBackgroundColor).toBeUndefined();
-    control.props.onRefresh();
+    expect(control.progressBackgroundColor).toBeUndefined();
+    control.onRefresh?.();
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
@@ -33,14 +34,14 @@ describe('AccentRefreshControl', () => {
     resetThemeModeForTests();
     installColourSchemeSetting(scheme);
     try {
-      render(<AccentRefreshControl refreshing={false} onRefresh={() => undefined} />);
+      await render(<AccentRefreshControl refreshing={false} onRefresh={() => undefined} />);
       await act(async () => undefined);
-      const control = () => screen.UNSAFE_getByType(RefreshControl);
+      const control = () => theComponentProps(screen.container, RefreshControl);
       const dark = schemeColours.dark.standard;
-      expect(control().props).toMatchObject({ progressBackgroundColor: dark.card, tintColor: dark.accentGraphic });
+      expect(control()).toMatchObject({ progressBackgroundColor: dark.card, tintColor: dark.accentGraphic });
       expect(contrastRatio(dark.accentGraphic, dark.card)).toBeGreaterThanOrEqual(3);
-      act(() => scheme.set(false));
-      expect(control().props.progressBackgroundColor).toBeUndefined();
+      await act(() => scheme.set(false));
+      expect(control().progressBackgroundColor).toBeUndefined();
     } finally {
       resetThemeModeForTests();
       installColourSchemeSetting(null);

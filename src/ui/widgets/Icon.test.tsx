@@ -5,26 +5,27 @@ import Svg, { Path } from 'react-native-svg';
 
 import { Icon, IOS_SEARCH_GLYPH } from './Icon';
 import { SearchBar } from './SearchBar';
+import { componentProps, theComponentProps } from '@/testing/components';
 
 /** The `d` of every path drawn. */
-const drawnPaths = () => screen.UNSAFE_queryAllByType(Path).map((p) => p.props.d as string);
+const drawnPaths = () => componentProps(screen.container, Path).map((p) => p.d as string);
 
 describe('Icon', () => {
-  it('draws an @mdi/js glyph in the colour asked for, leaving the label to its control', () => {
-    render(
+  it('draws an @mdi/js glyph in the colour asked for, leaving the label to its control', async () => {
+    await render(
       <Pressable accessibilityRole="button" accessibilityLabel="Fermer">
         <Icon path={mdiClose} size={26} color="#FF8800" />
       </Pressable>,
     );
-    expect(screen.UNSAFE_queryAllByType(Path).map((p) => [p.props.d, p.props.fill])).toEqual([[mdiClose, '#FF8800']]);
+    expect(componentProps(screen.container, Path).map((p) => [p.d, p.fill])).toEqual([[mdiClose, '#FF8800']]);
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
   });
 
-  it('draws a glyph of another grid on the grid it names', () => {
-    render(
+  it('draws a glyph of another grid on the grid it names', async () => {
+    await render(
       <Icon path={IOS_SEARCH_GLYPH.path} viewBox={IOS_SEARCH_GLYPH.viewBox} size={20} color="#000000" testID="glyph" />,
     );
-    expect(screen.UNSAFE_getByType(Svg).props.viewBox).toBe('0 0 512 512');
+    expect(theComponentProps(screen.container, Svg).viewBox).toBe('0 0 512 512');
     expect(drawnPaths()).toEqual([IOS_SEARCH_GLYPH.path]);
   });
 });
@@ -39,10 +40,10 @@ describe("SearchBar's magnifier", () => {
     ['ios', "the platform's own style", IOS_SEARCH_GLYPH.path],
     ['android', 'the usual magnifier', mdiMagnify],
     ['web', 'the usual magnifier', mdiMagnify],
-  ])('on %s: %s', (os, _look, expected) => {
+  ])('on %s: %s', async (os, _look, expected) => {
     Platform.OS = os as typeof Platform.OS;
     const noop = () => {};
-    render(
+    await render(
       <SearchBar
         label="Rechercher"
         onChanged={noop}

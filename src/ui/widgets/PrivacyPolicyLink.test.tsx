@@ -21,9 +21,9 @@ afterEach(() => {
 describe('PrivacyPolicyLink', () => {
   it("is a link that opens the build's privacy policy in the browser", async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    render(<PrivacyPolicyLink />);
+    await render(<PrivacyPolicyLink />);
     const link = screen.getByRole('link', { name: 'Politique de confidentialité' });
-    fireEvent.press(link);
+    await fireEvent.press(link);
     expect(open).toHaveBeenCalledWith(POLICY);
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(visibleSnackBarText()).toBeNull();
@@ -31,8 +31,8 @@ describe('PrivacyPolicyLink', () => {
 
   it('says so, with the address, when no browser takes it', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
-    render(<PrivacyPolicyLink />);
-    fireEvent.press(screen.getByText('Politique de confidentialité'));
+    await render(<PrivacyPolicyLink />);
+    await fireEvent.press(screen.getByText('Politique de confidentialité'));
     await waitFor(() =>
       expect(visibleSnackBarText()).toBe(
         "Impossible d'ouvrir la politique de confidentialité. Adresse : https://tickets.example.org/confidentialite",

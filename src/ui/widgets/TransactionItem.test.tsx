@@ -16,6 +16,7 @@ import { StyleSheet } from 'react-native';
 import { STUDENT_JSON } from '@/testing/studentScreenKit';
 import { TransactionItem } from './TransactionItem';
 import { loadQrKit } from './qrKitLoader';
+import { componentProps, theComponentProps } from '@/testing/components';
 
 function order(status: string, validationCode = '48213') {
   return Order.fromJson({
@@ -32,7 +33,7 @@ function order(status: string, validationCode = '48213') {
 
 /** What the renderer is asked to encode: its segments and the text they carry. */
 function symbolInput(): { segments: QRCodeSegment[]; text: string } {
-  const segments = screen.UNSAFE_getByType(QRCode).props.value as QRCodeSegment[];
+  const segments = theComponentProps(screen.container, QRCode).value as unknown as QRCodeSegment[];
   return { segments, text: segments.map((s) => String(s.data)).join('') };
 }
 
@@ -46,33 +47,33 @@ beforeEach(() => {
   });
 });
 
-test('a waiting order opens a sheet whose QR symbol decodes to the phone and the order code', () => {
-  render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+test('a waiting order opens a sheet whose QR symbol decodes to the phone and the order code', async () => {
+  await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
   expect(screen.getByText('2 ticket(s)')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
 
   // A 200 square: 10 of margin around the modules, the 30 × 30 logo over their centre.
   expect(screen.getByTestId('transaction-qr')).toHaveStyle({ width: 200, height: 200, padding: 10 });
-  const qr = screen.UNSAFE_getByType(QRCode);
-  expect(qr.props).toMatchObject({
+  const qr = theComponentProps(screen.container, QRCode);
+  expect(qr).toMatchObject({
     size: 180,
     color: '#FF8800',
     ecl: 'L',
     logoSize: 30,
     backgroundColor: 'transparent',
   });
-  expect(qr.props.quietZone ?? 0).toBe(0);
+  expect(qr.quietZone ?? 0).toBe(0);
   const firstText = symbolInput().text;
   const data = ScannerService.getScannerData(firstText);
   expect([data.marker, data.telephone, data.validationCode]).toEqual(['true', '70100001', '48213']);
   expect(screen.getByText('Code de la commande')).toBeTruthy();
   expect(screen.getByText('via mobile')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('transaction-detail-close'));
+  await fireEvent.press(screen.getByTestId('transaction-detail-close'));
   expect(screen.queryByTestId('transaction-detail')).toBeNull();
 
   // The same order opened again gives the same symbol.
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
   expect(symbolInput().text).toBe(firstText);
 });
 
@@ -97,13 +98,13 @@ describe('on the dark scheme', () => {
   };
 
   test('the symbol stays dark on white, set in a white quiet zone of four modules or more', async () => {
-    render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+    await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
     await act(async () => undefined);
-    fireEvent.press(screen.getByTestId('row'));
+    await fireEvent.press(screen.getByTestId('row'));
     const dark = schemeColours.dark.standard;
     expect(dark.surface).not.toBe('#FFFFFF');
-    const qr = screen.UNSAFE_getByType(QRCode);
-    expect(qr.props.color).toBe(dark.qrModule);
+    const qr = theComponentProps(screen.container, QRCode);
+    expect(qr.color).toBe(dark.qrModule);
     expect(contrastRatio(dark.qrModule, '#FFFFFF')).toBeGreaterThanOrEqual(3);
     expect(screen.getByTestId('transaction-qr')).toHaveStyle({ width: 200, height: 200, padding: 10 });
     expect(screen.getByTestId('transaction-qr')).toHaveStyle({ backgroundColor: '#FFFFFF' });
@@ -116,32 +117,32 @@ describe('on the dark scheme', () => {
     const darkRoom = bandRoom();
 
     // the light scheme: no ground of its own, the sheet's white around, the lines below in the same place
-    act(() => scheme.set(false));
-    expect(screen.UNSAFE_getByType(QRCode).props.color).toBe('#FF8800');
+    await act(() => scheme.set(false));
+    expect(theComponentProps(screen.container, QRCode).color).toBe('#FF8800');
     expect(StyleSheet.flatten(screen.getByTestId('transaction-qr-ground').props.style)).toBeUndefined();
     expect(bandRoom()).toBe(darkRoom);
   });
 
   test('a picture gets its light tile, which the light scheme does not draw', async () => {
-    render(<TransactionItem isOrder order={order('Validé')} testID="row" />);
+    await render(<TransactionItem isOrder order={order('Validé')} testID="row" />);
     await act(async () => undefined);
-    fireEvent.press(screen.getByTestId('row'));
+    await fireEvent.press(screen.getByTestId('row'));
     expect(screen.getByTestId('transaction-picture')).toHaveStyle({
       backgroundColor: schemeColours.dark.standard.pictureGround,
     });
-    act(() => scheme.set(false));
+    await act(() => scheme.set(false));
     expect(StyleSheet.flatten(screen.getByTestId('transaction-picture').props.style).backgroundColor).toBeUndefined();
   });
 });
 
-test('the symbol is encoded in byte mode only, even where other modes would be shorter', () => {
+test('the symbol is encoded in byte mode only, even where other modes would be shorter', async () => {
   // A key of capitals and digits: left to itself the encoder would write it in alphanumeric mode.
   const saved = process.env.EXPO_PUBLIC_QR_KEY;
   process.env.EXPO_PUBLIC_QR_KEY = 'QRKEY0123456789ABCDEFGHIJKLMNOPQ';
   resetAppConfigForTests();
   try {
-    render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
-    fireEvent.press(screen.getByTestId('row'));
+    await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+    await fireEvent.press(screen.getByTestId('row'));
     const { segments, text } = symbolInput();
     expect(text.startsWith('QRKEY0123456789ABCDEFGHIJKLMNOPQ&')).toBe(true);
     expect(createSymbol(text, { errorCorrectionLevel: 'L' }).segments.map((s) => s.mode.id)).toContain('Alphanumeric');
@@ -153,14 +154,14 @@ test('the symbol is encoded in byte mode only, even where other modes would be s
   }
 });
 
-test.each(['Validé', 'Annulé', 'Expiré'])('an order "%s" shows the meal picture, no QR symbol', (status) => {
-  render(<TransactionItem isOrder order={order(status)} testID="row" />);
-  fireEvent.press(screen.getByTestId('row'));
+test.each(['Validé', 'Annulé', 'Expiré'])('an order "%s" shows the meal picture, no QR symbol', async (status) => {
+  await render(<TransactionItem isOrder order={order(status)} testID="row" />);
+  await fireEvent.press(screen.getByTestId('row'));
   expect(screen.getByTestId('transaction-picture')).toBeTruthy();
-  expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+  expect(componentProps(screen.container, QRCode)).toEqual([]);
 });
 
-test('a ticket purchase row and its detail', () => {
+test('a ticket purchase row and its detail', async () => {
   const purchase = Subscription.fromJson({
     zm_trans_id: 'ZM-778',
     amount: 1000,
@@ -169,11 +170,11 @@ test('a ticket purchase row and its detail', () => {
     status: 'Echec',
     created_date: '2024-05-02 08:00:00',
   });
-  render(<TransactionItem isOrder={false} subscription={purchase} testID="row" />);
+  await render(<TransactionItem isOrder={false} subscription={purchase} testID="row" />);
   expect(screen.getByText('Achat de ticket')).toBeTruthy();
   expect(screen.getByText('1000 FCFA')).toBeTruthy();
   expect(screen.getByText('Echec')).toHaveStyle({ color: '#F44336' });
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
   expect(screen.getByText('10 tickets(s)')).toBeTruthy();
   expect(screen.getByText('sur le 70100001')).toBeTruthy();
   expect(screen.getByText('ZM-778')).toBeTruthy();
@@ -194,9 +195,9 @@ describe('a validation code too long for a QR symbol', () => {
     ['1500 two-byte characters', false, 'é'.repeat(1500)],
     ['3000 characters', false, '7'.repeat(3000)],
     ['100000 characters', false, 'x'.repeat(100_000)],
-  ])('%s: drawn %p', (_label, drawn, code) => {
-    render(<TransactionItem isOrder order={order('En attente', code)} testID="row" />);
-    fireEvent.press(screen.getByTestId('row'));
+  ])('%s: drawn %p', async (_label, drawn, code) => {
+    await render(<TransactionItem isOrder order={order('En attente', code)} testID="row" />);
+    await fireEvent.press(screen.getByTestId('row'));
 
     // The lines are there either way, the code among them.
     expect(screen.getByText('Code de la commande')).toBeTruthy();
@@ -207,26 +208,26 @@ describe('a validation code too long for a QR symbol', () => {
       expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
     } else {
       // The renderer is never handed the code: nothing throws while drawing.
-      expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+      expect(componentProps(screen.container, QRCode)).toEqual([]);
       expect(screen.queryByTestId('transaction-qr')).toBeNull();
       expect(screen.queryByTestId('transaction-picture')).toBeNull();
       expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
     }
   });
 
-  test('the sheet closes and opens again as usual', () => {
-    render(<TransactionItem isOrder order={order('En attente', '7'.repeat(3000))} testID="row" />);
+  test('the sheet closes and opens again as usual', async () => {
+    await render(<TransactionItem isOrder order={order('En attente', '7'.repeat(3000))} testID="row" />);
     for (let i = 0; i < 2; i++) {
-      fireEvent.press(screen.getByTestId('row'));
+      await fireEvent.press(screen.getByTestId('row'));
       expect(screen.getByText('Code QR indisponible pour cette commande')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('transaction-detail-close'));
+      await fireEvent.press(screen.getByTestId('transaction-detail-close'));
       expect(screen.queryByTestId('transaction-detail')).toBeNull();
     }
   });
 
-  test('a validated order with such a code shows the meal picture, as any validated order', () => {
-    render(<TransactionItem isOrder order={order('Validé', '7'.repeat(3000))} testID="row" />);
-    fireEvent.press(screen.getByTestId('row'));
+  test('a validated order with such a code shows the meal picture, as any validated order', async () => {
+    await render(<TransactionItem isOrder order={order('Validé', '7'.repeat(3000))} testID="row" />);
+    await fireEvent.press(screen.getByTestId('row'));
     expect(screen.getByTestId('transaction-picture')).toBeTruthy();
     expect(screen.queryByText('Code QR indisponible pour cette commande')).toBeNull();
   });

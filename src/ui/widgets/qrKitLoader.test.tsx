@@ -27,8 +27,8 @@ test('a pending order tapped before the QR kit has arrived opens with its code o
     creation_mode: 'mobile',
     created_date: '2024-05-03 12:01:00',
   });
-  render(<TransactionItem isOrder order={order} testID="row" />);
-  fireEvent.press(screen.getByTestId('row'));
+  await render(<TransactionItem isOrder order={order} testID="row" />);
+  await fireEvent.press(screen.getByTestId('row'));
   expect(await screen.findByTestId('transaction-qr')).toBeTruthy();
   expect(screen.getByText('Code de la commande')).toBeTruthy();
   expect(loadedQrKit()).not.toBeNull();

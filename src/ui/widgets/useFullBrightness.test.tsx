@@ -41,67 +41,69 @@ beforeEach(() => {
 afterAll(() => installScreenBrightness(null));
 
 test("a waiting order's sheet raises the brightness to full, and closing it gives the previous level back", async () => {
-  render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+  await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
   await settle();
   expect(twin.calls).toEqual([]);
 
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
   await settle();
   expect(twin.calls).toEqual([{ op: 'get' }, { op: 'set', level: 1 }]);
   expect(twin.level).toBe(1);
 
-  fireEvent.press(screen.getByTestId('transaction-detail-close'));
+  await fireEvent.press(screen.getByTestId('transaction-detail-close'));
   await settle();
   expect(twin.levelsSet).toEqual([1, 0.35]);
   expect(twin.level).toBe(0.35);
 });
 
 test.each(['Validé', 'Annulé'])('a "%s" order\'s sheet leaves the brightness alone', async (status) => {
-  render(<TransactionItem isOrder order={order(status)} testID="row" />);
-  fireEvent.press(screen.getByTestId('row'));
+  await render(<TransactionItem isOrder order={order(status)} testID="row" />);
+  await fireEvent.press(screen.getByTestId('row'));
   await settle();
-  fireEvent.press(screen.getByTestId('transaction-detail-close'));
+  await fireEvent.press(screen.getByTestId('transaction-detail-close'));
   await settle();
   expect(twin.calls).toEqual([]);
 });
 
 test('leaving the screen with the sheet open gives the level back', async () => {
-  const view = render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
-  fireEvent.press(screen.getByTestId('row'));
+  const view = await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+  await fireEvent.press(screen.getByTestId('row'));
   await settle();
-  view.unmount();
+  await view.unmount();
   await settle();
   expect(twin.level).toBe(0.35);
 });
 
 test('closing one sheet and opening the next at once still ends on the level found first', async () => {
-  const { rerender } = renderHook(({ on }: { on: boolean }) => useFullBrightness(on), { initialProps: { on: true } });
+  const { rerender } = await renderHook(({ on }: { on: boolean }) => useFullBrightness(on), {
+    initialProps: { on: true },
+  });
   await settle();
   expect(twin.level).toBe(1);
   // no waiting between the changes: the second raise must not read the first one's level as the one to keep
-  rerender({ on: false });
-  rerender({ on: true });
+  await rerender({ on: false });
+  await rerender({ on: true });
   await settle();
   expect(twin.level).toBe(1);
-  rerender({ on: false });
+  await rerender({ on: false });
   await settle();
   expect(twin.level).toBe(0.35);
 });
 
 test('leaving the app with the QR code shown gives the level back, and coming back raises it again', async () => {
-  const { unmount } = renderHook(() => useFullBrightness(true));
+  const { unmount } = await renderHook(() => useFullBrightness(true));
   await settle();
   const calls = jest.mocked(AppState.addEventListener).mock.calls;
   const listener = calls[calls.length - 1][1] as (state: AppStateStatus) => void;
 
-  act(() => listener('background'));
+  await act(() => listener('background'));
   await settle();
   expect(twin.level).toBe(0.35);
   twin.level = 0.6; // changed by the user while away
-  act(() => listener('active'));
+  await act(() => listener('active'));
   await settle();
   expect(twin.level).toBe(1);
-  unmount();
+  await unmount();
   await settle();
   expect(twin.level).toBe(0.6);
 });
@@ -112,15 +114,15 @@ test('a facility that fails leaves the sheet working and later sheets unaffected
     setLevel: () => Promise.reject(new Error('no brightness')),
   };
   installScreenBrightness(failing);
-  render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
-  fireEvent.press(screen.getByTestId('row'));
+  await render(<TransactionItem isOrder order={order('En attente')} testID="row" />);
+  await fireEvent.press(screen.getByTestId('row'));
   await settle();
   expect(screen.getByTestId('transaction-qr')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('transaction-detail-close'));
+  await fireEvent.press(screen.getByTestId('transaction-detail-close'));
   await settle();
 
   installScreenBrightness(twin);
-  fireEvent.press(screen.getByTestId('row'));
+  await fireEvent.press(screen.getByTestId('row'));
   await settle();
   expect(twin.level).toBe(1);
 });

@@ -22,7 +22,7 @@ test('a start picture holds the start until its file has loaded, and only once',
   void start.afterStartSettled().then(() => {
     settled = true;
   });
-  render(
+  await render(
     <StartHoldContext.Provider value={() => start.hold()}>
       <Logo />
     </StartHoldContext.Provider>,
@@ -31,9 +31,9 @@ test('a start picture holds the start until its file has loaded, and only once',
   await frames();
   expect(settled).toBe(false);
 
-  fireEvent(screen.getByTestId('logo'), 'load');
+  await fireEvent(screen.getByTestId('logo'), 'load');
   await frames();
   expect(settled).toBe(true);
   // A later load (the picture drawn again) has nothing left to release.
-  fireEvent(screen.getByTestId('logo'), 'load');
+  await fireEvent(screen.getByTestId('logo'), 'load');
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AuthController } from '@/business/controllers/AuthController';
@@ -17,6 +17,7 @@ import {
   sendJson,
   setupAuthScreenTest,
 } from '@/testing/authScreenKit';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -45,30 +46,30 @@ function asStudent(tickets = 20) {
   return auth;
 }
 
-function openSheet() {
-  fireEvent.press(screen.getByText('Supprimer mon compte'));
+async function openSheet() {
+  await fireEvent.press(screen.getByText('Supprimer mon compte'));
 }
 
-function typePassword(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), text);
+async function typePassword(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), text);
 }
 
 const sheetOpen = () => screen.queryByTestId('delete-account-sheet') !== null;
 
 describe('who is offered the deletion', () => {
-  it("the student's profile has it below the password change; the controller's has not", () => {
+  it("the student's profile has it below the password change; the controller's has not", async () => {
     asStudent();
-    const view = render(<ProfileScreen />);
+    const view = await render(<ProfileScreen />);
     // In the order drawn, top to bottom.
     const drawn = JSON.stringify(view.toJSON());
     expect(drawn.indexOf('"Supprimer mon compte"')).toBeGreaterThan(drawn.indexOf('"Changer mon mot de passe"'));
     expect(drawn.indexOf('"Changer mon mot de passe"')).toBeGreaterThan(-1);
-    view.unmount();
+    await view.unmount();
 
     runInAction(() => {
       getController(AuthController).controller = controllerFromJson(JSON.stringify(CONTROLLER_JSON));
     });
-    render(<ControllerProfileScreen />);
+    await render(<ControllerProfileScreen />);
     expect(screen.getByText('Changer mon mot de passe')).toBeTruthy();
     expect(screen.queryByText('Supprimer mon compte')).toBeNull();
   });
@@ -77,27 +78,27 @@ describe('who is offered the deletion', () => {
 describe('the deletion sheet', () => {
   it('tells what goes, with the tickets left, and sends nothing until SUPPRIMER', async () => {
     asStudent(20);
-    render(<ProfileScreen />);
-    openSheet();
+    await render(<ProfileScreen />);
+    await openSheet();
     expect(screen.getAllByText('Supprimer mon compte').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText(WARNING)).toBeTruthy();
     expect(screen.getByText('Il vous reste 20 ticket(s) : ils seront perdus.')).toBeTruthy();
     expect(screen.getByText('ANNULER')).toBeTruthy();
     expect(screen.getByText('SUPPRIMER')).toBeTruthy();
-    typePassword('motdepasse1');
-    fireEvent.press(screen.getByText('ANNULER'));
+    await typePassword('motdepasse1');
+    await fireEvent.press(screen.getByText('ANNULER'));
     expect(sheetOpen()).toBe(false);
-    openSheet();
+    await openSheet();
     expect(screen.getByPlaceholderText('Mot de passe').props.value).toBe('');
-    fireEvent.press(screen.getByTestId('delete-account-sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('delete-account-sheet-backdrop'));
     expect(sheetOpen()).toBe(false);
     expect(t.server.requests).toHaveLength(0);
   });
 
-  it('has no tickets line when none is left', () => {
+  it('has no tickets line when none is left', async () => {
     asStudent(0);
-    render(<ProfileScreen />);
-    openSheet();
+    await render(<ProfileScreen />);
+    await openSheet();
     expect(screen.getByText(WARNING)).toBeTruthy();
     expect(screen.queryByText(/Il vous reste/)).toBeNull();
   });
@@ -105,34 +106,34 @@ describe('the deletion sheet', () => {
   it("an empty password gets the login's message and sends nothing; spaces are sent as typed", async () => {
     t.server.json('POST', DELETE_PATH, 422, { success: false, message: 'Le mot de passe est incorrect.' });
     asStudent();
-    render(<ProfileScreen />);
-    openSheet();
-    fireEvent.press(screen.getByText('SUPPRIMER'));
+    await render(<ProfileScreen />);
+    await openSheet();
+    await fireEvent.press(screen.getByText('SUPPRIMER'));
     expect(screen.getByText('Veuillez renseigner le mot de passe')).toBeTruthy();
     expect(t.server.requests).toHaveLength(0);
-    typePassword('  ');
-    fireEvent.press(screen.getByText('SUPPRIMER'));
+    await typePassword('  ');
+    await fireEvent.press(screen.getByText('SUPPRIMER'));
     await waitFor(() => expect(t.server.requestsTo(DELETE_PATH)).toHaveLength(1));
     expect(bodyOf(t.server.requestsTo(DELETE_PATH)[0])).toEqual({ password: '  ' });
   });
 
-  it('shows the eye of the login field', () => {
+  it('shows the eye of the login field', async () => {
     asStudent();
-    render(<ProfileScreen />);
-    openSheet();
-    typePassword('secret');
+    await render(<ProfileScreen />);
+    await openSheet();
+    await typePassword('secret');
     expect(screen.getByPlaceholderText('Mot de passe').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+    await fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
     expect(screen.getByPlaceholderText('Mot de passe').props.secureTextEntry).toBe(false);
   });
 
   it("success: the password goes with the token, the phone keeps nothing of the student, the login screen shows the server's message", async () => {
     t.server.json('POST', DELETE_PATH, 200, { success: true, message: 'Votre compte a été supprimé.' });
     asStudent();
-    render(<ProfileScreen />);
-    openSheet();
-    typePassword('motdepasse1');
-    fireEvent.press(screen.getByText('SUPPRIMER'));
+    await render(<ProfileScreen />);
+    await openSheet();
+    await typePassword('motdepasse1');
+    await fireEvent.press(screen.getByText('SUPPRIMER'));
     await waitFor(() => expect(clearAll).toHaveBeenCalledWith('LoginScreen'));
     const request = t.server.requestsTo(DELETE_PATH)[0];
     expect(bodyOf(request)).toEqual({ password: 'motdepasse1' });
@@ -144,15 +145,12 @@ describe('the deletion sheet', () => {
   it('two taps in the same instant send one request', async () => {
     t.server.json('POST', DELETE_PATH, 200, { success: true, message: 'Votre compte a été supprimé.' });
     asStudent();
-    render(<ProfileScreen />);
-    openSheet();
-    typePassword('motdepasse1');
+    await render(<ProfileScreen />);
+    await openSheet();
+    await typePassword('motdepasse1');
     // Both taps reach the button before the screen is drawn again.
     const button = screen.getByLabelText('SUPPRIMER');
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await pressAndGoOn(button, 2);
     await waitFor(() => expect(clearAll).toHaveBeenCalledTimes(1));
     expect(t.server.requestsTo(DELETE_PATH)).toHaveLength(1);
   });
@@ -175,15 +173,15 @@ describe('the deletion sheet', () => {
       held.push(res);
     });
     asStudent();
-    render(<ProfileScreen />);
+    await render(<ProfileScreen />);
     const before = await t.platform.secureStore.snapshot();
-    openSheet();
-    typePassword('mauvais');
-    fireEvent.press(screen.getByText('SUPPRIMER'));
+    await openSheet();
+    await typePassword('mauvais');
+    await pressAndGoOn(screen.getByText('SUPPRIMER'));
     await waitFor(() => expect(held).toHaveLength(1));
     // While the request runs: the spinner in SUPPRIMER's place, and the sheet does not close.
     expect(screen.queryByText('SUPPRIMER')).toBeNull();
-    fireEvent.press(screen.getByTestId('delete-account-sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('delete-account-sheet-backdrop'));
     expect(sheetOpen()).toBe(true);
 
     answer(held[0]);

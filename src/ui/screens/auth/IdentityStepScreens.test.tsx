@@ -40,20 +40,20 @@ const flows = [
   },
 ];
 
-function fill(ine: string, phone: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Numéro INE'), ine);
-  fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone Zorvel'), phone);
+async function fill(ine: string, phone: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Numéro INE'), ine);
+  await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone Zorvel'), phone);
 }
 
 async function submitAndSettle() {
-  fireEvent.press(screen.getByText('SUIVANT'));
+  await fireEvent.press(screen.getByText('SUIVANT'));
   await screen.findByText('SUIVANT');
 }
 
 describe.each(flows)('$name', ({ Screen, path, next, keys, otherKeys, awaitingDate }) => {
-  it('shows both messages for empty fields and sends nothing', () => {
-    render(<Screen />);
-    fireEvent.press(screen.getByText('SUIVANT'));
+  it('shows both messages for empty fields and sends nothing', async () => {
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('SUIVANT'));
     expect(screen.getByText('Veuillez renseigner le numéro INE')).toBeTruthy();
     expect(screen.getByText('Veuillez renseigner le numéro de téléphone')).toBeTruthy();
     expect(t.server.requests).toHaveLength(0);
@@ -61,9 +61,9 @@ describe.each(flows)('$name', ({ Screen, path, next, keys, otherKeys, awaitingDa
 
   it('sends INE and digits-only phone, stores the pending step and clears the history to the code screen', async () => {
     t.server.json('POST', path, 200, { success: true, message: 'Code envoyé' });
-    render(<Screen />);
-    fill('N00999001', '70 55-50 01');
-    fireEvent.press(screen.getByText('SUIVANT'));
+    await render(<Screen />);
+    await fill('N00999001', '70 55-50 01');
+    await fireEvent.press(screen.getByText('SUIVANT'));
     await waitFor(() => expect(clearAll).toHaveBeenCalledWith(next));
     expect(bodyOf(t.server.requestsTo(path)[0])).toEqual({ ine: 'N00999001', telephone: '70555001' });
     const stored = await t.platform.secureStore.snapshot();
@@ -82,8 +82,8 @@ describe.each(flows)('$name', ({ Screen, path, next, keys, otherKeys, awaitingDa
     ['an answer without success flag shows the generic text', { message: '?' }, GENERIC_FAILURE_TEXT],
   ])('%s and stores nothing', async (_name, answer, text) => {
     t.server.json('POST', path, 409, answer);
-    render(<Screen />);
-    fill('N00999001', '70555001');
+    await render(<Screen />);
+    await fill('N00999001', '70555001');
     await submitAndSettle();
     expect(visibleSnackBarText()).toBe(text);
     expect(clearAll).not.toHaveBeenCalled();
@@ -92,8 +92,8 @@ describe.each(flows)('$name', ({ Screen, path, next, keys, otherKeys, awaitingDa
 
   it('shows the connection text when the connection drops, and keeps the typed values', async () => {
     t.server.route('POST', path, dropConnection);
-    render(<Screen />);
-    fill('N00999001', '70555001');
+    await render(<Screen />);
+    await fill('N00999001', '70555001');
     await submitAndSettle();
     expect(visibleSnackBarText()).toBe(UNEXPECTED_ERROR_TEXT);
     expect(screen.getByPlaceholderText('Numéro INE').props.value).toBe('N00999001');
@@ -101,9 +101,9 @@ describe.each(flows)('$name', ({ Screen, path, next, keys, otherKeys, awaitingDa
     expect(await t.platform.secureStore.snapshot()).toEqual({});
   });
 
-  it('"Se connecter à mon compte" opens the login screen on top', () => {
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Se connecter à mon compte'));
+  it('"Se connecter à mon compte" opens the login screen on top', async () => {
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Se connecter à mon compte'));
     expect(push).toHaveBeenCalledWith('LoginScreen');
   });
 });

@@ -9,6 +9,8 @@ import { clearAll, push } from '@/ui/navigation';
 import { visibleSnackBarText } from '@/ui/widgets/feedback';
 import { LoginScreen } from './LoginScreen';
 import { bodyOf, dropConnection, loginAnswer, sendJson, setupAuthScreenTest } from '@/testing/authScreenKit';
+import { componentProps } from '@/testing/components';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -19,21 +21,21 @@ beforeEach(() => {
   jest.mocked(push).mockClear();
 });
 
-function fill(phone: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), phone);
-  fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), password);
+async function fill(phone: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Numéro de téléphone'), phone);
+  await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), password);
 }
 
 async function submitAndSettle() {
-  fireEvent.press(screen.getByText('CONNEXION'));
+  await fireEvent.press(screen.getByText('CONNEXION'));
   // The button comes back once the call has completed, whatever its outcome.
   await screen.findByText('CONNEXION');
 }
 
 describe('LoginScreen form', () => {
-  it('shows the privacy policy link under "Créer un compte", above the button', () => {
-    render(<LoginScreen />);
-    const texts = screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
+  it('shows the privacy policy link under "Créer un compte", above the button', async () => {
+    await render(<LoginScreen />);
+    const texts = componentProps(screen.container, Text).map((props) => props.children);
     const at = (label: string) => texts.indexOf(label);
     expect(screen.getByRole('link', { name: 'Politique de confidentialité' })).toBeTruthy();
     expect(at('Créer un compte')).toBeGreaterThanOrEqual(0);
@@ -42,8 +44,8 @@ describe('LoginScreen form', () => {
   });
 
   it('shows both messages for empty fields and sends nothing', async () => {
-    render(<LoginScreen />);
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fireEvent.press(screen.getByText('CONNEXION'));
     expect(screen.getByText('Veuillez renseigner le numéro de téléphone')).toBeTruthy();
     expect(screen.getByText('Veuillez renseigner le mot de passe')).toBeTruthy();
     expect(t.server.requests).toHaveLength(0);
@@ -51,28 +53,28 @@ describe('LoginScreen form', () => {
 
   it('keeps only digits of a pasted phone number and sends the password untrimmed', async () => {
     t.server.json('POST', '/auth/login', 401, { success: false, message: 'Identifiants incorrects' });
-    render(<LoginScreen />);
-    fill('+226 70-10 00 01', '  ');
+    await render(<LoginScreen />);
+    await fill('+226 70-10 00 01', '  ');
     expect(screen.getByPlaceholderText('Numéro de téléphone').props.value).toBe('22670100001');
     await submitAndSettle();
     expect(bodyOf(t.server.requestsTo('/auth/login')[0])).toEqual({ telephone: '22670100001', password: '  ' });
   });
 
-  it('toggles the password visibility with the eye', () => {
-    render(<LoginScreen />);
+  it('toggles the password visibility with the eye', async () => {
+    await render(<LoginScreen />);
     expect(screen.getByPlaceholderText('Mot de passe').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+    await fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
     expect(screen.getByPlaceholderText('Mot de passe').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
+    await fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
     expect(screen.getByPlaceholderText('Mot de passe').props.secureTextEntry).toBe(true);
   });
 
   it.each([
     ['Mot de passe oublié?', 'ForgotPasswordScreen'],
     ['Créer un compte', 'NewAccountScreen'],
-  ])('"%s" opens %s on top', (link, route) => {
-    render(<LoginScreen />);
-    fireEvent.press(screen.getByText(link));
+  ])('"%s" opens %s on top', async (link, route) => {
+    await render(<LoginScreen />);
+    await fireEvent.press(screen.getByText(link));
     expect(push).toHaveBeenCalledWith(route);
   });
 });
@@ -83,9 +85,9 @@ describe('handleLogin routing', () => {
     ['contrôleur', 'ControllerHomeScreen'],
   ])('role %s clears the history to %s and keeps the login', async (role, route) => {
     t.server.json('POST', '/auth/login', 200, loginAnswer(role));
-    render(<LoginScreen />);
-    fill('70100001', 'motdepasse1');
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fill('70100001', 'motdepasse1');
+    await fireEvent.press(screen.getByText('CONNEXION'));
     await waitFor(() => expect(clearAll).toHaveBeenCalledWith(route));
     expect(clearAll).toHaveBeenCalledTimes(1);
     const stored = await t.platform.secureStore.snapshot();
@@ -95,8 +97,8 @@ describe('handleLogin routing', () => {
 
   it('refuses an unknown role, stores nothing of it and keeps the typed values', async () => {
     t.server.json('POST', '/auth/login', 200, loginAnswer('admin'));
-    render(<LoginScreen />);
-    fill('70100001', 'secret');
+    await render(<LoginScreen />);
+    await fill('70100001', 'secret');
     await submitAndSettle();
     expect(visibleSnackBarText()).toBe("Vous n'êtes pas autorisé à utiliser l'application");
     expect(clearAll).not.toHaveBeenCalled();
@@ -117,8 +119,8 @@ describe('handleLogin routing', () => {
     ['an answer without success flag or token shows the generic text', 200, { message: 'ok' }, GENERIC_FAILURE_TEXT],
   ])('%s', async (_name, status, answer, text) => {
     t.server.json('POST', '/auth/login', status, answer);
-    render(<LoginScreen />);
-    fill('70100001', 'mauvais');
+    await render(<LoginScreen />);
+    await fill('70100001', 'mauvais');
     await submitAndSettle();
     expect(visibleSnackBarText()).toBe(text);
     expect(clearAll).not.toHaveBeenCalled();
@@ -132,8 +134,8 @@ describe('handleLogin routing', () => {
     ],
   ])('shows the connection text when %s, and the fields stay', async (_name, handler) => {
     t.server.route('POST', '/auth/login', handler);
-    render(<LoginScreen />);
-    fill('70100001', 'motdepasse1');
+    await render(<LoginScreen />);
+    await fill('70100001', 'motdepasse1');
     await submitAndSettle();
     expect(visibleSnackBarText()).toBe(UNEXPECTED_ERROR_TEXT);
     expect(getController(AuthController).errorMessage).toBe(UNEXPECTED_ERROR_TEXT);
@@ -147,15 +149,15 @@ describe('handleLogin routing', () => {
     t.server.route('POST', '/auth/login', (_req, res) => {
       held.push(res);
     });
-    render(<LoginScreen />);
-    fill('70100001', 'motdepasse1');
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fill('70100001', 'motdepasse1');
+    await pressAndGoOn(screen.getByText('CONNEXION'));
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryByText('CONNEXION')).toBeNull();
     expect(screen.getByTestId('spinner')).toBeTruthy();
-    fireEvent.press(screen.getByText('Créer un compte'));
+    await fireEvent.press(screen.getByText('Créer un compte'));
     expect(push).toHaveBeenCalledWith('NewAccountScreen');
-    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'autre');
+    await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'autre');
     expect(screen.getByPlaceholderText('Mot de passe').props.value).toBe('autre');
 
     sendJson(held[0], 401, { success: false, message: 'Identifiants incorrects' });
@@ -169,9 +171,9 @@ describe('handleLogin routing', () => {
     runInAction(() => {
       auth.isError = true;
     });
-    render(<LoginScreen />);
-    fill('70100001', 'motdepasse1');
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<LoginScreen />);
+    await fill('70100001', 'motdepasse1');
+    await fireEvent.press(screen.getByText('CONNEXION'));
     await waitFor(() => expect(clearAll).toHaveBeenCalledWith('HomeScreen'));
   });
 });

@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform/services';
 import { installTestPlatform, type TestPlatform } from '@/testing/platform';
 import { clearAll } from '@/ui/navigation';
 import { OnBoardingScreen } from './OnBoardingScreen';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -19,8 +20,8 @@ afterEach(() => platform.dispose());
 const PAGE_0 = 'Achetez désormais vos tickets du restaurant universitaire partout où vous êtes';
 const PAGE_1 = 'Obtenez rapidement vos repas grâce à la validation rapide et sécurisée de vos tickets';
 
-function swipeTo(x: number) {
-  fireEvent.scroll(screen.getByTestId('onboarding-pages'), {
+async function swipeTo(x: number) {
+  await fireEvent.scroll(screen.getByTestId('onboarding-pages'), {
     nativeEvent: {
       contentOffset: { x, y: 0 },
       contentSize: { width: 1500, height: 700 },
@@ -30,19 +31,19 @@ function swipeTo(x: number) {
 }
 
 describe('OnBoardingScreen', () => {
-  it('shows the two pages with the three-control bar, swaps it for "CONTINUER" on the last page and back', () => {
-    render(<OnBoardingScreen />);
+  it('shows the two pages with the three-control bar, swaps it for "CONTINUER" on the last page and back', async () => {
+    await render(<OnBoardingScreen />);
     expect(screen.getByText(PAGE_0)).toBeTruthy();
     expect(screen.getByText(PAGE_1)).toBeTruthy();
     expect(screen.getByText('Passer')).toBeTruthy();
     expect(screen.getByText('Suivant')).toBeTruthy();
     expect(screen.queryByText('CONTINUER')).toBeNull();
 
-    swipeTo(750);
+    await swipeTo(750);
     expect(screen.getByText('CONTINUER')).toBeTruthy();
     expect(screen.queryByText('Passer')).toBeNull();
 
-    swipeTo(0);
+    await swipeTo(0);
     expect(screen.getByText('Passer')).toBeTruthy();
     expect(screen.getByText('Suivant')).toBeTruthy();
     expect(screen.queryByText('CONTINUER')).toBeNull();
@@ -65,9 +66,9 @@ describe('OnBoardingScreen', () => {
       };
       installPlatform({ ...platform, secureStore: slowStore });
 
-      render(<OnBoardingScreen />);
-      swipeTo(offset);
-      fireEvent.press(screen.getByText(button));
+      await render(<OnBoardingScreen />);
+      await swipeTo(offset);
+      await pressAndGoOn(screen.getByText(button));
       await waitFor(() => expect(held).toHaveLength(1));
       expect(clearAll).not.toHaveBeenCalled();
 
@@ -85,21 +86,21 @@ describe('"Suivant"', () => {
     jest.restoreAllMocks();
   });
 
-  it('scrolls to the second page over 500 ms, slow at both ends', () => {
+  it('scrolls to the second page over 500 ms, slow at both ends', async () => {
     jest.useFakeTimers();
     const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    render(<OnBoardingScreen />);
-    fireEvent.press(screen.getByText('Suivant'));
-    const offsetAt = (ms: number) => {
-      act(() => {
+    await render(<OnBoardingScreen />);
+    await fireEvent.press(screen.getByText('Suivant'));
+    const offsetAt = async (ms: number) => {
+      await act(() => {
         jest.advanceTimersByTime(ms);
       });
       return scrolled.mock.calls[scrolled.mock.calls.length - 1]?.[0].offset ?? 0;
     };
-    const quarter = offsetAt(125);
-    const threeQuarters = offsetAt(250);
-    const nearlyDone = offsetAt(100);
-    const done = offsetAt(100);
+    const quarter = await offsetAt(125);
+    const threeQuarters = await offsetAt(250);
+    const nearlyDone = await offsetAt(100);
+    const done = await offsetAt(100);
     // ease-in-out: behind a linear move at first, ahead of it near the end
     expect(quarter).toBeGreaterThan(0);
     expect(quarter).toBeLessThan(750 / 4);

@@ -15,6 +15,7 @@ import {
   setupAuthScreenTest,
   startCountdownClock,
 } from '@/testing/authScreenKit';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 
@@ -92,7 +93,7 @@ async function seed(keys: Keys, date: string, time: string, phone = PHONE, ine =
 const SENT_TEXT = `Un code otp a été envoyé par SMS sur le numéro ${PHONE}`;
 
 async function open(Screen: () => React.JSX.Element | null) {
-  const view = render(<Screen />);
+  const view = await render(<Screen />);
   await settle(() => screen.queryByText(SENT_TEXT) !== null, 'the stored phone number');
   return view;
 }
@@ -104,17 +105,17 @@ describe.each(flows)('$name', (flow) => {
     await open(flow.Screen);
     expect(screen.getByText(flow.instruction)).toBeTruthy();
 
-    advance(1000);
+    await advance(1000);
     expect(screen.getByText('Renvoyer le code otp dans 4 min 58 sec ')).toBeTruthy();
     expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
 
-    advance(238_000);
+    await advance(238_000);
     expect(screen.getByText('Renvoyer le code otp dans 1 min 0 sec ')).toBeTruthy();
-    advance(1000);
+    await advance(1000);
     expect(screen.getByText('Renvoyer le code otp dans 59 sec ')).toBeTruthy();
-    advance(59_000);
+    await advance(59_000);
     expect(screen.getByText('Renvoyer le code otp dans 0 sec ')).toBeTruthy();
-    advance(2000);
+    await advance(2000);
     expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -122,13 +123,13 @@ describe.each(flows)('$name', (flow) => {
   it('never offers the resend while a stored wait is still running, not even before the first tick', async () => {
     // 4 min 59.4 s left when the screen opens
     await seed(flow.keys, '2024-05-03 14:27:06.650', '300');
-    render(<flow.Screen />);
+    await render(<flow.Screen />);
     expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
     await settle(() => screen.queryByTestId('otp-countdown') !== null, 'the countdown');
     // shown at once, before any tick of the timer
     expect(screen.getByText('Renvoyer le code otp dans 4 min 59 sec ')).toBeTruthy();
     expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
-    advance(1000);
+    await advance(1000);
     expect(screen.getByText('Renvoyer le code otp dans 4 min 58 sec ')).toBeTruthy();
     expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
   });
@@ -137,13 +138,13 @@ describe.each(flows)('$name', (flow) => {
     await seed(flow.keys, '2024-05-03 14:00:00.000', '0');
     t.server.json('POST', flow.resendPath, 200, { success: true, message: 'Code renvoyé' });
     await open(flow.Screen);
-    fireEvent.press(screen.getByText('Renvoyer le code otp'));
+    await pressAndGoOn(screen.getByText('Renvoyer le code otp'));
     await settle(() => visibleSnackBarText() === 'Le code otp a été renvoyé avec succès', 'the resend snackbar');
     expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
     expect(screen.queryByTestId('otp-countdown')).toBeNull();
-    advance(999);
+    await advance(999);
     expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
-    advance(1);
+    await advance(1);
     // answer at 14:22:07.250, end 14:23:07.000: 58.75 s left at the first tick
     expect(screen.queryByText('Renvoyer le code otp')).toBeNull();
     expect(screen.getByText('Renvoyer le code otp dans 58 sec ')).toBeTruthy();
@@ -158,9 +159,9 @@ describe.each(flows)('$name', (flow) => {
     await seed(flow.keys, '2024-05-04 14:23:02.000', time);
     await open(flow.Screen);
     expect(screen.getByText(`Renvoyer le code otp dans ${first}`)).toBeTruthy();
-    advance(1000);
+    await advance(1000);
     expect(screen.getByText(`Renvoyer le code otp dans ${next}`)).toBeTruthy();
-    advance(length);
+    await advance(length);
     expect(screen.getByText('Renvoyer le code otp')).toBeTruthy();
   });
 
@@ -170,16 +171,16 @@ describe.each(flows)('$name', (flow) => {
     await open(flow.Screen);
     if (flow.abandonQuestion !== null) {
       // "Non" keeps everything as it was
-      fireEvent.press(screen.getByText(flow.abandonLabel));
+      await fireEvent.press(screen.getByText(flow.abandonLabel));
       expect(screen.getByText(flow.abandonQuestion)).toBeTruthy();
-      fireEvent.press(screen.getByText('Non'));
+      await fireEvent.press(screen.getByText('Non'));
       expect(screen.queryByText(flow.abandonQuestion)).toBeNull();
       expect((await t.platform.secureStore.snapshot())[flow.keys.ine]).toBe(INE);
       expect(clearAll).not.toHaveBeenCalled();
-      fireEvent.press(screen.getByText(flow.abandonLabel));
-      fireEvent.press(screen.getByText('Oui'));
+      await fireEvent.press(screen.getByText(flow.abandonLabel));
+      await fireEvent.press(screen.getByText('Oui'));
     } else {
-      fireEvent.press(screen.getByText(flow.abandonLabel));
+      await fireEvent.press(screen.getByText(flow.abandonLabel));
     }
     expect(clearAll).toHaveBeenCalledWith('LoginScreen');
     const stored = await t.platform.secureStore.snapshot();
@@ -197,17 +198,17 @@ describe.each(flows)('$name', (flow) => {
     const auth = getController(AuthController);
 
     // no validation of the empty code field for a resend
-    fireEvent.press(screen.getByText('Renvoyer le code otp'));
+    await fireEvent.press(screen.getByText('Renvoyer le code otp'));
     await settle(() => visibleSnackBarText() === 'Le code otp a été renvoyé avec succès', 'the resend snackbar');
     expect(bodyOf(t.server.requestsTo(flow.resendPath)[0])).toEqual({ ine: INE, telephone: PHONE });
     expect(flow.awaitingTime(auth)).toBe(60);
     let stored = await t.platform.secureStore.snapshot();
     expect([stored[flow.keys.date], stored[flow.keys.time]]).toEqual(['2024-05-03 14:23:07.000', '60']);
 
-    advance(1000);
+    await advance(1000);
     expect(screen.getByText('Renvoyer le code otp dans 58 sec ')).toBeTruthy();
-    advance(60_000);
-    fireEvent.press(screen.getByText('Renvoyer le code otp'));
+    await advance(60_000);
+    await fireEvent.press(screen.getByText('Renvoyer le code otp'));
     await settle(() => flow.awaitingTime(auth) === 300, 'the second resend');
     stored = await t.platform.secureStore.snapshot();
     // second answer at 14:23:08.250: fraction dropped, plus 300 s
@@ -232,7 +233,7 @@ describe.each(flows)('$name', (flow) => {
     await open(flow.Screen);
     const before = await t.platform.secureStore.snapshot();
 
-    fireEvent.press(screen.getByText('Renvoyer le code otp'));
+    await fireEvent.press(screen.getByText('Renvoyer le code otp'));
     await settle(() => visibleSnackBarText() === text, 'the error snackbar');
     await settle(() => screen.queryByText('Renvoyer le code otp') !== null, 'the resend button');
     expect(flow.awaitingTime(getController(AuthController))).toBe(60);
@@ -245,15 +246,15 @@ describe.each(flows)('$name', (flow) => {
     t.server.json('POST', flow.validatePath, 200, { success: true, message: 'ok' });
     await open(flow.Screen);
 
-    fireEvent.press(screen.getByText('VALIDER'));
+    await fireEvent.press(screen.getByText('VALIDER'));
     expect(screen.getByText('Veuillez renseigner le code otp')).toBeTruthy();
     expect(t.server.requests).toHaveLength(0);
 
     const field = screen.getByPlaceholderText('Code otp');
     expect(field.props.secureTextEntry).toBe(true);
     expect(field.props.textContentType).toBe('oneTimeCode');
-    fireEvent.changeText(field, '12 34-56');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await fireEvent.changeText(field, '12 34-56');
+    await fireEvent.press(screen.getByText('VALIDER'));
     await settle(() => screen.queryByText(flow.title) !== null, 'the success sheet');
     expect(bodyOf(t.server.requestsTo(flow.validatePath)[0])).toEqual(flow.validateBody('123456'));
     expect(screen.getByText(flow.message)).toBeTruthy();
@@ -263,10 +264,10 @@ describe.each(flows)('$name', (flow) => {
     for (const key of Object.values(flow.otherKeys)) expect(stored[key]).toBeDefined();
 
     // a tap outside does not close this sheet; its close icon does, then opens the login screen
-    fireEvent.press(screen.getByTestId('success-sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('success-sheet-backdrop'));
     expect(screen.getByText(flow.title)).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('success-sheet-close'));
+    await fireEvent.press(screen.getByTestId('success-sheet-close'));
     expect(push).toHaveBeenCalledWith('LoginScreen');
     expect(screen.queryByText(flow.title)).toBeNull();
   });
@@ -275,10 +276,10 @@ describe.each(flows)('$name', (flow) => {
     await seed(flow.keys, '2024-05-03 14:00:00.000', '60');
     t.server.json('POST', flow.validatePath, 200, { success: true, message: 'ok' });
     await open(flow.Screen);
-    fireEvent.changeText(screen.getByPlaceholderText('Code otp'), '123456');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Code otp'), '123456');
+    await fireEvent.press(screen.getByText('VALIDER'));
     await settle(() => screen.queryByText('ME CONNECTER') !== null, 'the success sheet');
-    fireEvent.press(screen.getByText('ME CONNECTER'));
+    await fireEvent.press(screen.getByText('ME CONNECTER'));
     expect(push).toHaveBeenCalledWith('LoginScreen');
     expect(push).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(flow.title)).toBeNull();
@@ -294,8 +295,8 @@ describe.each(flows)('$name', (flow) => {
       held.push(res);
     });
     await open(flow.Screen);
-    fireEvent.changeText(screen.getByPlaceholderText('Code otp'), '123456');
-    fireEvent.press(screen.getByText(button));
+    await fireEvent.changeText(screen.getByPlaceholderText('Code otp'), '123456');
+    await pressAndGoOn(screen.getByText(button));
     await settle(() => held.length === 1, 'the request');
     expect(screen.getAllByTestId('spinner')).toHaveLength(2);
     expect(screen.queryByText('VALIDER')).toBeNull();
@@ -313,8 +314,8 @@ describe.each(flows)('$name', (flow) => {
     await seed(flow.keys, '2024-05-03 14:00:00.000', '60');
     t.server.json('POST', flow.validatePath, 422, { success: false, message: 'Code otp incorrect' });
     await open(flow.Screen);
-    fireEvent.changeText(screen.getByPlaceholderText('Code otp'), '000000');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Code otp'), '000000');
+    await fireEvent.press(screen.getByText('VALIDER'));
     await settle(() => visibleSnackBarText() === 'Code otp incorrect', 'the error snackbar');
     expect((await t.platform.secureStore.snapshot())[flow.keys.ine]).toBe(INE);
     expect(screen.queryByText(flow.title)).toBeNull();
@@ -323,12 +324,12 @@ describe.each(flows)('$name', (flow) => {
   it('stops its countdown when the screen closes', async () => {
     await seed(flow.keys, '2024-05-03 14:30:00.000', '900');
     const view = await open(flow.Screen);
-    advance(1000);
+    await advance(1000);
     const auth = getController(AuthController);
     const shown = flow.delay(auth);
     expect(shown).toMatch(/ min /);
-    view.unmount();
-    advance(5000);
+    await view.unmount();
+    await advance(5000);
     expect(flow.delay(auth)).toBe(shown);
     expect(jest.getTimerCount()).toBe(0);
   });

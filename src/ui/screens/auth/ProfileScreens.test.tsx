@@ -19,6 +19,7 @@ import {
   sendJson,
   setupAuthScreenTest,
 } from '@/testing/authScreenKit';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 const { green: GREEN, red: RED } = palette;
 
@@ -53,27 +54,27 @@ function dotColour(): unknown {
   return StyleSheet.flatten(screen.getByTestId('status-dot').props.style).backgroundColor;
 }
 
-function fillSheet(oldPassword: string, newPassword: string, confirmation: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Ancien mot de passe'), oldPassword);
-  fireEvent.changeText(screen.getByPlaceholderText('Nouveau mot de passe'), newPassword);
-  fireEvent.changeText(screen.getByPlaceholderText('Confirmation du nouveau mot de passe'), confirmation);
+async function fillSheet(oldPassword: string, newPassword: string, confirmation: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Ancien mot de passe'), oldPassword);
+  await fireEvent.changeText(screen.getByPlaceholderText('Nouveau mot de passe'), newPassword);
+  await fireEvent.changeText(screen.getByPlaceholderText('Confirmation du nouveau mot de passe'), confirmation);
 }
 
 describe('privacy policy link', () => {
   it.each([
     ['student', () => asStudent(), ProfileScreen],
     ['controller', () => asController(), ControllerProfileScreen],
-  ] as const)('the %s profile shows it', (_role, given, Screen) => {
+  ] as const)('the %s profile shows it', async (_role, given, Screen) => {
     given();
-    render(<Screen />);
+    await render(<Screen />);
     expect(screen.getByRole('link', { name: 'Politique de confidentialité' })).toBeTruthy();
   });
 });
 
 describe('identity card', () => {
-  it('shows the student with e-mail fallback, city, version and the own status in red', () => {
+  it('shows the student with e-mail fallback, city, version and the own status in red', async () => {
     asStudent({ email: '', status: 'Suspendu' });
-    render(<ProfileScreen />);
+    await render(<ProfileScreen />);
     for (const text of [
       'Diallo Awa',
       'N00100001',
@@ -92,9 +93,9 @@ describe('identity card', () => {
     ['no status', null, 'Actif', GREEN],
     ['an empty status', '', 'Actif', GREEN],
     ['its own status', 'Inactif', 'Inactif', RED],
-  ])('shows a controller with %s', (_name, status, text, colour) => {
+  ])('shows a controller with %s', async (_name, status, text, colour) => {
     asController({ status, email: null });
-    render(<ControllerProfileScreen />);
+    await render(<ControllerProfileScreen />);
     expect(screen.getByText('Traoré Issa')).toBeTruthy();
     expect(screen.getByText('Adresse email')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -103,22 +104,22 @@ describe('identity card', () => {
     expect(screen.queryByText('N00100001')).toBeNull();
   });
 
-  it('keeps the controller status taken when the screen opened', () => {
+  it('keeps the controller status taken when the screen opened', async () => {
     const auth = asController({ status: null });
-    const view = render(<ControllerProfileScreen />);
+    const view = await render(<ControllerProfileScreen />);
     runInAction(() => {
       auth.controller = controllerFromJson(JSON.stringify({ ...CONTROLLER_JSON, status: 'Suspendu' }));
     });
-    view.rerender(<ControllerProfileScreen />);
+    await view.rerender(<ControllerProfileScreen />);
     expect(screen.getByText('Actif')).toBeTruthy();
     expect(screen.queryByText('Suspendu')).toBeNull();
     expect(dotColour()).toBe(GREEN);
   });
 
-  it('goes back with the arrow', () => {
+  it('goes back with the arrow', async () => {
     asStudent();
-    render(<ProfileScreen />);
-    fireEvent.press(screen.getByLabelText('Retour'));
+    await render(<ProfileScreen />);
+    await fireEvent.press(screen.getByLabelText('Retour'));
     expect(pop).toHaveBeenCalled();
   });
 });
@@ -133,11 +134,11 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
     await t.platform.secureStore.setItem('jwt', 'tok-1');
   });
 
-  it('shows the three messages at once for empty fields and sends nothing', () => {
+  it('shows the three messages at once for empty fields and sends nothing', async () => {
     login();
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
-    fireEvent.press(screen.getByText('VALIDER'));
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fireEvent.press(screen.getByText('VALIDER'));
     expect(screen.getByText('* Ancien mot de passe requis')).toBeTruthy();
     expect(screen.getByText('* Nouveau mot de passe requis')).toBeTruthy();
     expect(screen.getByText('* Confirmation du nouveau mot de passe requis')).toBeTruthy();
@@ -147,10 +148,10 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
   it(`${checksMatch ? 'refuses' : 'sends'} a confirmation that differs`, async () => {
     t.server.json('POST', CHANGE_PATH, 200, { success: true, message: 'ok' });
     login();
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
-    fillSheet('ancien', 'nouveau1', 'nouveau2');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fillSheet('ancien', 'nouveau1', 'nouveau2');
+    await fireEvent.press(screen.getByText('VALIDER'));
     if (checksMatch) {
       expect(screen.getByText('* Les mots de passe saisis ne sont pas identiques')).toBeTruthy();
       expect(t.server.requests).toHaveLength(0);
@@ -167,10 +168,10 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
   it('sends the three passwords with the token, closes the sheet and shows the success sheet', async () => {
     t.server.json('POST', CHANGE_PATH, 200, { success: true, message: 'Mot de passe modifié' });
     login();
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
-    fillSheet('ancien', ' neuf ', ' neuf ');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fillSheet('ancien', ' neuf ', ' neuf ');
+    await fireEvent.press(screen.getByText('VALIDER'));
     expect(screen.queryByPlaceholderText('Ancien mot de passe')).toBeNull();
     await screen.findByText('Changement du mot de passe réussi');
     const request = t.server.requestsTo(CHANGE_PATH)[0];
@@ -181,7 +182,7 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
         'Votre mot de passe a été modifié avec succès. Utilisez désormais votre nouveau mot de passe lors de votre prochaine connexion',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText("Ok, j'ai compris"));
+    await fireEvent.press(screen.getByText("Ok, j'ai compris"));
     expect(screen.queryByText('Changement du mot de passe réussi')).toBeNull();
     expect(clearAll).not.toHaveBeenCalled();
   });
@@ -192,17 +193,17 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
       held.push(res);
     });
     login();
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
-    fillSheet('ancien', 'neuf', 'neuf');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fillSheet('ancien', 'neuf', 'neuf');
+    await pressAndGoOn(screen.getByText('VALIDER'));
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryByTestId('spinner')).toBeNull();
 
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
     expect(screen.getByPlaceholderText('Ancien mot de passe').props.value).toBe('');
-    fillSheet('ancien2', 'neuf2', 'neuf2');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await fillSheet('ancien2', 'neuf2', 'neuf2');
+    await pressAndGoOn(screen.getByText('VALIDER'));
     await waitFor(() => expect(held).toHaveLength(2));
     expect(bodyOf(t.server.requestsTo(CHANGE_PATH)[1])).toEqual({
       ancien: 'ancien2',
@@ -212,7 +213,7 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
 
     sendJson(held[0], 200, { success: true, message: 'ok' });
     await screen.findByText('Changement du mot de passe réussi');
-    fireEvent.press(screen.getByText("Ok, j'ai compris"));
+    await fireEvent.press(screen.getByText("Ok, j'ai compris"));
     sendJson(held[1], 400, { success: false, message: 'Ancien mot de passe incorrect' });
     await waitFor(() => expect(visibleSnackBarText()).toBe('Ancien mot de passe incorrect'));
     expect(screen.queryByText('Changement du mot de passe réussi')).toBeNull();
@@ -237,25 +238,25 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
   ])('reports %s in the error snackbar', async (_name, answer, text) => {
     t.server.route('POST', CHANGE_PATH, (_req, res) => answer(res));
     login();
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
-    fillSheet('ancien', 'neuf', 'neuf');
-    fireEvent.press(screen.getByText('VALIDER'));
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fillSheet('ancien', 'neuf', 'neuf');
+    await fireEvent.press(screen.getByText('VALIDER'));
     await waitFor(() => expect(visibleSnackBarText()).toBe(text));
     expect(screen.queryByText('Changement du mot de passe réussi')).toBeNull();
   });
 
-  it('reopens the sheet with empty fields after closing it, sending nothing', () => {
+  it('reopens the sheet with empty fields after closing it, sending nothing', async () => {
     login();
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
-    fillSheet('a', 'b', 'b');
-    fireEvent.press(screen.getByLabelText('Fermer'));
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fillSheet('a', 'b', 'b');
+    await fireEvent.press(screen.getByLabelText('Fermer'));
     expect(screen.queryByPlaceholderText('Ancien mot de passe')).toBeNull();
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
-    fireEvent.press(screen.getByTestId('password-sheet-backdrop'));
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fireEvent.press(screen.getByTestId('password-sheet-backdrop'));
     expect(screen.queryByPlaceholderText('Ancien mot de passe')).toBeNull();
-    fireEvent.press(screen.getByText('Changer mon mot de passe'));
+    await fireEvent.press(screen.getByText('Changer mon mot de passe'));
     expect(screen.getByPlaceholderText('Ancien mot de passe').props.value).toBe('');
     expect(screen.getByPlaceholderText('Confirmation du nouveau mot de passe').props.value).toBe('');
     expect(t.server.requests).toHaveLength(0);
@@ -267,8 +268,8 @@ describe.each(screens)('$name password change', ({ Screen, login, checksMatch })
     await store.setItem('viewed', '1');
     await store.setItem('role', 'etudiant');
     login();
-    render(<Screen />);
-    fireEvent.press(screen.getByText('Déconnexion'));
+    await render(<Screen />);
+    await fireEvent.press(screen.getByText('Déconnexion'));
     expect(clearAll).toHaveBeenCalledWith('LoginScreen');
     await waitFor(() => expect(t.server.requestsTo('/auth/logout')).toHaveLength(1));
     expect(t.server.requestsTo('/auth/logout')[0].headers.authorization).toBe('Bearer tok-1');

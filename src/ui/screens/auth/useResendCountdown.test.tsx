@@ -24,7 +24,7 @@ async function mount(storedEnd: string) {
   await platform.secureStore.setItem('awaitingDate', storedEnd);
   await platform.secureStore.setItem('awaitingTime', '60');
   const pending = new PendingVerification(REGISTRATION_KEYS);
-  const hook = renderHook(() => useResendCountdown(pending));
+  const hook = await renderHook(() => useResendCountdown(pending));
   await settle(() => hook.result.current.counted, 'the first count');
   return { pending, hook };
 }
@@ -35,9 +35,9 @@ describe('useResendCountdown', () => {
     expect(pending.ine).toBe('N1');
     expect(pending.delay).toBe('3 sec ');
     expect(jest.getTimerCount()).toBe(1);
-    advance(3000);
+    await advance(3000);
     expect(pending.delay).toBe('0 sec ');
-    advance(1000);
+    await advance(1000);
     expect(pending.delay).toBe('');
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -50,25 +50,25 @@ describe('useResendCountdown', () => {
 
   it('overlapping timers after a resend show one text, and all stop when the screen closes', async () => {
     const { pending, hook } = await mount('2024-05-03 14:22:10.250');
-    advance(500);
-    act(() => {
+    await advance(500);
+    await act(() => {
       pending.recordResend();
       hook.result.current.updateDelay();
     });
     // the text changes at the next tick, not at once
     expect(pending.delay).toBe('3 sec ');
     expect(jest.getTimerCount()).toBe(2);
-    advance(500);
+    await advance(500);
     // 14:22:07.750 + 300 s, fraction dropped: 298.75 s left at the first timer's tick
     expect(pending.delay).toBe('4 min 58 sec ');
-    advance(500);
+    await advance(500);
     expect(pending.delay).toBe('4 min 58 sec ');
     expect(hook.result.current.isOpen()).toBe(true);
 
-    hook.unmount();
+    await hook.unmount();
     expect(hook.result.current.isOpen()).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
-    advance(5000);
+    await advance(5000);
     expect(pending.delay).toBe('4 min 58 sec ');
   });
 });

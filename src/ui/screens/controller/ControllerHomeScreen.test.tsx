@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Modal } from 'react-native';
 
 import { getController, RestaurantController } from '@/business/controllers';
 import { push, currentRouteName } from '@/ui/navigation';
@@ -17,6 +16,7 @@ import {
   type ScreenTestContext,
 } from '@/testing/controllerScreenKit';
 import { ValidateOrder } from './ValidateOrder';
+import { theOpenWindow } from '@/testing/components';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 jest.mocked(currentRouteName).mockReturnValue('ControllerHomeScreen');
@@ -49,7 +49,7 @@ function serveRestaurants(rows: unknown[] = RESTAURANT_ROWS) {
 const picker = () => within(screen.getByTestId('restaurant-picker'));
 
 async function openPicker() {
-  fireEvent.press(screen.getByTestId('restaurant-strip'));
+  await fireEvent.press(screen.getByTestId('restaurant-strip'));
   await waitFor(() => expect(screen.getByText('Choix du restaurant')).toBeTruthy());
 }
 
@@ -57,12 +57,12 @@ describe('ControllerHomeScreen', () => {
   it('back online, asks for the count and the restaurants again by itself, one refresh at a time', async () => {
     serveHome(1, []);
     serveRestaurants();
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     await waitFor(() => expect(screen.getByText('1 repas validé')).toBeTruthy());
     await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/restaurants')).toHaveLength(1));
     serveHome(3, []);
     const activity = appActivity() as ManualAppActivity;
-    act(() => {
+    await act(() => {
       activity.networkBack();
       activity.networkBack();
     });
@@ -77,14 +77,14 @@ describe('ControllerHomeScreen', () => {
     [2, '2 repas validés'],
   ])('shows %s validated orders as %j', async (n, text) => {
     serveHome(n, []);
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     await waitFor(() => expect(screen.getByTestId('validated-count')).toHaveTextContent(text));
   });
 
   it('lists the five latest processed orders, newest first, and no empty notice', async () => {
     const rows = [1, 2, 3, 4, 5, 6, 7].map((id) => validationRow(id, `7010000${id}`, id % 2 ? 'Validé' : 'Annulé'));
     serveHome(4, rows);
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     await waitFor(() => expect(screen.getAllByTestId(/^validation-item-/)).toHaveLength(5));
     expect(screen.getAllByTestId(/^validation-item-/).map((e) => e.props.testID)).toEqual(
       [7, 6, 5, 4, 3].map((id) => `validation-item-${id}`),
@@ -94,15 +94,15 @@ describe('ControllerHomeScreen', () => {
 
   it('shows the empty notice, the time of opening and the way to the history', async () => {
     const opened = new Date();
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     expect(screen.getByText('Aucune validation trouvée')).toBeTruthy();
     const line = screen.getByTestId('last-connexion').props.children as string;
     expect(line).toMatch(/^Aujourd'hui à \d{1,2}:\d{1,2}$/);
     expect(line).not.toMatch(/à 0\d|:0\d/);
     expect(line.startsWith(`Aujourd'hui à ${opened.getHours()}:`)).toBe(true);
-    fireEvent.press(screen.getByText('Tout voir'));
+    await fireEvent.press(screen.getByText('Tout voir'));
     expect(push).toHaveBeenCalledWith('ValidationHistoryScreen');
-    fireEvent.press(screen.getByText('Valider un repas'));
+    await fireEvent.press(screen.getByText('Valider un repas'));
     expect(push).toHaveBeenCalledWith('ValidateOrder');
   });
 });
@@ -110,15 +110,15 @@ describe('ControllerHomeScreen', () => {
 describe('restaurant picker', () => {
   it('searches, cancels the search and chooses a restaurant', async () => {
     serveRestaurants();
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     expect(screen.getByText('Cliquez ici pour sélectionner un restaurant')).toBeTruthy();
     await waitFor(() => expect(getController(RestaurantController).restaurants).toHaveLength(3));
     await openPicker();
     expect(picker().getAllByTestId(/^restaurant-row-/)).toHaveLength(3);
 
     const search = picker().getByTestId('restaurant-search');
-    fireEvent(search, 'focus');
-    fireEvent.changeText(search, 'NORD');
+    await fireEvent(search, 'focus');
+    await fireEvent.changeText(search, 'NORD');
     expect(
       picker()
         .getAllByTestId(/^restaurant-row-/)
@@ -126,14 +126,14 @@ describe('restaurant picker', () => {
     ).toEqual(['restaurant-row-2']);
     expect(picker().getByText('Annuler')).toBeTruthy();
 
-    fireEvent.changeText(search, 'pizzeria');
+    await fireEvent.changeText(search, 'pizzeria');
     expect(picker().getByText('Aucun résultat ne correspond à votre recherche')).toBeTruthy();
-    fireEvent.press(picker().getByText('Annuler'));
+    await fireEvent.press(picker().getByText('Annuler'));
     expect(picker().getAllByTestId(/^restaurant-row-/)).toHaveLength(3);
     expect(picker().queryByText('Annuler')).toBeNull();
     expect(search.props.value).toBe('');
 
-    fireEvent.press(picker().getByText('Cafétéria des Sciences'));
+    await fireEvent.press(picker().getByText('Cafétéria des Sciences'));
     expect(screen.queryByTestId('restaurant-picker')).toBeNull();
     expect(screen.getByText('Restaurant Cafétéria des Sciences')).toBeTruthy();
     expect(getController(RestaurantController).restaurantId).toBe(3);
@@ -141,11 +141,11 @@ describe('restaurant picker', () => {
 
   it('keeps the search text and matches when closed with X and opened again', async () => {
     serveRestaurants();
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     await waitFor(() => expect(getController(RestaurantController).restaurants).toHaveLength(3));
     await openPicker();
-    fireEvent.changeText(picker().getByTestId('restaurant-search'), 'rest');
-    fireEvent.press(screen.getByLabelText('Fermer'));
+    await fireEvent.changeText(picker().getByTestId('restaurant-search'), 'rest');
+    await fireEvent.press(screen.getByLabelText('Fermer'));
     expect(screen.queryByTestId('restaurant-picker')).toBeNull();
     expect(getController(RestaurantController).restaurantName).toBe('');
 
@@ -160,25 +160,25 @@ describe('restaurant picker', () => {
 
   it('says that no restaurant is available, even with a search text', async () => {
     serveRestaurants([]);
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     await openPicker();
     expect(picker().getByText("Il n'y a aucun restaurant disponible")).toBeTruthy();
-    fireEvent.changeText(picker().getByTestId('restaurant-search'), 'nord');
+    await fireEvent.changeText(picker().getByTestId('restaurant-search'), 'nord');
     expect(picker().getByText("Il n'y a aucun restaurant disponible")).toBeTruthy();
   });
 
   it('shares the choice and the matches with the validation screen, not the search text', async () => {
     serveRestaurants();
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     await waitFor(() => expect(getController(RestaurantController).restaurants).toHaveLength(3));
     await openPicker();
-    fireEvent.changeText(picker().getByTestId('restaurant-search'), 'campus');
-    fireEvent.press(picker().getByText('Resto Campus Nord'));
-    screen.unmount();
+    await fireEvent.changeText(picker().getByTestId('restaurant-search'), 'campus');
+    await fireEvent.press(picker().getByText('Resto Campus Nord'));
+    await screen.unmount();
 
-    render(<ValidateOrder />);
+    await render(<ValidateOrder />);
     expect(screen.getByText('Resto Campus Nord')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('restaurant-field'));
+    await fireEvent.press(screen.getByTestId('restaurant-field'));
     expect(picker().getByTestId('restaurant-search').props.value).toBe('');
     expect(
       picker()
@@ -188,9 +188,9 @@ describe('restaurant picker', () => {
   });
 
   it('follows a choice made elsewhere', async () => {
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     const controller = getController(RestaurantController);
-    act(() =>
+    await act(() =>
       runInAction(() => {
         controller.restaurants.replace(restaurantsOf());
         controller.restaurantName = 'Restaurant Central';
@@ -202,21 +202,21 @@ describe('restaurant picker', () => {
 
   it('draws a snackbar raised while the picker is open inside the picker window, then in the screen', async () => {
     serveRestaurants();
-    render(
+    await render(
       <>
         <ControllerHomeScreen />
         <SnackbarHost />
       </>,
     );
     await openPicker();
-    act(() => showErrorSnackBar(() => 'Veuillez choisir le restaurant'));
-    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('error-snackbar')).toBeTruthy();
+    await act(() => showErrorSnackBar(() => 'Veuillez choisir le restaurant'));
+    expect(within(theOpenWindow()).getByTestId('error-snackbar')).toBeTruthy();
     expect(screen.getAllByTestId('error-snackbar')).toHaveLength(1);
 
-    fireEvent.press(screen.getByTestId('restaurant-picker-close'));
+    await fireEvent.press(screen.getByTestId('restaurant-picker-close'));
     expect(screen.queryByTestId('restaurant-picker')).toBeNull();
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Veuillez choisir le restaurant');
-    act(() => hideSnackBar());
+    await act(() => hideSnackBar());
   });
 });
 
@@ -224,12 +224,12 @@ describe('a first refresh that fails', () => {
   it('says so when no controller is known and asks again with "Réessayer"', async () => {
     ctx!.server.route('GET', '/authenticated/home', (_req, res) => res.socket?.destroy());
     serveRestaurants();
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     const text = "Une erreur inattendue s'est produite, veuillez vérifier votre connexion internet puis réessayez";
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
 
     serveHome(3, []);
-    fireEvent.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     await waitFor(() => expect(screen.getByTestId('validated-count')).toHaveTextContent('3 repas validés'));
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByText('Réessayer')).toBeNull();
@@ -244,7 +244,7 @@ describe('a first refresh that fails', () => {
     );
     ctx!.server.json('GET', '/authenticated/home', 500, { success: false });
     serveRestaurants();
-    render(<ControllerHomeScreen />);
+    await render(<ControllerHomeScreen />);
     await waitFor(() => expect(screen.getByText('Traoré')).toBeTruthy());
     await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/home')).toHaveLength(1));
     await act(async () => {

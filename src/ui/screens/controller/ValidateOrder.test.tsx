@@ -13,6 +13,7 @@ import {
 } from '@/testing/controllerScreenKit';
 import { ValidateOrder } from './ValidateOrder';
 import { CODE_REQUIRED, PHONE_REQUIRED } from './ValidateOrder.logic';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 jest.mock('@/ui/navigation', () => require('@/testing/navigation'));
 jest.mocked(currentRouteName).mockReturnValue('ValidateOrder');
@@ -29,8 +30,8 @@ afterEach(async () => {
   ctx = undefined;
 });
 
-function renderScreen() {
-  render(
+async function renderScreen() {
+  await render(
     <>
       <ValidateOrder />
       <SnackbarHost />
@@ -42,9 +43,9 @@ function renderScreen() {
   };
 }
 
-function fill(fields: ReturnType<typeof renderScreen>, phone: string, code: string) {
-  fireEvent.changeText(fields.phone, phone);
-  fireEvent.changeText(fields.code, code);
+async function fill(fields: Awaited<ReturnType<typeof renderScreen>>, phone: string, code: string) {
+  await fireEvent.changeText(fields.phone, phone);
+  await fireEvent.changeText(fields.code, code);
 }
 
 describe('ValidateOrder', () => {
@@ -55,9 +56,9 @@ describe('ValidateOrder', () => {
       else sendJson(res, 422, { success: false, message: 'Cette commande a déjà été validée.' });
     });
     chooseRestaurant(1, 'Restaurant Central');
-    const fields = renderScreen();
-    fill(fields, '70100001', '48213');
-    fireEvent.press(screen.getByText('VALIDER'));
+    const fields = await renderScreen();
+    await fill(fields, '70100001', '48213');
+    await pressAndGoOn(screen.getByText('VALIDER'));
     await waitFor(() => expect(held).toHaveLength(1));
     // The scanner, opened over this screen, validates another code, which is refused.
     await act(async () => {
@@ -78,28 +79,28 @@ describe('ValidateOrder', () => {
     expect(fields.code.props.value).toBe('');
   });
 
-  it('asks for a restaurant before anything else on VALIDER and sends nothing', () => {
-    renderScreen();
-    fireEvent.press(screen.getByText('VALIDER'));
+  it('asks for a restaurant before anything else on VALIDER and sends nothing', async () => {
+    await renderScreen();
+    await fireEvent.press(screen.getByText('VALIDER'));
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Veuillez choisir le restaurant et réessayez');
     expect(screen.queryByText(PHONE_REQUIRED)).toBeNull();
     expect(screen.queryByText(CODE_REQUIRED)).toBeNull();
     expect(ctx!.server.requests).toHaveLength(0);
   });
 
-  it('opens the scanner only once a restaurant is chosen', () => {
-    renderScreen();
-    fireEvent.press(screen.getByLabelText('Scanner le code QR'));
+  it('opens the scanner only once a restaurant is chosen', async () => {
+    await renderScreen();
+    await fireEvent.press(screen.getByLabelText('Scanner le code QR'));
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Veuillez choisir le restaurant');
     expect(push).not.toHaveBeenCalled();
-    act(() => chooseRestaurant(2, 'Resto Campus Nord'));
-    fireEvent.press(screen.getByLabelText('Scanner le code QR'));
+    await act(() => chooseRestaurant(2, 'Resto Campus Nord'));
+    await fireEvent.press(screen.getByLabelText('Scanner le code QR'));
     expect(push).toHaveBeenCalledWith('QRViewExample');
   });
 
-  it('drops every character that is not a digit', () => {
-    const fields = renderScreen();
-    fill(fields, '+226 70-10a0001', '48.2 1x3');
+  it('drops every character that is not a digit', async () => {
+    const fields = await renderScreen();
+    await fill(fields, '+226 70-10a0001', '48.2 1x3');
     expect(fields.phone.props.value).toBe('22670100001');
     expect(fields.code.props.value).toBe('48213');
   });
@@ -110,14 +111,14 @@ describe('ValidateOrder', () => {
   ])('checks both fields on ANNULER and cancels without a restaurant (%s)', async (_name, restaurantId) => {
     ctx!.server.json('POST', '/authenticated/orders/cancel', 200, { success: true, message: 'Commande annulée' });
     if (restaurantId !== null) chooseRestaurant(restaurantId, 'Restaurant Central');
-    const fields = renderScreen();
-    fireEvent.press(screen.getByText('ANNULER'));
+    const fields = await renderScreen();
+    await fireEvent.press(screen.getByText('ANNULER'));
     expect(screen.getByText(PHONE_REQUIRED)).toBeTruthy();
     expect(screen.getByText(CODE_REQUIRED)).toBeTruthy();
     expect(ctx!.server.requests).toHaveLength(0);
 
-    fill(fields, '70100001', '48213');
-    fireEvent.press(screen.getByText('ANNULER'));
+    await fill(fields, '70100001', '48213');
+    await fireEvent.press(screen.getByText('ANNULER'));
     await waitFor(() => expect(screen.getByTestId('success-snackbar')).toHaveTextContent('Commande annulée'));
     expect(ctx!.server.requestsTo('/authenticated/orders/cancel').map((r) => r.body)).toEqual([
       '{"telephone":"70100001","code_de_validation":"48213"}',
@@ -129,9 +130,9 @@ describe('ValidateOrder', () => {
       sendJson(res, 200, { success: true, message: 'Commande validée avec succès' }),
     );
     chooseRestaurant(12, 'Resto Campus Nord');
-    const fields = renderScreen();
-    fill(fields, '70100001', '48213');
-    fireEvent.press(screen.getByText('VALIDER'));
+    const fields = await renderScreen();
+    await fill(fields, '70100001', '48213');
+    await fireEvent.press(screen.getByText('VALIDER'));
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByText('VALIDER')).toBeNull();
     await waitFor(() =>
@@ -164,9 +165,9 @@ describe('ValidateOrder', () => {
   ])('%s and keeps the texts', async (_name, status, body, message) => {
     ctx!.server.json('POST', '/authenticated/orders/validate', status, body);
     chooseRestaurant(1, 'Restaurant Central');
-    const fields = renderScreen();
-    fill(fields, '70100001', '99999');
-    fireEvent.press(screen.getByText('VALIDER'));
+    const fields = await renderScreen();
+    await fill(fields, '70100001', '99999');
+    await fireEvent.press(screen.getByText('VALIDER'));
     await waitFor(() => expect(screen.getByTestId('error-snackbar')).toHaveTextContent(message));
     expect(screen.getByText('VALIDER')).toBeTruthy();
     expect(fields.phone.props.value).toBe('70100001');

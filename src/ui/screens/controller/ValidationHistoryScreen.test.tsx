@@ -43,7 +43,7 @@ const rowIds = () => screen.queryAllByTestId(/^validation-item-/).map((e) => e.p
 
 async function renderLoaded() {
   serveProcessed(ROWS);
-  render(<ValidationHistoryScreen />);
+  await render(<ValidationHistoryScreen />);
   await waitFor(() => expect(rowIds()).toHaveLength(3));
   return screen.getByTestId('validation-search');
 }
@@ -53,24 +53,24 @@ describe('ValidationHistoryScreen', () => {
     await renderLoaded();
     expect(rowIds()).toEqual(['validation-item-31', 'validation-item-30', 'validation-item-29']);
     expect(screen.getByText('Historique des validations')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Retour'));
+    await fireEvent.press(screen.getByLabelText('Retour'));
     expect(pop).toHaveBeenCalled();
   });
 
   it('searches phone numbers, codes and statuses and cancels the search', async () => {
     const search = await renderLoaded();
-    fireEvent(search, 'focus');
-    fireEvent.changeText(search, '70');
+    await fireEvent(search, 'focus');
+    await fireEvent.changeText(search, '70');
     expect(rowIds()).toEqual(['validation-item-31', 'validation-item-30']);
-    fireEvent.changeText(search, 'annul');
+    await fireEvent.changeText(search, 'annul');
     expect(rowIds()).toEqual(['validation-item-30']);
-    fireEvent.changeText(search, 'ab9');
+    await fireEvent.changeText(search, 'ab9');
     expect(rowIds()).toEqual(['validation-item-29']);
-    fireEvent.changeText(search, 'valide');
+    await fireEvent.changeText(search, 'valide');
     expect(screen.getByText('Aucun résultat ne correspond à votre recherche')).toBeTruthy();
     expect(rowIds()).toEqual([]);
 
-    fireEvent.press(screen.getByText('Annuler'));
+    await fireEvent.press(screen.getByText('Annuler'));
     expect(search.props.value).toBe('');
     expect(rowIds()).toHaveLength(3);
     expect(screen.queryByText('Annuler')).toBeNull();
@@ -78,10 +78,10 @@ describe('ValidationHistoryScreen', () => {
 
   it('leaves the search with the button at the end of the field too', async () => {
     const search = await renderLoaded();
-    fireEvent(search, 'focus');
-    fireEvent.changeText(search, '66');
+    await fireEvent(search, 'focus');
+    await fireEvent.changeText(search, '66');
     expect(rowIds()).toEqual(['validation-item-29']);
-    fireEvent.press(screen.getByLabelText('Effacer la recherche'));
+    await fireEvent.press(screen.getByLabelText('Effacer la recherche'));
     expect(search.props.value).toBe('');
     expect(rowIds()).toHaveLength(3);
     expect(screen.queryByText('Annuler')).toBeNull();
@@ -90,29 +90,29 @@ describe('ValidationHistoryScreen', () => {
 
   it('shows the empty notice when nothing was ever processed, even with a search text', async () => {
     serveProcessed([]);
-    render(<ValidationHistoryScreen />);
+    await render(<ValidationHistoryScreen />);
     await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/orders/processed')).toHaveLength(1));
     expect(screen.getByText('Aucune validation trouvée')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('validation-search'), '7010');
+    await fireEvent.changeText(screen.getByTestId('validation-search'), '7010');
     expect(screen.getByText('Aucune validation trouvée')).toBeTruthy();
   });
 
   it('keeps the records of the last fetch when a refresh is refused', async () => {
     const controller = getController(ValidationController);
-    act(() => runInAction(() => controller.validations.replace(validationsOf(ROWS.slice(0, 1)))));
+    await act(() => runInAction(() => controller.validations.replace(validationsOf(ROWS.slice(0, 1)))));
     serveProcessed([], 500, false);
-    render(<ValidationHistoryScreen />);
+    await render(<ValidationHistoryScreen />);
     await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/orders/processed')).toHaveLength(1));
     expect(rowIds()).toEqual(['validation-item-31']);
   });
 
   it('shows the earlier matches under an empty field when opened again during a search', async () => {
     const search = await renderLoaded();
-    fireEvent(search, 'focus');
-    fireEvent.changeText(search, '66');
-    screen.unmount();
+    await fireEvent(search, 'focus');
+    await fireEvent.changeText(search, '66');
+    await screen.unmount();
 
-    render(<ValidationHistoryScreen />);
+    await render(<ValidationHistoryScreen />);
     expect(screen.getByTestId('validation-search').props.value).toBe('');
     expect(rowIds()).toEqual(['validation-item-29']);
     expect(screen.getByText('Annuler')).toBeTruthy();
@@ -130,7 +130,7 @@ describe('validation detail', () => {
     expect(row.getByText(status)).toHaveStyle({ color });
     expect(row.getByText(ticketsText)).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId(`validation-item-${id}`));
+    await fireEvent.press(screen.getByTestId(`validation-item-${id}`));
     const sheet = within(screen.getByTestId('validation-detail'));
     expect(sheet.getByText(status)).toHaveStyle({ color });
     expect(sheet.getByTestId(`detail-picture-${picture}`)).toBeTruthy();
@@ -141,7 +141,7 @@ describe('validation detail', () => {
     if (restaurant === null) expect(sheet.queryByText('Restaurant')).toBeNull();
     else expect(sheet.getByText(restaurant)).toBeTruthy();
 
-    fireEvent.press(sheet.getByLabelText('Fermer'));
+    await fireEvent.press(sheet.getByLabelText('Fermer'));
     expect(screen.queryByTestId('validation-detail')).toBeNull();
   });
 });

@@ -13,9 +13,9 @@ const onAndroid = Platform.OS === 'android' ? it : it.skip;
 const onIos = Platform.OS === 'ios' ? it : it.skip;
 
 describe('a sheet drawn inside its screen and the system back', () => {
-  onAndroid('Android only: the back button closes a sheet that a tap outside closes', () => {
+  onAndroid('Android only: the back button closes a sheet that a tap outside closes', async () => {
     const onClose = jest.fn();
-    render(
+    await render(
       <BottomSheet visible inScreen onClose={onClose}>
         <Text>Détail</Text>
       </BottomSheet>,
@@ -24,9 +24,9 @@ describe('a sheet drawn inside its screen and the system back', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  onAndroid('Android only: the back button leaves a sheet that must be answered open', () => {
+  onAndroid('Android only: the back button leaves a sheet that must be answered open', async () => {
     const onClose = jest.fn();
-    render(
+    await render(
       <BottomSheet visible inScreen dismissOnTapOutside={false} onClose={onClose}>
         <Text>Détail</Text>
       </BottomSheet>,
@@ -36,17 +36,17 @@ describe('a sheet drawn inside its screen and the system back', () => {
     expect(screen.getByText('Détail')).toBeTruthy();
   });
 
-  onAndroid('Android only: a closed sheet no longer takes the back button', () => {
+  onAndroid('Android only: a closed sheet no longer takes the back button', async () => {
     const onClose = jest.fn();
-    const view = render(<BottomSheet visible inScreen onClose={onClose} />);
-    view.rerender(<BottomSheet visible={false} inScreen onClose={onClose} />);
+    const view = await render(<BottomSheet visible inScreen onClose={onClose} />);
+    await view.rerender(<BottomSheet visible={false} inScreen onClose={onClose} />);
     pressSystemBack();
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  onIos('iOS only: there is no back button, the sheet stays until tapped outside', () => {
+  onIos('iOS only: there is no back button, the sheet stays until tapped outside', async () => {
     const onClose = jest.fn();
-    render(
+    await render(
       <BottomSheet visible inScreen onClose={onClose}>
         <Text>Détail</Text>
       </BottomSheet>,
@@ -63,8 +63,8 @@ describe('the sheet and the system bars', () => {
     insets: { top: 47, bottom: 34, left: 0, right: 0 },
   };
 
-  function dockPadding(inScreen: boolean): unknown {
-    render(
+  async function dockPadding(inScreen: boolean): Promise<unknown> {
+    await render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <BottomSheet visible inScreen={inScreen} onClose={() => {}} testID="sheet">
           <Text>Détail</Text>
@@ -84,7 +84,7 @@ describe('the sheet and the system bars', () => {
     ['in a window of its own', false, 34 + 8],
     // Over its screen, the screen's frame has already cleared it: padding it again lifts the sheet.
     ['over its screen', true, 8],
-  ])('docks %s above the bottom bar once', (_, inScreen, padding) => {
-    expect(dockPadding(inScreen)).toBe(padding);
+  ])('docks %s above the bottom bar once', async (_, inScreen, padding) => {
+    expect(await dockPadding(inScreen)).toBe(padding);
   });
 });

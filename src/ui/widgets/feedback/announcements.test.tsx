@@ -32,47 +32,47 @@ const ios = Platform.OS === 'ios';
 const told = (...texts: string[]): string[][] => (ios ? texts.map((t) => [t]) : []);
 
 describe('snackbars and notices reach screen readers', () => {
-  test('snackbars are live regions; on iOS each one and each change of its text is announced', () => {
+  test('snackbars are live regions; on iOS each one and each change of its text is announced', async () => {
     const controller = observable({ errorMessage: 'Mot de passe incorrect' });
-    render(<SnackbarHost />);
-    act(() => showErrorSnackBar(() => controller.errorMessage));
+    await render(<SnackbarHost />);
+    await act(() => showErrorSnackBar(() => controller.errorMessage));
     const bar = screen.getByTestId('error-snackbar');
     expect(bar.props.accessibilityLiveRegion).toBe('polite');
     expect(bar.props.accessibilityRole).toBe('alert');
     expect(announce.mock.calls).toEqual(told('Mot de passe incorrect'));
 
-    act(() => runInAction(() => (controller.errorMessage = 'Compte inconnu')));
+    await act(() => runInAction(() => (controller.errorMessage = 'Compte inconnu')));
     expect(announce.mock.calls).toEqual(told('Mot de passe incorrect', 'Compte inconnu'));
 
-    act(() => showSuccessSnackBar('Le code otp a été renvoyé avec succès'));
+    await act(() => showSuccessSnackBar('Le code otp a été renvoyé avec succès'));
     expect(announce.mock.calls).toEqual(
       told('Mot de passe incorrect', 'Compte inconnu', 'Le code otp a été renvoyé avec succès'),
     );
   });
 
-  test('on iOS the same text shown again is announced again', () => {
-    render(<SnackbarHost />);
-    act(() => showErrorSnackBar(() => 'Erreur'));
-    act(() => showErrorSnackBar(() => 'Erreur'));
+  test('on iOS the same text shown again is announced again', async () => {
+    await render(<SnackbarHost />);
+    await act(() => showErrorSnackBar(() => 'Erreur'));
+    await act(() => showErrorSnackBar(() => 'Erreur'));
     expect(announce.mock.calls).toEqual(told('Erreur', 'Erreur'));
   });
 
-  test('a notice is a live region, and on iOS is announced once, title then message', () => {
-    render(<NoticeHost />);
-    act(() => showNotice(kUnauthenticated));
+  test('a notice is a live region, and on iOS is announced once, title then message', async () => {
+    await render(<NoticeHost />);
+    await act(() => showNotice(kUnauthenticated));
     expect(screen.getByTestId('notice').props.accessibilityLiveRegion).toBe('polite');
-    act(() => jest.advanceTimersByTime(1500));
+    await act(() => jest.advanceTimersByTime(1500));
     expect(announce.mock.calls).toEqual(told('Non autorisé. Veuillez vous connecter puis réessayer'));
   });
 
   test("the notice's red turns to its increased-contrast shade while the setting is on", async () => {
     const setting = new ManualContrastSetting(false);
     installContrastSetting(setting);
-    render(<NoticeHost />);
-    act(() => showNotice(kUnauthenticated));
+    await render(<NoticeHost />);
+    await act(() => showNotice(kUnauthenticated));
     await act(async () => undefined);
     expect(screen.getByText('Non autorisé')).toHaveStyle({ color: palette.red, fontSize: 16, fontWeight: '800' });
-    act(() => setting.set(true));
+    await act(() => setting.set(true));
     expect(screen.getByText('Non autorisé')).toHaveStyle({ color: modeColours.increased.noticeText, fontSize: 16 });
     expect(screen.getByText('Veuillez vous connecter puis réessayer')).toHaveStyle({
       color: modeColours.increased.noticeText,

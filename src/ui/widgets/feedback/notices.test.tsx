@@ -18,9 +18,9 @@ afterEach(() => {
 const CYCLE_MS = kUnauthenticated.slideMs + kUnauthenticated.visibleMs + kUnauthenticated.slideMs;
 
 describe('notice queue', () => {
-  it('shows notices one after another, the second only once the first has gone', () => {
-    render(<NoticeHost />);
-    act(() => {
+  it('shows notices one after another, the second only once the first has gone', async () => {
+    await render(<NoticeHost />);
+    await act(() => {
       showNotice(kUnauthenticated);
       showNotice(second);
     });
@@ -28,42 +28,42 @@ describe('notice queue', () => {
     expect(screen.getByText('Veuillez vous connecter puis réessayer')).toBeTruthy();
     expect(screen.queryByText('Deuxième')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(CYCLE_MS - 1));
+    await act(() => jest.advanceTimersByTime(CYCLE_MS - 1));
     expect(screen.getByText('Non autorisé')).toBeTruthy();
     expect(screen.queryByText('Deuxième')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Non autorisé')).toBeNull();
     expect(screen.getByText('Deuxième')).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(CYCLE_MS));
+    await act(() => jest.advanceTimersByTime(CYCLE_MS));
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
-  it('shows the same notice once per call', () => {
-    render(<NoticeHost />);
-    act(() => {
+  it('shows the same notice once per call', async () => {
+    await render(<NoticeHost />);
+    await act(() => {
       showNotice(kUnauthenticated);
       showNotice(kUnauthenticated);
     });
-    act(() => jest.advanceTimersByTime(CYCLE_MS));
+    await act(() => jest.advanceTimersByTime(CYCLE_MS));
     expect(screen.getByText('Non autorisé')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(CYCLE_MS));
+    await act(() => jest.advanceTimersByTime(CYCLE_MS));
     expect(screen.queryByText('Non autorisé')).toBeNull();
   });
 
-  it('a notice shown after the queue emptied starts at once', () => {
-    render(<NoticeHost />);
-    act(() => showNotice(second));
-    act(() => jest.advanceTimersByTime(CYCLE_MS));
+  it('a notice shown after the queue emptied starts at once', async () => {
+    await render(<NoticeHost />);
+    await act(() => showNotice(second));
+    await act(() => jest.advanceTimersByTime(CYCLE_MS));
     expect(screen.queryByTestId('notice')).toBeNull();
-    act(() => showNotice(kUnauthenticated));
+    await act(() => showNotice(kUnauthenticated));
     expect(screen.getByText('Non autorisé')).toBeTruthy();
   });
 
-  it('draws the unauthorised notice in red: bold title, light message', () => {
-    render(<NoticeHost />);
-    act(() => showNotice(kUnauthenticated));
+  it('draws the unauthorised notice in red: bold title, light message', async () => {
+    await render(<NoticeHost />);
+    await act(() => showNotice(kUnauthenticated));
     expect(screen.getByText('Non autorisé')).toHaveStyle({ color: '#F44336', fontSize: 16, fontWeight: '800' });
     expect(screen.getByText('Veuillez vous connecter puis réessayer')).toHaveStyle({
       color: '#F44336',

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
-import { DeviceEventEmitter, Modal, Platform, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { hideSnackBar, showErrorSnackBar, showSuccessSnackBar, snackBarCover, SnackbarHost } from './snackbar';
+import { theOpenWindow } from '@/testing/components';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -15,45 +16,45 @@ afterEach(() => {
 });
 
 describe('snackbars', () => {
-  it('error text follows the observed field while visible', () => {
+  it('error text follows the observed field while visible', async () => {
     const controller = observable({ errorMessage: 'ancien message' });
-    render(<SnackbarHost />);
-    act(() => showErrorSnackBar(() => controller.errorMessage));
+    await render(<SnackbarHost />);
+    await act(() => showErrorSnackBar(() => controller.errorMessage));
     expect(screen.getByTestId('error-snackbar')).toBeTruthy();
     expect(screen.getByText('ancien message')).toBeTruthy();
 
-    act(() => runInAction(() => (controller.errorMessage = 'nouveau message')));
+    await act(() => runInAction(() => (controller.errorMessage = 'nouveau message')));
     expect(screen.queryByText('ancien message')).toBeNull();
     expect(screen.getByText('nouveau message')).toBeTruthy();
   });
 
-  it('stays for its duration, then goes', () => {
-    render(<SnackbarHost />);
-    act(() => showSuccessSnackBar('Le code otp a été renvoyé avec succès', 5000));
-    act(() => jest.advanceTimersByTime(4999));
+  it('stays for its duration, then goes', async () => {
+    await render(<SnackbarHost />);
+    await act(() => showSuccessSnackBar('Le code otp a été renvoyé avec succès', 5000));
+    await act(() => jest.advanceTimersByTime(4999));
     expect(screen.getByTestId('success-snackbar')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('success-snackbar')).toBeNull();
   });
 
-  it('a new snackbar replaces the visible one and keeps its own full duration', () => {
-    render(<SnackbarHost />);
-    act(() => showErrorSnackBar(() => 'premier'));
-    act(() => jest.advanceTimersByTime(2000));
-    act(() => showSuccessSnackBar('second'));
+  it('a new snackbar replaces the visible one and keeps its own full duration', async () => {
+    await render(<SnackbarHost />);
+    await act(() => showErrorSnackBar(() => 'premier'));
+    await act(() => jest.advanceTimersByTime(2000));
+    await act(() => showSuccessSnackBar('second'));
     expect(screen.queryByText('premier')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
     // the first one's timer must not cut the second short
-    act(() => jest.advanceTimersByTime(2999));
+    await act(() => jest.advanceTimersByTime(2999));
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('second')).toBeNull();
   });
 });
 
 describe('where the snackbar is drawn', () => {
-  it('in the newest open window, and back in the app window once that one closes', () => {
-    const { rerender } = render(
+  it('in the newest open window, and back in the app window once that one closes', async () => {
+    const { rerender } = await render(
       <>
         <View testID="app-window">
           <SnackbarHost />
@@ -61,11 +62,11 @@ describe('where the snackbar is drawn', () => {
         <BottomSheet visible onClose={() => {}} testID="sheet" />
       </>,
     );
-    act(() => showErrorSnackBar(() => 'Cette commande a déjà été validée.'));
+    await act(() => showErrorSnackBar(() => 'Cette commande a déjà été validée.'));
     expect(screen.getAllByTestId('error-snackbar')).toHaveLength(1);
-    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('error-snackbar')).toBeTruthy();
+    expect(within(theOpenWindow()).getByTestId('error-snackbar')).toBeTruthy();
 
-    rerender(
+    await rerender(
       <>
         <View testID="app-window">
           <SnackbarHost />
@@ -78,19 +79,19 @@ describe('where the snackbar is drawn', () => {
     );
   });
 
-  it('above the on-screen keyboard while it is open', () => {
-    render(<SnackbarHost />);
-    act(() => showErrorSnackBar(() => '* Veuillez saisir le code otp'));
+  it('above the on-screen keyboard while it is open', async () => {
+    await render(<SnackbarHost />);
+    await act(() => showErrorSnackBar(() => '* Veuillez saisir le code otp'));
     const bottomGap = () => StyleSheet.flatten(screen.getByTestId('snackbar-layer').props.style).paddingBottom;
     // iOS announces the keyboard before it moves, Android once it is up.
     const [shown, hidden] =
       Platform.OS === 'ios' ? ['keyboardWillShow', 'keyboardWillHide'] : ['keyboardDidShow', 'keyboardDidHide'];
     expect(bottomGap()).toBe(0);
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit(shown, { endCoordinates: { height: 336, screenY: 508 } });
     });
     expect(bottomGap()).toBe(336);
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit(hidden, { endCoordinates: { height: 0, screenY: 844 } });
     });
     expect(bottomGap()).toBe(0);
@@ -103,29 +104,29 @@ describe('how far up the snackbar reaches', () => {
       nativeEvent: { layout: { x: 0, y: 844 - height, width: 390, height } },
     });
 
-  it('its drawn height while it shows, nothing before it is laid out or once it is gone', () => {
-    render(<SnackbarHost />);
+  it('its drawn height while it shows, nothing before it is laid out or once it is gone', async () => {
+    await render(<SnackbarHost />);
     expect(snackBarCover()).toBe(0);
-    act(() => showErrorSnackBar(() => 'Veuillez choisir le restaurant'));
+    await act(() => showErrorSnackBar(() => 'Veuillez choisir le restaurant'));
     expect(snackBarCover()).toBe(0);
-    act(() => laidOut(48));
+    await act(() => laidOut(48));
     expect(snackBarCover()).toBe(48);
     // a text that grows to two lines
-    act(() => laidOut(68));
+    await act(() => laidOut(68));
     expect(snackBarCover()).toBe(68);
-    act(() => jest.advanceTimersByTime(3000));
+    await act(() => jest.advanceTimersByTime(3000));
     expect(snackBarCover()).toBe(0);
   });
 
-  it("a snackbar that replaces another reports its own layout, not the earlier one's", () => {
-    render(<SnackbarHost />);
-    act(() => showErrorSnackBar(() => 'premier'));
-    act(() => laidOut(48));
-    act(() => showSuccessSnackBar('second'));
+  it("a snackbar that replaces another reports its own layout, not the earlier one's", async () => {
+    await render(<SnackbarHost />);
+    await act(() => showErrorSnackBar(() => 'premier'));
+    await act(() => laidOut(48));
+    await act(() => showSuccessSnackBar('second'));
     expect(snackBarCover()).toBe(0);
-    act(() => laidOut(48));
+    await act(() => laidOut(48));
     expect(snackBarCover()).toBe(48);
-    act(() => hideSnackBar());
+    await act(() => hideSnackBar());
     expect(snackBarCover()).toBe(0);
   });
 });

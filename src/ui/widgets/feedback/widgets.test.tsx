@@ -11,17 +11,17 @@ import { DangerButton, OutlinedButton, PrimaryButton, type ButtonVariant } from 
 import { SuccessSheet } from './SuccessSheet';
 
 describe('PrimaryButton', () => {
-  it('shows its label and runs onPress when idle', () => {
+  it('shows its label and runs onPress when idle', async () => {
     const onPress = jest.fn();
-    render(<PrimaryButton label="CONNEXION" onPress={onPress} />);
-    fireEvent.press(screen.getByText('CONNEXION'));
+    await render(<PrimaryButton label="CONNEXION" onPress={onPress} />);
+    await fireEvent.press(screen.getByText('CONNEXION'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
-  it('gives way to the spinner while busy, so it cannot be pressed', () => {
+  it('gives way to the spinner while busy, so it cannot be pressed', async () => {
     const onPress = jest.fn();
-    render(<PrimaryButton label="CONNEXION" onPress={onPress} busy />);
+    await render(<PrimaryButton label="CONNEXION" onPress={onPress} busy />);
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByText('CONNEXION')).toBeNull();
   });
@@ -44,7 +44,7 @@ describe('PrimaryButton', () => {
     test.each(table)('$variant: $fill behind a $label label', async ({ variant, fill, label, border }) => {
       const setting = new ManualContrastSetting(false);
       installContrastSetting(setting);
-      render(<PrimaryButton variant={variant} label="VALIDER" onPress={() => undefined} testID="b" />);
+      await render(<PrimaryButton variant={variant} label="VALIDER" onPress={() => undefined} testID="b" />);
       await act(async () => undefined);
       const button = () => screen.getByRole('button', { name: 'VALIDER' });
       expect(button().props.testID).toBe('b');
@@ -52,14 +52,14 @@ describe('PrimaryButton', () => {
       if (border !== undefined) expect(button()).toHaveStyle({ borderColor: border, borderWidth: 1.5 });
       expect(screen.getByText('VALIDER')).toHaveStyle({ color: label, fontWeight: 'bold', fontSize: 16 });
 
-      act(() => setting.set(true));
+      await act(() => setting.set(true));
       expect(button()).toHaveStyle({ backgroundColor: modeColours.increased[fill] });
       expect(screen.getByText('VALIDER')).toHaveStyle({ color: label });
     });
 
-    test('the named variants are the same button, with the sizes a screen gives', () => {
+    test('the named variants are the same button, with the sizes a screen gives', async () => {
       const onPress = jest.fn();
-      render(
+      await render(
         <>
           <OutlinedButton label="Retour" onPress={onPress} height={50} labelSize={15} fit={false} />
           <DangerButton label="ANNULER" onPress={onPress} height={35} radius={18} />
@@ -73,29 +73,29 @@ describe('PrimaryButton', () => {
       expect(screen.getByText('ANNULER').props.numberOfLines).toBe(1);
       const cancel = screen.getByRole('button', { name: 'ANNULER' });
       expect(cancel).toHaveStyle({ height: 35, borderRadius: 18, backgroundColor: palette.red });
-      fireEvent.press(back);
-      fireEvent.press(cancel);
+      await fireEvent.press(back);
+      await fireEvent.press(cancel);
       expect(onPress).toHaveBeenCalledTimes(2);
     });
 
     test('the accent outline follows the mode, as its label does', async () => {
       const setting = new ManualContrastSetting(true);
       installContrastSetting(setting);
-      render(<OutlinedButton tone="accent" label="Renvoyer le code otp" onPress={() => undefined} />);
+      await render(<OutlinedButton tone="accent" label="Renvoyer le code otp" onPress={() => undefined} />);
       await act(async () => undefined);
       const button = screen.getByRole('button', { name: 'Renvoyer le code otp' });
       expect(button).toHaveStyle({ borderColor: modeColours.increased.accentGraphic, borderWidth: 1.5 });
       expect(screen.getByText('Renvoyer le code otp')).toHaveStyle({ color: modeColours.increased.accentText });
-      act(() => setting.set(false));
+      await act(() => setting.set(false));
       expect(screen.getByText('Renvoyer le code otp')).toHaveStyle({ color: palette.accent });
     });
 
-    test('a disabled button says so and ignores presses', () => {
+    test('a disabled button says so and ignores presses', async () => {
       const onPress = jest.fn();
-      render(<DangerButton label="ANNULER" onPress={onPress} disabled />);
+      await render(<DangerButton label="ANNULER" onPress={onPress} disabled />);
       const button = screen.getByRole('button', { name: 'ANNULER' });
       expect(button.props.accessibilityState).toEqual({ disabled: true });
-      fireEvent.press(button);
+      await fireEvent.press(button);
       expect(onPress).not.toHaveBeenCalled();
     });
   });
@@ -103,7 +103,7 @@ describe('PrimaryButton', () => {
 
 async function sheet(props: Partial<Parameters<typeof SuccessSheet>[0]> = {}) {
   const onClose = jest.fn();
-  render(
+  await render(
     <SuccessSheet
       visible
       height={250}
@@ -125,27 +125,27 @@ describe('SuccessSheet', () => {
     ['drawn inside the screen: same rule', { dismissOnTapOutside: false, inScreen: true }, 0],
   ])('%s', async (_name, props, closes) => {
     const onClose = await sheet(props);
-    fireEvent.press(screen.getByTestId('success-sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('success-sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(closes);
   });
 
   it('close icon closes even when a tap outside does not', async () => {
     const onClose = await sheet({ dismissOnTapOutside: false });
-    fireEvent.press(screen.getByLabelText('Fermer'));
+    await fireEvent.press(screen.getByLabelText('Fermer'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('button runs onButton instead of closing when given', async () => {
     const onButton = jest.fn();
     const onClose = await sheet({ onButton });
-    fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('OK'));
     expect(onButton).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
   });
 
   it('button closes when it has no action of its own', async () => {
     const onClose = await sheet();
-    fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('OK'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -179,24 +179,26 @@ describe('AppTextField', () => {
     );
   }
 
-  it('digits-only field keeps only the digits of pasted text', () => {
-    render(<Phone />);
-    fireEvent.changeText(screen.getByTestId('phone'), '+226 70-10 ab');
+  it('digits-only field keeps only the digits of pasted text', async () => {
+    await render(<Phone />);
+    await fireEvent.changeText(screen.getByTestId('phone'), '+226 70-10 ab');
     expect(screen.getByTestId('phone').props.value).toBe('2267010');
   });
 
-  it('shows its message under the field only when there is one', () => {
-    const { rerender } = render(<AppTextField label="Mot de passe" value="" error="" testID="pwd" />);
+  it('shows its message under the field only when there is one', async () => {
+    const { rerender } = await render(<AppTextField label="Mot de passe" value="" error="" testID="pwd" />);
     expect(screen.queryByTestId('pwd-error')).toBeNull();
-    rerender(<AppTextField label="Mot de passe" value="" error="Veuillez renseigner le mot de passe" testID="pwd" />);
+    await rerender(
+      <AppTextField label="Mot de passe" value="" error="Veuillez renseigner le mot de passe" testID="pwd" />,
+    );
     expect(screen.getByText('Veuillez renseigner le mot de passe')).toBeTruthy();
   });
 
   it.each([
     [false, { editable: false, focusable: false, 'aria-disabled': true }],
     [true, { editable: true, focusable: undefined, 'aria-disabled': undefined }],
-  ])('editable %p: takes the focus only when it takes input', (editable, expected) => {
-    render(<AppTextField label="100 FCFA par ticket" value="" editable={editable} testID="price" />);
+  ])('editable %p: takes the focus only when it takes input', async (editable, expected) => {
+    await render(<AppTextField label="100 FCFA par ticket" value="" editable={editable} testID="price" />);
     const { props } = screen.getByTestId('price');
     expect({ editable: props.editable, focusable: props.focusable, 'aria-disabled': props['aria-disabled'] }).toEqual(
       expected,

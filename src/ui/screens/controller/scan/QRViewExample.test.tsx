@@ -1,7 +1,7 @@
 import { mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions, Modal } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { getController, OrderController, ScannerController } from '@/business/controllers';
 import { sendJson } from '@/testing/testServer';
@@ -18,6 +18,9 @@ import {
   stopScreenTest,
   type ScreenTestContext,
 } from '@/testing/controllerScreenKit';
+import { componentProps, theOpenWindow } from '@/testing/components';
+import { Icon } from '@/ui/widgets/Icon';
+import { pressAndGoOn } from '@/testing/screenKit';
 
 /** The camera is the device's: a stand-in view that hands the screen's callbacks to the test. */
 jest.mock('expo-camera', () => require('@/platform/camera/standIn'));
@@ -51,8 +54,8 @@ afterEach(async () => {
   ctx = undefined;
 });
 
-function renderScanner() {
-  render(
+async function renderScanner() {
+  await render(
     <>
       <QRViewExample />
       <SnackbarHost />
@@ -61,35 +64,35 @@ function renderScanner() {
 }
 
 /** Delivers one result the way the camera does, if the screen is listening. */
-function scan(data: string) {
-  act(() => cameraStandIn.deliver(data));
+async function scan(data: string) {
+  await act(() => cameraStandIn.deliver(data));
 }
 
 describe('QRViewExample scanning', () => {
   it('listens for every barcode type with the back camera and resumes once the camera is ready', async () => {
-    renderScanner();
+    await renderScanner();
     expect(cameraStandIn.props.facing).toBe('back');
     expect(cameraStandIn.props.barcodeScannerSettings?.barcodeTypes).toEqual(
       expect.arrayContaining(['qr', 'aztec', 'datamatrix', 'pdf417', 'ean13', 'code128']),
     );
     expect(cameraStandIn.props.barcodeScannerSettings?.barcodeTypes).toHaveLength(13);
-    act(() => cameraStandIn.props.onCameraReady?.());
+    await act(() => cameraStandIn.props.onCameraReady?.());
     await waitFor(() => expect(cameraStandIn.resumePreview).toHaveBeenCalledTimes(1));
-    fireEvent.press(screen.getByLabelText('Changer de caméra'));
+    await fireEvent.press(screen.getByLabelText('Changer de caméra'));
     expect(cameraStandIn.props.facing).toBe('front');
   });
 
-  it('shows the lit torch first, then the unlit one once the torch is on', () => {
-    renderScanner();
+  it('shows the lit torch first, then the unlit one once the torch is on', async () => {
+    await renderScanner();
     const glyph = () => {
-      const lit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlight }).length > 0;
-      const unlit = screen.UNSAFE_queryAllByProps({ path: mdiFlashlightOff }).length > 0;
+      const lit = componentProps(screen.container, Icon).filter((p) => p.path === mdiFlashlight).length > 0;
+      const unlit = componentProps(screen.container, Icon).filter((p) => p.path === mdiFlashlightOff).length > 0;
       return lit === unlit ? 'both or none' : lit ? 'lit' : 'unlit';
     };
     expect([glyph(), cameraStandIn.props.enableTorch]).toEqual(['lit', false]);
-    fireEvent.press(screen.getByLabelText('Lampe torche'));
+    await fireEvent.press(screen.getByLabelText('Lampe torche'));
     expect([glyph(), cameraStandIn.props.enableTorch]).toEqual(['unlit', true]);
-    fireEvent.press(screen.getByLabelText('Lampe torche'));
+    await fireEvent.press(screen.getByLabelText('Lampe torche'));
     expect([glyph(), cameraStandIn.props.enableTorch]).toEqual(['lit', false]);
   });
 
@@ -98,8 +101,8 @@ describe('QRViewExample scanning', () => {
     ['a text that does not decode', 'abc&def'],
     ['the code of an order without validation code', FALSE_FORM],
   ])('refuses %s on screen, sends nothing and resumes with "Reprendre"', async (_name, text) => {
-    renderScanner();
-    scan(text);
+    await renderScanner();
+    await scan(text);
     expect(cameraStandIn.pausePreview).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent(INVALID_QR_TEXT);
     expect(screen.getByText('Reprendre')).toBeTruthy();
@@ -107,21 +110,21 @@ describe('QRViewExample scanning', () => {
     expect(screen.queryByText('Une commande Yumio a été trouvée!')).toBeNull();
 
     // Paused: whatever the camera still reads is dropped.
-    scan(ORDER_CODE);
+    await scan(ORDER_CODE);
     expect(screen.queryByText('Une commande Yumio a été trouvée!')).toBeNull();
 
-    fireEvent.press(screen.getByText('Reprendre'));
+    await fireEvent.press(screen.getByText('Reprendre'));
     expect(getController(ScannerController).scanError).toBe('');
     expect(screen.getByText('Annuler')).toBeTruthy();
-    scan(ORDER_CODE);
+    await scan(ORDER_CODE);
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
     expect(ctx!.server.requests).toHaveLength(0);
   });
 
-  it('handles the first of several results read at once and drops the rest', () => {
-    renderScanner();
+  it('handles the first of several results read at once and drops the rest', async () => {
+    await renderScanner();
     const deliver = cameraStandIn.props.onBarcodeScanned!;
-    act(() => {
+    await act(() => {
       deliver({ type: 'qr', data: ORDER_CODE });
       deliver({ type: 'qr', data: 'bonjour' });
     });
@@ -130,34 +133,34 @@ describe('QRViewExample scanning', () => {
     expect(cameraStandIn.pausePreview).toHaveBeenCalledTimes(1);
   });
 
-  it('shows nothing left from an earlier visit', () => {
+  it('shows nothing left from an earlier visit', async () => {
     const scanner = getController(ScannerController);
-    act(() =>
+    await act(() =>
       runInAction(() => {
         scanner.scanError = INVALID_QR_TEXT;
         scanner.scanStatus = 'done';
         scanner.scanMessage = 'Commande validée plus tôt';
       }),
     );
-    renderScanner();
+    await renderScanner();
     expect(scanner.scanError).toBe('');
-    scan(ORDER_CODE);
+    await scan(ORDER_CODE);
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
     expect(screen.queryByText('Commande validée plus tôt')).toBeNull();
     expect(screen.queryByTestId('error-snackbar')).toBeNull();
   });
 
-  it('leaves with "Annuler"', () => {
-    renderScanner();
-    fireEvent.press(screen.getByText('Annuler'));
+  it('leaves with "Annuler"', async () => {
+    await renderScanner();
+    await fireEvent.press(screen.getByText('Annuler'));
     expect(pop).toHaveBeenCalled();
   });
 });
 
 describe('QRViewExample result sheet', () => {
-  it('draws the order-found sheet with one filled and two outlined buttons, 50 high', () => {
-    renderScanner();
-    scan(ORDER_CODE);
+  it('draws the order-found sheet with one filled and two outlined buttons, 50 high', async () => {
+    await renderScanner();
+    await scan(ORDER_CODE);
     const button = (name: string) => screen.getByRole('button', { name });
     expect(button('Valider la commande')).toHaveStyle({ height: 50, backgroundColor: palette.accent });
     expect(screen.getByText('Valider la commande')).toHaveStyle({ color: palette.white, fontWeight: 'bold' });
@@ -181,29 +184,29 @@ describe('QRViewExample result sheet', () => {
     ctx!.server.route('POST', VALIDATE, (_req, res) =>
       sendJson(res, 200, { success: true, message: 'Commande validée avec succès' }),
     );
-    renderScanner();
-    scan(ORDER_CODE);
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await renderScanner();
+    await scan(ORDER_CODE);
+    await fireEvent.press(screen.getByText('Valider la commande'));
     expect(screen.getByTestId('spinner')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('scan-message')).toHaveTextContent('Commande validée avec succès'));
     expect(ctx!.server.requestsTo(VALIDATE)[0].body).toBe(
       '{"telephone":"70100001","code_de_validation":"59034","restaurant":2}',
     );
     await waitFor(() => expect(ctx!.server.requestsTo('/authenticated/home')).toHaveLength(1));
-    fireEvent.press(screen.getByText('Quitter'));
+    await fireEvent.press(screen.getByText('Quitter'));
     expect(clearAll).toHaveBeenCalledWith('ControllerHomeScreen');
   });
 
   it('keeps the order-found sheet with the server refusal, then cancels the order', async () => {
     ctx!.server.json('POST', VALIDATE, 422, { success: false, message: 'Commande déjà traitée' });
     ctx!.server.json('POST', '/authenticated/orders/cancel', 200, { success: true, message: 'Commande annulée' });
-    renderScanner();
-    scan(ORDER_CODE);
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await renderScanner();
+    await scan(ORDER_CODE);
+    await fireEvent.press(screen.getByText('Valider la commande'));
     await waitFor(() => expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Commande déjà traitée'));
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Annuler la commande'));
+    await fireEvent.press(screen.getByText('Annuler la commande'));
     await waitFor(() => expect(screen.getByTestId('scan-message')).toHaveTextContent('Commande annulée'));
     expect(ctx!.server.requestsTo('/authenticated/orders/cancel')[0].body).toBe(
       '{"telephone":"70100001","code_de_validation":"59034","restaurant":2}',
@@ -212,16 +215,16 @@ describe('QRViewExample result sheet', () => {
 
   it('sends the same code again after "Scanner de nouveau"', async () => {
     ctx!.server.json('POST', VALIDATE, 200, { success: true, message: 'OK' });
-    renderScanner();
-    scan(ORDER_CODE);
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await renderScanner();
+    await scan(ORDER_CODE);
+    await fireEvent.press(screen.getByText('Valider la commande'));
     await waitFor(() => expect(screen.getByText('Scanner de nouveau')).toBeTruthy());
-    fireEvent.press(screen.getByText('Scanner de nouveau'));
+    await fireEvent.press(screen.getByText('Scanner de nouveau'));
     expect(screen.queryByTestId('scan-sheet')).toBeNull();
     expect(cameraStandIn.resumePreview).toHaveBeenCalled();
 
-    scan(ORDER_CODE);
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await scan(ORDER_CODE);
+    await fireEvent.press(screen.getByText('Valider la commande'));
     await waitFor(() => expect(ctx!.server.requestsTo(VALIDATE)).toHaveLength(2));
   });
 
@@ -232,19 +235,19 @@ describe('QRViewExample result sheet', () => {
     });
     const orderB = buildQrCodeText({ validation_code: '48213', ticket_qty: 2, created_date: '' }, student, KEY);
 
-    const first = render(
+    const first = await render(
       <>
         <QRViewExample />
         <SnackbarHost />
       </>,
     );
-    scan(ORDER_CODE);
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await scan(ORDER_CODE);
+    await pressAndGoOn(screen.getByText('Valider la commande'));
     await waitFor(() => expect(held).toHaveLength(1));
     // The controller leaves the scanner while the answer is on its way, comes back, scans B.
-    first.unmount();
-    renderScanner();
-    scan(orderB);
+    await first.unmount();
+    await renderScanner();
+    await scan(orderB);
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
 
     sendJson(held[0], 200, { success: true, message: 'Commande A validée' });
@@ -261,7 +264,7 @@ describe('QRViewExample result sheet', () => {
     ctx!.server.route('POST', VALIDATE, (_req, res) =>
       sendJson(res, 200, { success: true, message: 'Commande B validée' }),
     );
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await fireEvent.press(screen.getByText('Valider la commande'));
     await waitFor(() => expect(screen.getByTestId('scan-message')).toHaveTextContent('Commande B validée'));
     expect(ctx!.server.requestsTo(VALIDATE)[1].body).toBe(
       '{"telephone":"70100001","code_de_validation":"48213","restaurant":2}',
@@ -273,52 +276,52 @@ describe('QRViewExample result sheet', () => {
     ctx!.server.route('POST', VALIDATE, (_req, res) => {
       held.push(res);
     });
-    const first = render(<QRViewExample />);
-    scan(ORDER_CODE);
-    fireEvent.press(screen.getByText('Valider la commande'));
+    const first = await render(<QRViewExample />);
+    await scan(ORDER_CODE);
+    await pressAndGoOn(screen.getByText('Valider la commande'));
     await waitFor(() => expect(held).toHaveLength(1));
-    first.unmount();
-    renderScanner();
-    scan(ORDER_CODE);
+    await first.unmount();
+    await renderScanner();
+    await scan(ORDER_CODE);
     sendJson(held[0], 422, { success: false, message: 'Cette commande a déjà été validée.' });
     await waitFor(() => expect(getController(OrderController).errorMessage).toBe('Cette commande a déjà été validée.'));
     expect(screen.queryByTestId('error-snackbar')).toBeNull();
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
   });
 
-  it('"Retour" closes the sheet and scans again', () => {
-    renderScanner();
-    scan(ORDER_CODE);
-    fireEvent.press(screen.getByText('Retour'));
+  it('"Retour" closes the sheet and scans again', async () => {
+    await renderScanner();
+    await scan(ORDER_CODE);
+    await fireEvent.press(screen.getByText('Retour'));
     expect(screen.queryByText('Une commande Yumio a été trouvée!')).toBeNull();
-    scan('bonjour');
+    await scan('bonjour');
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent(INVALID_QR_TEXT);
   });
 });
 
 describe('QRViewExample result sheet while a request runs', () => {
   /** The system back action, as the sheet's window receives it. */
-  const pressSystemBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  const pressSystemBack = () => act(() => theOpenWindow().props.onRequestClose());
 
   it('covers the screen, stays open under the spinner and shows the refusal in its own window', async () => {
     let answer: (() => void) | undefined;
     ctx!.server.route('POST', VALIDATE, (_req, res) => {
       answer = () => sendJson(res, 422, { success: false, message: 'Cette commande a déjà été validée.' });
     });
-    renderScanner();
-    scan(ORDER_CODE);
+    await renderScanner();
+    await scan(ORDER_CODE);
     // Nothing is left around the sheet to tap.
     expect(screen.queryByTestId('scan-sheet-backdrop')).toBeNull();
 
-    fireEvent.press(screen.getByText('Valider la commande'));
+    await fireEvent.press(screen.getByText('Valider la commande'));
     await waitFor(() => expect(answer).toBeDefined());
-    pressSystemBack();
+    await pressSystemBack();
     expect(screen.getByTestId('scan-sheet')).toBeTruthy();
     expect(screen.getByTestId('spinner')).toBeTruthy();
 
-    act(() => answer!());
+    await act(() => answer!());
     // The snackbar is drawn inside the sheet's window (a separate native window), not under it.
-    const sheetWindow = screen.UNSAFE_getByType(Modal);
+    const sheetWindow = theOpenWindow();
     await waitFor(() =>
       expect(within(sheetWindow).getByTestId('error-snackbar')).toHaveTextContent('Cette commande a déjà été validée.'),
     );
@@ -326,33 +329,33 @@ describe('QRViewExample result sheet while a request runs', () => {
     expect(screen.getByText('Une commande Yumio a été trouvée!')).toBeTruthy();
 
     // Once the answer is in, the system back closes the sheet; the snackbar goes on in the screen.
-    pressSystemBack();
+    await pressSystemBack();
     expect(screen.queryByTestId('scan-sheet')).toBeNull();
     expect(screen.getByTestId('error-snackbar')).toHaveTextContent('Cette commande a déjà été validée.');
   });
 });
 
 describe('camera permission', () => {
-  it('explains why the camera is needed and asks again', () => {
+  it('explains why the camera is needed and asks again', async () => {
     cameraStandIn.permission = { granted: false, canAskAgain: true, status: 'denied' };
-    renderScanner();
+    await renderScanner();
     expect(screen.queryByTestId('camera')).toBeNull();
     expect(screen.getByText(CAMERA_NEEDED_TEXT)).toBeTruthy();
-    fireEvent.press(screen.getByText(ALLOW_CAMERA_LABEL));
+    await fireEvent.press(screen.getByText(ALLOW_CAMERA_LABEL));
     expect(cameraStandIn.requestPermission).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Annuler')).toBeTruthy();
   });
 
-  it('points to the settings when it can no longer ask', () => {
+  it('points to the settings when it can no longer ask', async () => {
     cameraStandIn.permission = { granted: false, canAskAgain: false, status: 'denied' };
-    renderScanner();
+    await renderScanner();
     expect(screen.getByText(CAMERA_SETTINGS_TEXT)).toBeTruthy();
     expect(screen.queryByText(ALLOW_CAMERA_LABEL)).toBeNull();
   });
 
-  it('asks by itself the first time', () => {
+  it('asks by itself the first time', async () => {
     cameraStandIn.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
-    renderScanner();
+    await renderScanner();
     expect(cameraStandIn.requestPermission).toHaveBeenCalledTimes(1);
   });
 });

@@ -33,8 +33,8 @@ describe('ScanOverlay', () => {
     expect(targetSide(width)).toBe(side);
   });
 
-  it('marks each corner of the target once, with two red strokes 30 long and 10 thick meeting in a rounded corner', () => {
-    render(<ScanOverlay side={290} />);
+  it('marks each corner of the target once, with two red strokes 30 long and 10 thick meeting in a rounded corner', async () => {
+    await render(<ScanOverlay side={290} />);
     expect(StyleSheet.flatten(screen.getByTestId('scan-target').props.style)).toMatchObject({
       width: 290,
       height: 290,
