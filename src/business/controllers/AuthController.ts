@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import {
   type AccountDeletionBody,
   type CodeRequestBody,
@@ -17,7 +17,7 @@ import {
   userFromJson,
   validationFromJson,
 } from '@/business/models';
-import { type LocalDateTime, formatDateTimeText, nowLocal } from '@/utils/dateTimeText';
+import { formatDateTimeText, nowLocal } from '@/utils/dateTimeText';
 import {
   type JsonObject,
   type JsonValue,
@@ -33,22 +33,18 @@ import { type ApiResult, isNoAnswer } from '@/business/services/api/http';
 import { deleteStudentAccount, isDeletedAccount } from './accountDeletion';
 import { noteSignedIn, noteSignedOut } from './accountWatch';
 import { background } from './background';
+import { HomeFreshness } from './homeFreshness';
 import { type OperationOutcome, reportOutcome } from './outcome';
-import { PendingVerification, forwardPendingFields } from './PendingVerification';
+import { type PendingFieldsNamed, PendingVerification, forwardPendingFields } from './PendingVerification';
+import { ProcessedOrders } from './processedOrders';
 import { SessionStore } from './SessionStore';
-import { StudentCopy, currentStudent } from './studentCopy';
+import { StudentOrders } from './studentOrders';
+import { currentStudent } from './studentCopy';
+
+export { fillLatest } from './latestList';
 
 export const ROLE_STUDENT = 'etudiant';
 export const ROLE_CONTROLLER = 'contrôleur';
-
-/** How many entries the home screens show. */
-const LATEST_COUNT = 5;
-
-/** Clears `target` and adds the first five elements of `source`, one by one. */
-export function fillLatest<T>(target: IObservableArray<T>, source: readonly T[]): void {
-  target.clear();
-  for (const item of source.slice(0, LATEST_COUNT)) target.push(item);
-}
 
 /** Re-reads a part of an answer through the record readers (they take JSON text). */
 function asText(value: JsonValue | undefined): string {
@@ -56,21 +52,11 @@ function asText(value: JsonValue | undefined): string {
 }
 
 /**
- * The pending steps' fields, under the names the screens, start-up and the stored state know them by:
- * each is its step's own field (`pendingRegistration`, `pendingReset`), defined below the class.
+ * The pending steps' fields, under the names the screens, start-up and the stored state know them by
+ * (`ine` ... `delay`, `pwdIne` ... `pwdDelay`): each is its step's own field (`pendingRegistration`,
+ * `pendingReset`), defined below the class.
  */
-export interface AuthController {
-  ine: string;
-  phoneNumber: string;
-  awaitingDate: LocalDateTime;
-  awaitingTime: number;
-  delay: string;
-  pwdIne: string;
-  pwdPhoneNumber: string;
-  pwdAwaitingDate: LocalDateTime;
-  pwdAwaitingTime: number;
-  pwdDelay: string;
-}
+export interface AuthController extends PendingFieldsNamed<''>, PendingFieldsNamed<'pwd'> {}
 
 /** The logged-in account (student or controller), its histories and the pending OTP steps. */
 export class AuthController {
@@ -81,28 +67,22 @@ export class AuthController {
   role = '';
   user: User = emptyUser();
   controller: Controller = emptyController();
-  readonly orders: IObservableArray<Order> = observable.array<Order>([], { deep: false });
-  readonly lastOrders: IObservableArray<Order> = observable.array<Order>([], { deep: false });
+  /** The student's orders shown (`orders`, `lastOrders`), with whose they are, and their reading back. */
+  private readonly studentOrders = new StudentOrders();
+  readonly orders: IObservableArray<Order> = this.studentOrders.orders;
+  readonly lastOrders: IObservableArray<Order> = this.studentOrders.lastOrders;
   ordersValidated = 0;
-  readonly validations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
-  readonly lastValidations: IObservableArray<Validation> = observable.array<Validation>([], { deep: false });
+  /** The controller's processed orders shown (`validations`, `lastValidations`) and their read-back. */
+  private readonly processedOrders = new ProcessedOrders();
+  readonly validations: IObservableArray<Validation> = this.processedOrders.validations;
+  readonly lastValidations: IObservableArray<Validation> = this.processedOrders.lastValidations;
   lastConnexion = '';
   /**
    * Date-time text of the last answer that carried the student's record shown in `user` (stored
    * with it), empty when not known.
    */
   userAnsweredAt = '';
-  /**
-   * The latest home refresh got no answer: the balance and history shown are those of the last
-   * answer (`userAnsweredAt`), not the server's current ones. False again as soon as one answers.
-   */
-  homeUnanswered = false;
   version = '';
-  /**
-   * The stored history could not be read because the app is open in another tab, which holds the
-   * file, and `orders` holds nothing of the student's to show instead.
-   */
-  ordersHeldElsewhere = false;
 
   /** The account creation waiting for its SMS code. */
   readonly pendingRegistration: PendingVerification;
@@ -111,29 +91,22 @@ export class AuthController {
 
   private readonly service = new AuthService();
   private readonly session = new SessionStore();
-  /** Whose orders `orders` and `lastOrders` hold: a phone is shared, one student's are never the next's. */
-  private readonly ordersCopy = new StudentCopy(() => {
-    this.orders.clear();
-    this.lastOrders.clear();
-  });
-  /** Counts the lists shown, so that a slow read can tell whether a newer list came meanwhile. */
-  private ordersShown = 0;
-  /** Home requests started so far, and the number of the latest one started whose answer came. */
-  private homeRequests = { started: 0, answered: 0 };
+  /** Whether the latest home request was answered (`homeUnanswered`). */
+  private readonly freshness = new HomeFreshness();
 
   constructor() {
     // Until a wait is loaded or scheduled, both end at the controller's creation: over at once.
     const created = nowLocal();
     this.pendingRegistration = new PendingVerification(REGISTRATION_KEYS, created);
     this.pendingReset = new PendingVerification(RESET_KEYS, created);
-    makeAutoObservable<this, 'service' | 'session' | 'ordersCopy' | 'ordersShown' | 'homeRequests'>(
+    makeAutoObservable<this, 'service' | 'session' | 'studentOrders' | 'processedOrders' | 'freshness'>(
       this,
       {
         service: false,
         session: false,
-        ordersCopy: false,
-        ordersShown: false,
-        homeRequests: false,
+        studentOrders: false,
+        processedOrders: false,
+        freshness: false,
         pendingRegistration: false,
         pendingReset: false,
         orders: false,
@@ -145,6 +118,22 @@ export class AuthController {
       },
       { autoBind: true },
     );
+  }
+
+  /**
+   * The latest home refresh got no answer: the balance and history shown are those of the last
+   * answer (`userAnsweredAt`), not the server's current ones. False again as soon as one answers.
+   */
+  get homeUnanswered(): boolean {
+    return this.freshness.unanswered;
+  }
+
+  /**
+   * The stored history could not be read because the app is open in another tab, which holds the
+   * file, and `orders` holds nothing of the student's to show instead.
+   */
+  get ordersHeldElsewhere(): boolean {
+    return this.studentOrders.heldElsewhere;
   }
 
   // ---- login state ----
@@ -193,16 +182,16 @@ export class AuthController {
    * the shared `isError`, which another operation may have set meanwhile.
    */
   async getHomeInfo(): Promise<OperationOutcome> {
-    const request = ++this.homeRequests.started;
+    const request = this.freshness.start();
     const result = await this.service.HttpGetHomeInfo();
     const outcome = reportOutcome(this, result, 'refresh');
     if (result.kind !== 'ok') {
-      if (result.kind !== 'unauthenticated') this.noteHomeAnswer(request, !isNoAnswer(result));
+      if (result.kind !== 'unauthenticated') this.freshness.note(request, !isNoAnswer(result));
       return outcome;
     }
     const answer = result.value;
     runInAction(() => {
-      this.noteHomeAnswer(request, true);
+      this.freshness.note(request, true);
       if (answer.role === ROLE_STUDENT) {
         this.applyStudentAnswer(answer, 'refresh');
       } else if (answer.role === ROLE_CONTROLLER) {
@@ -215,19 +204,6 @@ export class AuthController {
   }
 
   /**
-   * Whether home request number `request` was answered (see `homeUnanswered`). A request that gets
-   * no answer after one started later has been answered changes nothing: the values are that one's.
-   */
-  private noteHomeAnswer(request: number, answered: boolean): void {
-    if (answered) {
-      this.homeRequests.answered = Math.max(this.homeRequests.answered, request);
-      this.homeUnanswered = false;
-    } else if (request > this.homeRequests.answered) {
-      this.homeUnanswered = true;
-    }
-  }
-
-  /**
    * The student's record and orders from a login or home answer. A home answer empties the five
    * latest orders first, so that one without "orders" shows none; a login keeps them until its own.
    */
@@ -237,32 +213,14 @@ export class AuthController {
     if (isDeletedAccount(user.uuid)) return;
     this.user = user;
     // The freshest values there are, whatever the requests started before them come to.
-    this.noteHomeAnswer(this.homeRequests.started, true);
+    this.freshness.noteLatestAnswered();
     this.storeAuthUser(this.user);
-    this.forgetOtherStudentOrders(this.user.telephone);
+    this.studentOrders.forgetUnlessOf(this.user.telephone);
     if (from === 'refresh') this.lastOrders.clear();
     if (answer.orders === undefined || answer.orders === null) return;
     const list = orderFromJson(asText(answer.orders));
-    this.showOrders(list, this.user.telephone);
+    this.studentOrders.show(list, this.user.telephone);
     this.storeUserOrders(list);
-  }
-
-  /** `orders` := the list, `lastOrders` := its five latest, as the orders of the student `owner`. */
-  private showOrders(list: Order[], owner: string): void {
-    this.orders.replace(list);
-    fillLatest(this.lastOrders, list);
-    this.ordersCopy.claim(owner);
-    this.ordersHeldElsewhere = false;
-    this.ordersShown += 1;
-  }
-
-  /** Empties the order lists when they hold the orders of a student other than `owner`. */
-  private forgetOtherStudentOrders(owner: string): void {
-    this.ordersCopy.forgetUnlessOf(owner);
-  }
-
-  private currentStudent(): Promise<string> {
-    return currentStudent(this.user.telephone);
   }
 
   /** The controller's record, today's count and processed orders from a login or home answer. */
@@ -272,10 +230,7 @@ export class AuthController {
     const orders = answer.orders;
     if (!isJsonObject(orders)) throw new RecordReadError('"orders": object expected');
     this.ordersValidated = readJsonInt(orders.ordersValidated ?? null, '"ordersValidated"');
-    const list = validationFromJson(asText(orders.ordersProcessed));
-    this.validations.replace(list);
-    this.storeControllerValidations(list);
-    fillLatest(this.lastValidations, list);
+    this.processedOrders.showAnswer(validationFromJson(asText(orders.ordersProcessed)));
   }
 
   /**
@@ -299,11 +254,9 @@ export class AuthController {
     this.role = '';
     this.user = emptyUser();
     this.controller = emptyController();
-    this.ordersCopy.forgetAll();
-    this.validations.clear();
-    this.lastValidations.clear();
+    this.studentOrders.forgetAll();
+    this.processedOrders.forget();
     this.ordersValidated = 0;
-    this.ordersHeldElsewhere = false;
   }
 
   /** Reads the app's version for the home screen's footer. */
@@ -319,23 +272,14 @@ export class AuthController {
    * the operation once the moment is set; `user` then keeps its value.
    */
   async getAuthUser(): Promise<void> {
-    let user: User | null = null;
-    let unreadable: RecordReadError | null = null;
-    try {
-      user = await this.session.readUser();
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      unreadable = error;
-    }
-    const lastConnexion = await this.session.readLastConnexion();
-    const answeredAt = user === null ? '' : await this.session.readUserAnsweredAt();
+    const stored = await this.session.readStudent();
     runInAction(() => {
-      this.lastConnexion = lastConnexion;
-      if (user === null) return;
-      this.user = user;
-      this.userAnsweredAt = answeredAt;
+      this.lastConnexion = stored.lastConnexion;
+      if (stored.user === null) return;
+      this.user = stored.user;
+      this.userAnsweredAt = stored.answeredAt;
     });
-    if (unreadable !== null) throw unreadable;
+    if (stored.unreadable !== null) throw stored.unreadable;
   }
 
   async getAuthController(): Promise<void> {
@@ -346,46 +290,13 @@ export class AuthController {
     });
   }
 
-  /**
-   * Shows the stored orders of the student logged in. The history file's copy is shown only when it
-   * is theirs; another account's, or one nobody is known to own, is put away and stays so until
-   * their first answer with orders rewrites it. When another tab holds the file, the orders the
-   * secure store keeps for this student stand in for it; with none at hand `ordersHeldElsewhere`
-   * says why the list is empty.
-   */
-  async getUserOrders(): Promise<void> {
-    const owner = await this.currentStudent();
-    // The secure store's copy of the latest answer shows first, with the stored student: the file
-    // may take a while to open. It gives way to any list shown meanwhile (an answer's).
-    const shownBefore = this.ordersShown;
-    const cached = await this.session.readCachedOrdersOf(owner);
-    if (cached !== null && this.ordersShown === shownBefore && (await this.currentStudent()) === owner) {
-      runInAction(() => {
-        if (this.ordersShown !== shownBefore) return;
-        this.forgetOtherStudentOrders(owner);
-        this.showOrders(cached, owner);
-      });
-    }
-    const stored = await this.session.readOrdersOf(owner);
-    // Another student logged in while the file was read: it is not theirs to see.
-    if ((await this.currentStudent()) !== owner) return;
-    runInAction(() => {
-      this.forgetOtherStudentOrders(owner);
-      if (stored.kind === 'other') {
-        this.ordersHeldElsewhere = false;
-        return;
-      }
-      if (stored.orders !== null) this.showOrders(stored.orders, owner);
-      else this.ordersHeldElsewhere = this.ordersCopy.owner === null;
-    });
+  /** Shows the stored orders of the student logged in, when they are theirs (`StudentOrders.load`). */
+  getUserOrders(): Promise<void> {
+    return this.studentOrders.load(() => currentStudent(this.user.telephone));
   }
 
-  async getControllerValidations(): Promise<void> {
-    const list = await this.session.readValidations();
-    runInAction(() => {
-      this.validations.replace(list);
-      fillLatest(this.lastValidations, list);
-    });
+  getControllerValidations(): Promise<void> {
+    return this.processedOrders.load();
   }
 
   // ---- storage ----
@@ -422,7 +333,7 @@ export class AuthController {
 
   /** Rewrites the local table of validations with the list, then reads it back. */
   storeControllerValidations(validations: readonly Validation[]): void {
-    background(this.session.storeValidations(validations).then(() => this.getControllerValidations()));
+    this.processedOrders.store(validations);
   }
 
   /**

@@ -11,7 +11,7 @@ import { StorageOrderService } from '@/business/services/local/StorageOrderServi
 import { DatabaseHeldElsewhereError } from '@/platform/database/types';
 import { platform } from '@/platform/services';
 import { formatDateTimeText, nowLocal } from '@/utils/dateTimeText';
-import { isJsonObject, parseJson, stringifyJson } from '@/utils/json';
+import { RecordReadError, isJsonObject, parseJson, stringifyJson } from '@/utils/json';
 import {
   KEY_CONTROLLER,
   KEY_JWT,
@@ -39,6 +39,16 @@ function store() {
  */
 export type StoredOrders =
   { kind: 'own'; orders: Order[] } | { kind: 'other' } | { kind: 'held-elsewhere'; orders: Order[] | null };
+
+/** The stored student with the moments kept beside it (`SessionStore.readStudent`). */
+export interface StoredStudent {
+  /** Null when none is stored, or when its text does not read (`unreadable` then says why). */
+  user: User | null;
+  unreadable: RecordReadError | null;
+  lastConnexion: string;
+  /** When the stored student was answered; empty without one. */
+  answeredAt: string;
+}
 
 /** Whose the file's copy of the orders is: the student's phone number and the copy's id. */
 interface OrdersOwner {
@@ -210,6 +220,24 @@ export class SessionStore {
   async readUser(): Promise<User | null> {
     const text = await store().getItem(KEY_USER);
     return text === null ? null : userFromJson(text);
+  }
+
+  /**
+   * Reads the stored student, then the last login moment, then, with a student, when it was
+   * answered. A student text that does not read is told in `unreadable`; the moment still reads.
+   */
+  async readStudent(): Promise<StoredStudent> {
+    let user: User | null = null;
+    let unreadable: RecordReadError | null = null;
+    try {
+      user = await this.readUser();
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      unreadable = error;
+    }
+    const lastConnexion = await this.readLastConnexion();
+    const answeredAt = user === null ? '' : await this.readUserAnsweredAt();
+    return { user, unreadable, lastConnexion, answeredAt };
   }
 
   /** The stored controller, null when none is stored; fails when the text does not read. */
