@@ -1,6 +1,7 @@
 import { act, fireEvent, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { create } from 'react-test-renderer';
 
 import { ERROR_TEXT, ERROR_TITLE, ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
 import { lazyScreen, retryingLoader, type ScreenModule } from './lazyScreen';
@@ -110,6 +111,39 @@ describe('a screen whose code cannot be fetched', () => {
     }
     expect(mockSpinnerDrawn).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a screen opened before its code has arrived', () => {
+  // Outside act(), as in the app: React then holds a suspended screen back until 300 ms after its
+  // fallback showed, which act() would skip.
+  let actEnvironment: unknown;
+  beforeEach(() => {
+    actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+
+  /** A few turns of the event loop, far less than React's 300 ms hold. */
+  const turns = async (count: number) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('is drawn as soon as its code arrives, not held back after the spinner', async () => {
+    let arrive: (screen: ScreenModule) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise<ScreenModule>((resolve) => (arrive = resolve)));
+    mockSpinnerDrawn.mockClear();
+    const root = create(<Screen />, { unstable_isConcurrent: true });
+    await turns(5);
+    expect(mockSpinnerDrawn).toHaveBeenCalled();
+    expect(root.root.findAllByType(History)).toHaveLength(0);
+
+    arrive({ default: History });
+    await turns(5);
+    expect(root.root.findAllByType(History)).toHaveLength(1);
+    root.unmount();
   });
 });
 
