@@ -8,6 +8,46 @@
 /** Hashed file names (`entry-<32 hex>.js`, `logo.<32 hex>.png`): their content never changes under that name. */
 export const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+/** The message a page sends the worker when a controller has logged in (src/platform/offlineFiles). */
+export const KEEP_CONTROLLER_FILES = 'keep-controller-files';
+
+/** The cache the worker keeps the controllers' files in; its presence says a controller logged in here. */
+export const CONTROLLER_FILES_CACHE = 'yumio-controller-files';
+
+/** The scanning screen's own chunk: it and what only it reaches are the controllers' files. */
+export const SCANNER_CHUNK = /(^|\/)QRViewExample-[0-9a-f]+\.js$/;
+
+/**
+ * The files only the scanner reaches, among `files` (paths relative to the build): `mentions(a, b)`
+ * tells whether file a names file b. The files reached from the pages without going through the
+ * scanner's chunk are everyone's; what the scanner's chunk reaches beyond them (its camera and
+ * barcode-reader chunks, the reader's WebAssembly) is the controllers'.
+ */
+export function controllerOnlyFiles(files, mentions) {
+  const reach = (roots, stop) => {
+    const seen = new Set(roots);
+    const queue = [...roots];
+    while (queue.length > 0) {
+      const file = queue.shift();
+      if (stop(file)) continue;
+      for (const other of files) {
+        if (!seen.has(other) && mentions(file, other)) {
+          seen.add(other);
+          queue.push(other);
+        }
+      }
+    }
+    return seen;
+  };
+  const pages = files.filter((f) => f.endsWith('.html'));
+  const everyone = reach(pages, (f) => SCANNER_CHUNK.test(f));
+  const scanner = reach(
+    files.filter((f) => SCANNER_CHUNK.test(f)),
+    () => false,
+  );
+  return new Set([...scanner].filter((f) => SCANNER_CHUNK.test(f) || !everyone.has(f)));
+}
+
 /** The mark the export writes into the app's pages: a page without it is not the app. */
 export const APP_PAGE_MARK = '<meta name="yumio-app" content="web" />';
 

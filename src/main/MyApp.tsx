@@ -1,10 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthController, getController, ROLE_CONTROLLER } from '@/business/controllers';
 import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
+import { keepControllerFilesOffline } from '@/platform/offlineFiles';
 import { platform } from '@/platform/services';
 import { navigationRef } from '@/ui/navigation';
 import { preloadScreens, ROUTE_NAMES, SCREENS, type RootStackParamList, type RouteName } from '@/ui/routes';
@@ -62,6 +65,19 @@ export function MyApp({ initialRouteName }: Props) {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
+
+  useEffect(
+    () =>
+      // The scanner's files are kept offline on a device once a controller has logged in there.
+      reaction(
+        () => getController(AuthController).role === ROLE_CONTROLLER,
+        (controller) => {
+          if (controller) void afterStartSettled().then(keepControllerFilesOffline);
+        },
+        { fireImmediately: true },
+      ),
+    [],
+  );
 
   return (
     <SafeAreaProvider>

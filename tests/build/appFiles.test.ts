@@ -4,7 +4,17 @@
  * How the service worker tells the build's own files from other answers under their names: the mark
  * the export writes into the app's page, and the types a hashed file may come with.
  */
-import { APP_PAGE_MARK, fitsContentType, HASHED_NAME, isAppPage, withAppPageMark } from '../../scripts/web/appFiles';
+import { KEEP_CONTROLLER_FILES as PAGE_KEEP_CONTROLLER_FILES } from '../../src/platform/offlineFiles/index.web';
+import {
+  APP_PAGE_MARK,
+  CONTROLLER_FILES_CACHE,
+  controllerOnlyFiles,
+  fitsContentType,
+  HASHED_NAME,
+  isAppPage,
+  KEEP_CONTROLLER_FILES,
+  withAppPageMark,
+} from '../../scripts/web/appFiles';
 
 const PAGE =
   '<!doctype html><html lang="fr"><head><title>Yumio</title></head><body><div id="root"></div></body></html>';
@@ -61,5 +71,42 @@ describe("a hashed file's answer type", () => {
     ['manifest.webmanifest', false],
   ])('%s carries its hash: %s', (name, expected) => {
     expect(HASHED_NAME.test(name)).toBe(expected);
+  });
+});
+
+describe('controllerOnlyFiles', () => {
+  // A build as the export lays it out: each file with the names its text holds.
+  const build: Record<string, string[]> = {
+    'index.html': ['index-main.js', 'common.js'],
+    'index-main.js': ['QRViewExample-0a1b.js', 'qrKit-2c3d.js', 'sqlite-4e5f.js', 'shared-7a8b.js'],
+    'common.js': [],
+    'qrKit-2c3d.js': [],
+    'sqlite-4e5f.js': ['wa-sqlite.9c.wasm'],
+    'wa-sqlite.9c.wasm': [],
+    'QRViewExample-0a1b.js': ['camera-1a.js', 'zxing-glue-2b.js', 'shared-7a8b.js'],
+    'camera-1a.js': [],
+    'zxing-glue-2b.js': ['zxing_reader.3c.wasm'],
+    'zxing_reader.3c.wasm': [],
+    'shared-7a8b.js': [],
+  };
+  const mentions = (a: string, b: string) => (build[a] ?? []).includes(b);
+
+  it("is the scanner's chunk and what only it reaches; a file the pages reach otherwise stays everyone's", () => {
+    expect([...controllerOnlyFiles(Object.keys(build), mentions)].sort()).toEqual([
+      'QRViewExample-0a1b.js',
+      'camera-1a.js',
+      'zxing-glue-2b.js',
+      'zxing_reader.3c.wasm',
+    ]);
+  });
+
+  it('is nothing when the build has no scanner chunk', () => {
+    const files = Object.keys(build).filter((f) => !f.startsWith('QRViewExample'));
+    expect(controllerOnlyFiles(files, mentions).size).toBe(0);
+  });
+
+  it('names the same message and cache as the page that asks for them', () => {
+    expect(KEEP_CONTROLLER_FILES).toBe(PAGE_KEEP_CONTROLLER_FILES);
+    expect(CONTROLLER_FILES_CACHE).toMatch(/^yumio-/);
   });
 });
