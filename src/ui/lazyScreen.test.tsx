@@ -1,7 +1,6 @@
 import { act, fireEvent, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
-import { create } from 'react-test-renderer';
 
 import { ERROR_TEXT, ERROR_TITLE, ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
 import { lazyScreen, retryingLoader, type ScreenModule } from './lazyScreen';
@@ -14,6 +13,14 @@ jest.mock('@/ui/widgets/CustomSpinner', () => ({
     return null;
   },
 }));
+
+/** React's test renderer, which RNTL draws with: here without act(), on a concurrent root. */
+const { create } = jest.requireActual<{
+  create: (
+    element: ReactElement,
+    options: { unstable_isConcurrent: boolean },
+  ) => { root: { findAllByType: (type: ComponentType) => unknown[] }; unmount: () => void };
+}>('react-test-renderer');
 
 /** What the web build's loader rejects with when a screen's file cannot be fetched. */
 const chunkFailure = () =>
