@@ -6,7 +6,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController, getController, ROLE_CONTROLLER } from '@/business/controllers';
-import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
+import { afterFirstNeeds, afterStartSettled, deferFirst, markFirstFrameShown } from '@/platform/firstFrame';
 import { keepControllerFilesOffline } from '@/platform/offlineFiles';
 import { platform } from '@/platform/services';
 import { navigationRef } from '@/ui/navigation';
@@ -56,8 +56,10 @@ export function MyApp({ initialRouteName }: Props) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(markFirstFrameShown, 0);
     });
-    void afterStartSettled().then(() => {
-      loadQrKit().catch(() => undefined);
+    // An order's QR code is what a student taps first: its kit comes before the other screens and
+    // the SQLite client (which wait for it in afterFirstNeeds).
+    deferFirst(loadQrKit);
+    void afterFirstNeeds().then(() => {
       if (Platform.OS === 'web') void preloadScreens();
     });
     return () => {

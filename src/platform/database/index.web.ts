@@ -1,6 +1,6 @@
 import type * as SQLite from 'expo-sqlite';
 
-import { afterStartSettled } from '@/platform/firstFrame';
+import { afterFirstNeeds } from '@/platform/firstFrame';
 import { expoConnection } from './expoConnection';
 import { type ClosableDatabaseFacility, createDatabaseFacility, joinDatabasePath } from './shared';
 import { DatabaseHeldElsewhereError } from './types';
@@ -11,12 +11,12 @@ const WEB_DATABASE_DIRECTORY = '.';
 let client: Promise<typeof SQLite> | null = null;
 
 /**
- * The SQLite client (wa-sqlite in a worker, and its WebAssembly) is a chunk of its own, fetched once
- * the start has settled (the first screen has what it shows): start-up issues the opening at once,
- * and it connects then.
+ * The SQLite client (wa-sqlite in a worker, and its WebAssembly, about 340 KB) is a chunk of its own,
+ * fetched once the start has settled (the first screen has what it shows) and what a first tap needs
+ * (an order's QR code kit) has come: start-up issues the opening at once, and it connects then.
  */
 function sqliteClient(): Promise<typeof SQLite> {
-  client ??= afterStartSettled().then(() => import('expo-sqlite'));
+  client ??= afterFirstNeeds().then(() => import('expo-sqlite'));
   return client;
 }
 
