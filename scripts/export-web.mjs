@@ -24,7 +24,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, wr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { controllerOnlyFiles, HASHED_NAME, withAppPageMark } from './web/appFiles.js';
+import { controllerOnlyFiles, HASHED_NAME, LOGIN_LOGO, withAppPageMark, withPicturePreload } from './web/appFiles.js';
 
 export const MARKER = '.yumio-origin';
 /** Digest of the other EXPO_PUBLIC_* settings the build was made with. */
@@ -184,6 +184,30 @@ export function markAppPages(outDir) {
   }
 }
 
+/** Every file under `dir`, as paths relative to it with '/' between folders. */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * Has the app's page preload the login screen's logo: the browser fetches it beside the main script
+ * rather than once the script has run and drawn the screen (the last thing the login screen waits for
+ * on a slow link).
+ */
+export function preloadLoginLogo(outDir) {
+  const logo = filesUnder(outDir).find((file) => LOGIN_LOGO.test(file));
+  if (logo === undefined) {
+    console.warn('export-web: no login logo found in the build; its page does not preload it');
+    return;
+  }
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(page, withPicturePreload(readFileSync(page, 'utf8'), `/${logo}`));
+}
+
 /**
  * The build's files only a controller's scanner reaches (see controllerOnlyFiles): a page or script
  * reaches a file when its text names the file's name.
@@ -301,6 +325,7 @@ async function main() {
   }
   try {
     markAppPages(outDir);
+    preloadLoginLogo(outDir);
     await writeServiceWorker(outDir);
   } catch (error) {
     console.error(

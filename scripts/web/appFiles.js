@@ -59,6 +59,21 @@ export function withAppPageMark(html) {
   return `${html.slice(0, head)}${APP_PAGE_MARK}${html.slice(head)}`;
 }
 
+/** The login screen's logo in a build (`assets/images/yumio.<hash>.webp`), the one picture of the first screen. */
+export const LOGIN_LOGO = /(^|\/)assets\/images\/yumio\.[0-9a-f]{20,}\.webp$/;
+
+/**
+ * `html` with a preload of the picture at `href` in its head (once), so that the browser fetches it
+ * beside the app's script instead of after its evaluation; unchanged when it has it or has no head.
+ */
+export function withPicturePreload(html, href) {
+  const link = `<link rel="preload" as="image" href="${href}" />`;
+  if (html.includes(link)) return html;
+  const head = html.search(/<\/head>/i);
+  if (head < 0) return html;
+  return `${html.slice(0, head)}${link}${html.slice(head)}`;
+}
+
 /** The media type of a `Content-Type` header (no parameters, lower case); '' when there is none. */
 function mediaType(contentType) {
   return String(contentType ?? '')

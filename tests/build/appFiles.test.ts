@@ -13,7 +13,9 @@ import {
   HASHED_NAME,
   isAppPage,
   KEEP_CONTROLLER_FILES,
+  LOGIN_LOGO,
   withAppPageMark,
+  withPicturePreload,
 } from '../../scripts/web/appFiles';
 
 const PAGE =
@@ -108,5 +110,24 @@ describe('controllerOnlyFiles', () => {
   it('names the same message and cache as the page that asks for them', () => {
     expect(KEEP_CONTROLLER_FILES).toBe(PAGE_KEEP_CONTROLLER_FILES);
     expect(CONTROLLER_FILES_CACHE).toMatch(/^yumio-/);
+  });
+});
+
+describe("the login logo's preload", () => {
+  it('goes once into the head, and a page without a head is left as it is', () => {
+    const href = '/assets/assets/images/yumio.c4a883de91bd5b4a50b58a9b572d20d3.webp';
+    const page = withPicturePreload(PAGE, href);
+    expect(page).toContain(`<link rel="preload" as="image" href="${href}" /></head>`);
+    expect(withPicturePreload(page, href)).toBe(page);
+    expect(withPicturePreload('plain text', href)).toBe('plain text');
+  });
+
+  it.each([
+    ['assets/assets/images/yumio.c4a883de91bd5b4a50b58a9b572d20d3.webp', true],
+    ['assets/assets/images/yumio.c4a883de91bd5b4a50b58a9b572d20d3.png', false],
+    ['assets/assets/images/yumio@2x.c4a883de91bd5b4a50b58a9b572d20d3.webp', false],
+    ['assets/assets/images/empty_data.740b483b01daf8a9833e165229f4ae42.webp', false],
+  ])('finds the logo among the build files: %s %s', (file, logo) => {
+    expect(LOGIN_LOGO.test(file)).toBe(logo);
   });
 });
