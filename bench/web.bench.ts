@@ -5,12 +5,17 @@
  *   change, from its frames);
  * - the bytes received until those screens were fully drawn (see bytesFigure), and no scanner code
  *   before the scanner;
- * - the login screen fully drawn over a slow link;
+ * - the bytes of the whole start, until it has settled;
+ * - the login screen fully drawn over a slow link, and both cold starts on a cheap phone (4x CPU);
+ * - a tap made as soon as it can be, against the same tap once the start has settled: a lazy screen
+ *   ("Valider un repas"), an order's QR code on the slow link;
+ * - what a first visit's service worker keeps, a student's and a controller's;
  * - the history's first paint and the heap after it, 1,000 orders against 10;
  * - fake-camera scan to result sheet on the controller's scanning screen.
  *
- *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--history-rounds 5] [--scans 7]
- *     [--only cold,slow,history,scan] [--no-build] [--baseline <commit>]
+ *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--cpu-rounds 5] [--tap-rounds 3]
+ *     [--history-rounds 5] [--scans 7] [--only cold,slow,cpu,taps,worker,history,scan] [--no-build]
+ *     [--baseline <commit>]
  *
  * --baseline also builds the app as that commit has it and measures it in the same rounds (cold starts,
  * bytes, slow link), its ratios to the blank app given under each figure: a change is judged against
@@ -72,9 +77,22 @@ const COLD_HOME_TARGET = 2.6;
 const BYTES_LOGIN_TARGET = 2.5;
 const BYTES_HOME_TARGET = 2.6;
 const SLOW_LINK_TARGET = 2.2;
+/** A cheap phone: the page's CPU 4 times slower (DevTools CPU throttling). */
+const CHEAP_PHONE_CPU = 4;
+const CHEAP_LOGIN_TARGET = 2.3;
+const CHEAP_HOME_TARGET = 2.4;
 /** The slow link: 1.6 Mbit/s down, 150 ms round trip (DevTools network emulation). */
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SCAN_TARGET_MS = 400;
+/** Every byte of the start until it has settled (the deferred code, the SQLite client included). */
+const SETTLED_LOGIN_TARGET = 4.0;
+const SETTLED_HOME_TARGET = 6.0;
+/** A lazy screen tapped as soon as the tap can be made, against the same tap once the start has settled. */
+const TAP_LAZY_TARGET = 1.5;
+/** An order's QR code tapped at once on the slow link, against the same tap once the start has settled. */
+const TAP_QR_SLOW_TARGET = 2.0;
+/** Scanner bytes a student's first visit downloads, with the service worker allowed (KB gzip). */
+const STUDENT_SCANNER_KB_TARGET = 0;
 /** How long the controller looks at the result sheet before pressing "Retour". */
 const READING_PAUSE_MS = 1000;
 
@@ -124,7 +142,10 @@ async function prepareApp(context: BrowserContext, origin: string, account?: Acc
   await page.goto(`${origin}/`);
   await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
   await page.getByText(TEXT.login, exact).waitFor({ timeout: 30_000 });
-  if (account) {
+  if (account?.role === CONTROLLER.role) {
+    await loginThroughUi(page, account, TEXT.controllerHome);
+    await waitForStored(page, { viewed: '1', jwt: true, role: account.role });
+  } else if (account) {
     await loginThroughUi(page, account, TEXT.welcome);
     await page.getByText(account.lastname, exact).first().waitFor({ timeout: 30_000 });
     await page
@@ -174,11 +195,11 @@ interface SideLoad {
  * One cold load in a fresh context: the side's own preparation there, then a new page with the cache
  * off, timed until its screen is fully drawn; its responses are weighed before the context closes.
  */
-async function coldLoad(browser: Browser, side: Side, link?: LinkConditions): Promise<SideLoad> {
+async function coldLoad(browser: Browser, side: Side, link?: LinkConditions, cpuSlowdown?: number): Promise<SideLoad> {
   const context = await newPhoneContext(browser);
   try {
     await side.prepare(context);
-    const load = await timeFullyDrawn(await coldPage(context, link), `${side.origin}/`, side.check);
+    const load = await timeFullyDrawn(await coldPage(context, link, cpuSlowdown), `${side.origin}/`, side.check);
     const responses = await loadResponses(load);
     return {
       load,
@@ -208,11 +229,12 @@ async function coldRounds(
   sides: readonly Side[],
   rounds: number,
   link?: LinkConditions,
+  cpuSlowdown?: number,
 ): Promise<Rounds> {
   const loads: Rounds = new Map(sides.map((s) => [s.label, []]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? sides : [...sides].reverse();
-    for (const side of order) loads.get(side.label)?.push(await coldLoad(browser, side, link));
+    for (const side of order) loads.get(side.label)?.push(await coldLoad(browser, side, link, cpuSlowdown));
     const deliveries = sides.map((s) => `${s.label}: ${loads.get(s.label)?.[round].delivery}`);
     const first = loads.get(sides[0].label)?.[round].delivery;
     if (sides.some((s) => loads.get(s.label)?.[round].delivery !== first))
@@ -312,6 +334,221 @@ function bytesFigure(name: string, target: number, loads: Rounds, baseline?: Bas
       `settled total, every byte of the load: app ${med(app, (l) => l.settled.gzipBytes)} (${formatRatio(median(app.map((l) => l.settled.gzipBytes)) / blankGzip)}); by the app's first-frame mark (the former rule): app ${med(app, (l) => l.byMark.gzipBytes)} (${formatRatio(median(app.map((l) => l.byMark.gzipBytes)) / blankGzip)})`,
     ],
   };
+}
+
+/**
+ * The bytes of the whole start: every byte received until the load settled (no request in flight and
+ * no change on the screen for QUIET_MS), the deferred code (other screens, QR kit, SQLite client and
+ * its WebAssembly) included, gzipped here; the app against the blank app round by round.
+ */
+function settledBytesFigure(name: string, target: number, loads: Rounds, baseline?: Baseline): Figure {
+  const app = sideOf(loads, APP);
+  const blank = sideOf(loads, BLANK);
+  const gzip = (l: SideLoad) => l.settled.gzipBytes;
+  const ratios = ratiosToBlank(loads, APP, gzip);
+  const med = (side: SideLoad[]) => kb(median(side.map(gzip)));
+  const lastApp = app[app.length - 1];
+  return {
+    name,
+    kind: 'ratio',
+    measured: median(ratios),
+    target,
+    details: [
+      `received until settled: app ${med(app)} gzip, blank ${med(blank)} gzip (medians of ${app.length} rounds)`,
+      `app's heaviest (last round): ${lastApp.settled.heaviest.map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`).join(', ')}`,
+      roundRatios(ratios),
+      ...baselineLine(loads, baseline, gzip, `${baseline ? med(sideOf(loads, BASELINE)) : ''} gzip`),
+    ],
+  };
+}
+
+/**
+ * In-page probe for a tap: the time of the first press (pointerdown), then the first animation frame
+ * (the one before paint) at which \`shown\` (an expression) holds.
+ */
+function tapProbe(shown: string): string {
+  return `(() => {
+    const state = { pressed: null, shown: null };
+    window.__benchTap = state;
+    document.addEventListener('pointerdown', () => {
+      if (state.pressed !== null) return;
+      state.pressed = performance.now();
+      const check = () => {
+        const now = performance.now();
+        if (${shown}) { state.shown = now; return; }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, true);
+  })();`;
+}
+
+interface TapCase {
+  name: string;
+  account: Account;
+  /** What is tapped, once it shows. */
+  target: (page: Page) => ReturnType<Page['getByText']>;
+  /** In-page expression: true once what the tap opens is drawn. */
+  shown: string;
+  link?: LinkConditions;
+}
+
+/**
+ * One cold start of `origin` in a fresh context prepared for the case's account; the target is tapped
+ * as soon as it can be (at once), or once the start has settled and the network has been quiet; the
+ * time from the press to the frame that shows what it opens.
+ */
+async function tapLoad(browser: Browser, origin: string, tap: TapCase, settled: boolean): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    await prepareApp(context, origin, tap.account);
+    const { page } = await coldPage(context, tap.link);
+    await page.addInitScript({ content: tapProbe(tap.shown) });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const target = tap.target(page);
+    await target.waitFor({ timeout: 60_000 });
+    if (settled) {
+      await page.waitForFunction("performance.getEntriesByName('yumio:start-settled').length > 0", undefined, {
+        timeout: 30_000,
+      });
+      await waitForQuietNetwork(page);
+    }
+    await target.click();
+    const handle = await page.waitForFunction(
+      'window.__benchTap.shown !== null && window.__benchTap.shown - window.__benchTap.pressed',
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tap at once against the tap once settled, for the app (and the baseline build), round by round. */
+async function tapFigure(
+  browser: Browser,
+  tap: TapCase,
+  target: number,
+  rounds: number,
+  baseline?: Baseline,
+): Promise<Figure> {
+  const origins = [SANDBOX_ORIGIN, ...(baseline ? [baseline.origin] : [])];
+  const times = new Map(origins.map((o) => [o, { atOnce: [] as number[], settled: [] as number[] }]));
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? origins : [...origins].reverse();
+    for (const origin of order) {
+      const side = times.get(origin)!;
+      const first = round % 2 === 0;
+      if (first) side.atOnce.push(await tapLoad(browser, origin, tap, false));
+      side.settled.push(await tapLoad(browser, origin, tap, true));
+      if (!first) side.atOnce.push(await tapLoad(browser, origin, tap, false));
+    }
+  }
+  const ratiosOf = (origin: string) => {
+    const side = times.get(origin)!;
+    return side.atOnce.map((t, i) => t / side.settled[i]);
+  };
+  const line = (origin: string) => {
+    const side = times.get(origin)!;
+    return `at once ${formatMs(median(side.atOnce))} (${side.atOnce.map(formatMs).join(', ')}), once settled ${formatMs(median(side.settled))} (${side.settled.map(formatMs).join(', ')})`;
+  };
+  const ratios = ratiosOf(SANDBOX_ORIGIN);
+  return {
+    name: tap.name,
+    kind: 'ratio',
+    measured: median(ratios),
+    target,
+    details: [
+      `press to drawn: ${line(SANDBOX_ORIGIN)}`,
+      roundRatios(ratios),
+      ...(baseline
+        ? [
+            `baseline build (${baseline.ref}, ${baseline.commit.slice(0, 10)}): ${formatRatio(median(ratiosOf(baseline.origin)))}; ${line(baseline.origin)}; ${roundRatios(ratiosOf(baseline.origin))}`,
+          ]
+        : []),
+    ],
+  };
+}
+
+/** What the service worker of a page's origin keeps: every kept file, its raw and gzip size. */
+async function keptFiles(page: Page): Promise<{ path: string; raw: number; gzip: number }[]> {
+  return (await page.evaluate(`(async () => {
+    const files = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const body = await (await cache.match(request)).arrayBuffer();
+        const zipped = await new Response(new Blob([body]).stream().pipeThrough(new CompressionStream('gzip'))).arrayBuffer();
+        files.push({ path: new URL(request.url).pathname, raw: body.byteLength, gzip: zipped.byteLength });
+      }
+    }
+    return files;
+  })()`)) as { path: string; raw: number; gzip: number }[];
+}
+
+/**
+ * A first visit with the service worker allowed, as a phone's browser has it: the onboarding left,
+ * the account logged in, the worker activated and done keeping; what it has kept then.
+ */
+async function firstVisitKept(browser: Browser, origin: string, account: Account) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
+    await page.getByText(TEXT.login, exact).waitFor({ timeout: 30_000 });
+    await loginThroughUi(page, account, account.role === STUDENT_A.role ? TEXT.welcome : TEXT.controllerHome);
+    await page.waitForFunction(
+      "navigator.serviceWorker.ready.then((r) => r.active && r.active.state === 'activated')",
+      undefined,
+      { timeout: 60_000 },
+    );
+    // Done keeping: the kept files stay the same for 2 s.
+    let last = '';
+    for (let i = 0; i < 60; i++) {
+      const kept = await keptFiles(page);
+      const now = `${kept.length}:${kept.reduce((sum, f) => sum + f.raw, 0)}`;
+      if (now === last) return kept;
+      last = now;
+      await page.waitForTimeout(2000);
+    }
+    return keptFiles(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function workerFigures(browser: Browser, baseline?: Baseline): Promise<Figure[]> {
+  const isScanner = (p: string) => isScannerRequest(`http://x${p}`);
+  const describe = async (origin: string) => {
+    const student = await firstVisitKept(browser, origin, STUDENT_A);
+    const controller = await firstVisitKept(browser, origin, CONTROLLER);
+    const sum = (files: { raw: number; gzip: number }[], of: 'raw' | 'gzip') => files.reduce((t, f) => t + f[of], 0);
+    const scanner = (files: typeof student) => files.filter((f) => isScanner(f.path));
+    return { student, controller, sum, scanner };
+  };
+  const app = await describe(SANDBOX_ORIGIN);
+  const base = baseline ? await describe(baseline.origin) : undefined;
+  const text = (d: typeof app, who: 'student' | 'controller') =>
+    `${who}: ${d[who].length} files, ${kb(d.sum(d[who], 'gzip'))} gzip (${kb(d.sum(d[who], 'raw'))} raw), of which the scanner's chunk and reader ${kb(d.sum(d.scanner(d[who]), 'gzip'))} gzip (${d.scanner(d[who]).length} files)`;
+  const studentScannerKb = app.sum(app.scanner(app.student), 'gzip') / 1024;
+  return [
+    {
+      name: "Scanner bytes kept by a student's first visit with the service worker (KB gzip)",
+      kind: 'count',
+      measured: Math.round(studentScannerKb * 10) / 10,
+      target: STUDENT_SCANNER_KB_TARGET,
+      details: [
+        `kept by the worker once done: ${text(app, 'student')}; ${text(app, 'controller')}`,
+        ...(base ? [`baseline build (${baseline?.ref}): ${text(base, 'student')}; ${text(base, 'controller')}`] : []),
+      ],
+    },
+  ];
 }
 
 const HISTORY_PAINT_TARGET = 1.3;
@@ -587,7 +824,9 @@ async function main(): Promise<void> {
   const scans = intOption('scans', 7);
   const slowRounds = intOption('slow-rounds', 3);
   const historyRounds = intOption('history-rounds', 5);
-  const only = new Set((option('only') ?? 'cold,slow,history,scan').split(','));
+  const tapRounds = intOption('tap-rounds', 3);
+  const cpuRounds = intOption('cpu-rounds', 5);
+  const only = new Set((option('only') ?? 'cold,slow,cpu,taps,worker,history,scan').split(','));
   if (!process.argv.includes('--no-build')) {
     console.log('web: exporting the app for the sandbox and the blank app (logs in bench/.work/export-*.log)');
     buildBoth();
@@ -644,12 +883,28 @@ async function main(): Promise<void> {
         reportFigure(
           bytesFigure('Web bytes before the login screen (gzip) vs blank app', BYTES_LOGIN_TARGET, login, baseline),
         );
+        reportFigure(
+          settledBytesFigure(
+            'Web bytes until the login start has settled (gzip) vs blank app',
+            SETTLED_LOGIN_TARGET,
+            login,
+            baseline,
+          ),
+        );
         const home = await coldRounds(browser, sides(STUDENT_A), rounds);
         reportFigure(
           coldFigure('Web cold start, student home fully drawn vs blank app', COLD_HOME_TARGET, home, baseline),
         );
         reportFigure(
           bytesFigure('Web bytes before the student home (gzip) vs blank app', BYTES_HOME_TARGET, home, baseline),
+        );
+        reportFigure(
+          settledBytesFigure(
+            'Web bytes until the student home start has settled (gzip) vs blank app',
+            SETTLED_HOME_TARGET,
+            home,
+            baseline,
+          ),
         );
         scannerBefore.push(...appScannerRequests(login), ...appScannerRequests(home));
       } finally {
@@ -672,6 +927,70 @@ async function main(): Promise<void> {
         );
         reportFigure(figure);
         scannerBefore.push(...appScannerRequests(slow));
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only.has('cpu')) {
+      const browser = await launchChromium();
+      try {
+        const login = await coldRounds(browser, sides(), cpuRounds, undefined, CHEAP_PHONE_CPU);
+        reportFigure(
+          coldFigure(
+            'Cheap phone (4x CPU), login screen fully drawn vs blank app',
+            CHEAP_LOGIN_TARGET,
+            login,
+            baseline,
+          ),
+        );
+        const home = await coldRounds(browser, sides(STUDENT_A), cpuRounds, undefined, CHEAP_PHONE_CPU);
+        reportFigure(
+          coldFigure('Cheap phone (4x CPU), student home fully drawn vs blank app', CHEAP_HOME_TARGET, home, baseline),
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only.has('taps')) {
+      const browser = await launchChromium();
+      try {
+        reportFigure(
+          await tapFigure(
+            browser,
+            {
+              name: 'Tap at once on "Valider un repas" to "Validation de repas" drawn vs the same tap once settled',
+              account: CONTROLLER,
+              target: (page) => page.getByText(TEXT.validateMeal, exact),
+              shown: `document.body.innerText.includes(${JSON.stringify(TEXT.validationScreen)})`,
+            },
+            TAP_LAZY_TARGET,
+            tapRounds,
+            baseline,
+          ),
+        );
+        reportFigure(
+          await tapFigure(
+            browser,
+            {
+              name: 'Slow link, tap at once on a pending order to its QR code drawn vs the same tap once settled',
+              account: STUDENT_A,
+              target: (page) => page.getByTestId('home-order').filter({ hasText: 'En attente' }).first() as never,
+              shown: `!!document.querySelector('[data-testid="transaction-qr"] svg')`,
+              link: SLOW_LINK,
+            },
+            TAP_QR_SLOW_TARGET,
+            tapRounds,
+            baseline,
+          ),
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only.has('worker')) {
+      const browser = await launchChromium();
+      try {
+        for (const figure of await workerFigures(browser, baseline)) reportFigure(figure);
       } finally {
         await browser.close();
       }
