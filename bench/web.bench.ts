@@ -93,6 +93,8 @@ const TAP_LAZY_TARGET = 1.5;
 const TAP_QR_SLOW_TARGET = 2.0;
 /** Scanner bytes a student's first visit downloads, with the service worker allowed (KB gzip). */
 const STUDENT_SCANNER_KB_TARGET = 0;
+/** The scanner's first open (its code fetched by the tap) against opening it again. */
+const SCANNER_OPEN_TARGET = 1.5;
 /** How long the controller looks at the result sheet before pressing "Retour". */
 const READING_PAUSE_MS = 1000;
 
@@ -762,7 +764,20 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
     page.on('request', (r) => {
       if (isScannerRequest(r.url())) scannerLoads.push(r.url());
     });
-    await page.getByTestId('scan-button').click();
+    const cameraFrame = `(() => { const v = document.querySelector('video'); return !!v && v.readyState >= 2 && v.currentTime > 0; })()`;
+    /** From the press on the scan button to the first frame with the camera's picture playing. */
+    const openScanner = async (): Promise<number> => {
+      await page.evaluate(tapProbe(cameraFrame));
+      await page.getByTestId('scan-button').click();
+      const handle = await page.waitForFunction(
+        'window.__benchTap.shown !== null && window.__benchTap.shown - window.__benchTap.pressed',
+        undefined,
+        { timeout: 60_000, polling: 50 },
+      );
+      return Number(await handle.jsonValue());
+    };
+    // The first open, as soon as the controller can: the scanner's code is fetched by the tap.
+    const firstOpen = await openScanner();
     const sheet = page.getByText(TEXT.orderFound, exact);
     await sheet.waitFor({ timeout: 60_000 });
 
@@ -787,6 +802,23 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
       times.push(await rescan(READING_PAUSE_MS));
       quick.push(await rescan(0));
     }
+    // Back to the validation screen, then the same tap once the scanner's code is here.
+    const reopened: number[] = [];
+    try {
+      await page.getByText(TEXT.back, exact).click();
+      await page.getByText('Annuler', exact).click({ timeout: 5_000 });
+      for (let i = 0; i < 3; i++) {
+        await page.getByTestId('scan-button').waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(500);
+        reopened.push(await openScanner());
+        await sheet.waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(READING_PAUSE_MS);
+        await page.getByText(TEXT.back, exact).click();
+        await page.getByText('Annuler', exact).click({ timeout: 5_000 });
+      }
+    } catch (error) {
+      console.warn(`web: the scanner could not be opened again (${error instanceof Error ? error.message : error})`);
+    }
     const wasm = scannerLoads.find((u) => u.endsWith('.wasm'));
     const wasmLoaded = wasm !== undefined && wasm.startsWith(SANDBOX_ORIGIN);
     const chunkLoaded = scannerLoads.some((u) => u.endsWith('.js'));
@@ -801,6 +833,19 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
           ...scannerBefore.slice(0, 3).map((u) => `early: ${u.replace(SANDBOX_ORIGIN, '')}`),
         ],
       },
+      ...(reopened.length > 0
+        ? [
+            {
+              name: 'Scanner tap to first camera frame, first open vs once its code is loaded',
+              kind: 'ratio' as const,
+              measured: firstOpen / median(reopened),
+              target: SCANNER_OPEN_TARGET,
+              details: [
+                `first open ${formatMs(firstOpen)}; opened again ${formatMs(median(reopened))} (${reopened.map(formatMs).join(', ')})`,
+              ],
+            },
+          ]
+        : []),
       {
         name: 'Fake camera frame to result sheet',
         kind: 'ms',
