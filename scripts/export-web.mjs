@@ -24,7 +24,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, wr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { controllerOnlyFiles, HASHED_NAME, LOGIN_LOGO, withAppPageMark, withPicturePreload } from './web/appFiles.js';
+import { controllerOnlyFiles, HASHED_NAME, LOGIN_LOGO, withAppPageMark, withLoginLogoPreload } from './web/appFiles.js';
 
 export const MARKER = '.yumio-origin';
 /** Digest of the other EXPO_PUBLIC_* settings the build was made with. */
@@ -194,9 +194,9 @@ function filesUnder(dir, prefix = '') {
 }
 
 /**
- * Has the app's page preload the login screen's logo: the browser fetches it beside the main script
- * rather than once the script has run and drawn the screen (the last thing the login screen waits for
- * on a slow link).
+ * Has the app's page preload the login screen's logo when its start reads find the login coming (see
+ * withLoginLogoPreload): the browser fetches it beside the main script rather than once the script
+ * has run and drawn the screen, the last thing the login screen waits for on a slow link.
  */
 export function preloadLoginLogo(outDir) {
   const logo = filesUnder(outDir).find((file) => LOGIN_LOGO.test(file));
@@ -205,7 +205,7 @@ export function preloadLoginLogo(outDir) {
     return;
   }
   const page = path.join(outDir, 'index.html');
-  writeFileSync(page, withPicturePreload(readFileSync(page, 'utf8'), `/${logo}`));
+  writeFileSync(page, withLoginLogoPreload(readFileSync(page, 'utf8'), `/${logo}`));
 }
 
 /**

@@ -62,16 +62,26 @@ export function withAppPageMark(html) {
 /** The login screen's logo in a build (`assets/images/yumio.<hash>.webp`), the one picture of the first screen. */
 export const LOGIN_LOGO = /(^|\/)assets\/images\/yumio\.[0-9a-f]{20,}\.webp$/;
 
+/** The id of the script the export writes into the app's page to preload the login screen's logo. */
+export const LOGO_PRELOAD_ID = 'yumio-logo-preload';
+
 /**
- * `html` with a preload of the picture at `href` in its head (once), so that the browser fetches it
- * beside the app's script instead of after its evaluation; unchanged when it has it or has no head.
+ * `html` with, in its head (once), a script that preloads the picture at `href` when the page's start
+ * reads (`window.__yumioStartReads`, public/index.html) find the login screen coming: the onboarding
+ * has been seen and no token is stored. The browser then fetches the logo beside the app's script
+ * instead of once the script has run and drawn the screen; a start on a home, which shows no logo,
+ * fetches nothing more. Unchanged when it has the script already or has no head.
  */
-export function withPicturePreload(html, href) {
-  const link = `<link rel="preload" as="image" href="${href}" />`;
-  if (html.includes(link)) return html;
+export function withLoginLogoPreload(html, href) {
+  if (html.includes(`id="${LOGO_PRELOAD_ID}"`)) return html;
   const head = html.search(/<\/head>/i);
   if (head < 0) return html;
-  return `${html.slice(0, head)}${link}${html.slice(head)}`;
+  const script =
+    `<script id="${LOGO_PRELOAD_ID}">(function(){var r=window.__yumioStartReads;if(!r||!r.then)return;` +
+    `r.then(function(v){if(!v||v.viewed===null||v.viewed===undefined||v.jwt)return;` +
+    `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=${JSON.stringify(href)};` +
+    `document.head.appendChild(l);},function(){});})();</script>`;
+  return `${html.slice(0, head)}${script}${html.slice(head)}`;
 }
 
 /** The media type of a `Content-Type` header (no parameters, lower case); '' when there is none. */

@@ -15,7 +15,7 @@ import {
   KEEP_CONTROLLER_FILES,
   LOGIN_LOGO,
   withAppPageMark,
-  withPicturePreload,
+  withLoginLogoPreload,
 } from '../../scripts/web/appFiles';
 
 const PAGE =
@@ -114,12 +114,42 @@ describe('controllerOnlyFiles', () => {
 });
 
 describe("the login logo's preload", () => {
+  const href = '/assets/assets/images/yumio.c4a883de91bd5b4a50b58a9b572d20d3.webp';
+
+  /** Runs the page's preload script with the start reads giving `values`; gives the links it added. */
+  async function preloadedBy(values: Record<string, string | null> | 'failed') {
+    const page = withLoginLogoPreload(PAGE, href);
+    const script = /<script id="yumio-logo-preload">([\s\S]*?)<\/script>/.exec(page)?.[1];
+    expect(script).toBeDefined();
+    const added: Record<string, string>[] = [];
+    const reads = values === 'failed' ? Promise.reject(new Error('no IndexedDB')) : Promise.resolve(values);
+    reads.catch(() => undefined);
+    const window = { __yumioStartReads: reads };
+    const document = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (link: Record<string, string>) => added.push(link) },
+    };
+    new Function('window', 'document', script as string)(window, document);
+    await new Promise((resolve) => setImmediate(resolve));
+    return added;
+  }
+
+  it.each([
+    ['the login screen (onboarding seen, no token)', { viewed: '1', jwt: null, role: null, ine: null }, 1],
+    ['a home (a token stored)', { viewed: '1', jwt: 'token', role: 'etudiant', ine: null }, 0],
+    ['the onboarding (a first visit)', { viewed: null, jwt: null, role: null, ine: null }, 0],
+    ['failed start reads', 'failed' as const, 0],
+  ])('before %s, preloads the logo %s time(s)', async (_, values, count) => {
+    const added = await preloadedBy(values);
+    expect(added).toHaveLength(count);
+    if (count > 0) expect(added[0]).toEqual({ rel: 'preload', as: 'image', href });
+  });
+
   it('goes once into the head, and a page without a head is left as it is', () => {
-    const href = '/assets/assets/images/yumio.c4a883de91bd5b4a50b58a9b572d20d3.webp';
-    const page = withPicturePreload(PAGE, href);
-    expect(page).toContain(`<link rel="preload" as="image" href="${href}" /></head>`);
-    expect(withPicturePreload(page, href)).toBe(page);
-    expect(withPicturePreload('plain text', href)).toBe('plain text');
+    const page = withLoginLogoPreload(PAGE, href);
+    expect(page.indexOf('yumio-logo-preload')).toBeLessThan(page.indexOf('</head>'));
+    expect(withLoginLogoPreload(page, href)).toBe(page);
+    expect(withLoginLogoPreload('plain text', href)).toBe('plain text');
   });
 
   it.each([
