@@ -365,31 +365,43 @@ function settledBytesFigure(name: string, target: number, loads: Rounds, baselin
 }
 
 /**
- * In-page probe for a tap: the time of the first press (pointerdown), then the first animation frame
- * (the one before paint) at which \`shown\` (an expression) holds.
+ * In-page probe for a tap on the element `find` (an expression) gives: `window.__benchTap.tap()`
+ * presses it (a click, which React Native for Web's Pressable takes as a press), and with `atOnce`
+ * the probe presses it itself at the first animation frame at which it is there, as a person tapping
+ * as soon as it shows. Then the first animation frame (the one before paint) at which `shown` (an
+ * expression) holds is noted.
  */
-function tapProbe(shown: string): string {
+function tapProbe(find: string, shown: string, atOnce: boolean): string {
   return `(() => {
     const state = { pressed: null, shown: null };
     window.__benchTap = state;
-    document.addEventListener('pointerdown', () => {
-      if (state.pressed !== null) return;
+    const find = () => { try { return ${find}; } catch { return null; } };
+    const watch = () => {
+      const now = performance.now();
+      if (${shown}) { state.shown = now; return; }
+      requestAnimationFrame(watch);
+    };
+    state.tap = () => {
+      // Nothing can be tapped while the page's launch splash covers it.
+      const target = document.getElementById('yumio-splash') ? null : find();
+      if (!target || state.pressed !== null) return false;
       state.pressed = performance.now();
-      const check = () => {
-        const now = performance.now();
-        if (${shown}) { state.shown = now; return; }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    }, true);
+      (target.closest('[role="button"]') || target).click();
+      requestAnimationFrame(watch);
+      return true;
+    };
+    if (${atOnce}) {
+      const wait = () => { if (!state.tap()) requestAnimationFrame(wait); };
+      requestAnimationFrame(wait);
+    }
   })();`;
 }
 
 interface TapCase {
   name: string;
   account: Account;
-  /** What is tapped, once it shows. */
-  target: (page: Page) => ReturnType<Page['getByText']>;
+  /** In-page expression: the element tapped, or null while it is not there. */
+  find: string;
   /** In-page expression: true once what the tap opens is drawn. */
   shown: string;
   link?: LinkConditions;
@@ -397,25 +409,24 @@ interface TapCase {
 
 /**
  * One cold start of `origin` in a fresh context prepared for the case's account; the target is tapped
- * as soon as it can be (at once), or once the start has settled and the network has been quiet; the
- * time from the press to the frame that shows what it opens.
+ * at the first frame it shows (at once), or once the start has settled and the network has been quiet;
+ * the time from the press to the frame that shows what it opens.
  */
 async function tapLoad(browser: Browser, origin: string, tap: TapCase, settled: boolean): Promise<number> {
   const context = await newPhoneContext(browser);
   try {
     await prepareApp(context, origin, tap.account);
     const { page } = await coldPage(context, tap.link);
-    await page.addInitScript({ content: tapProbe(tap.shown) });
+    await page.addInitScript({ content: tapProbe(tap.find, tap.shown, !settled) });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const target = tap.target(page);
-    await target.waitFor({ timeout: 60_000 });
     if (settled) {
+      await page.waitForFunction(`!!(${tap.find})`, undefined, { timeout: 60_000, polling: 50 });
       await page.waitForFunction("performance.getEntriesByName('yumio:start-settled').length > 0", undefined, {
         timeout: 30_000,
       });
       await waitForQuietNetwork(page);
+      await page.evaluate('window.__benchTap.tap()');
     }
-    await target.click();
     const handle = await page.waitForFunction(
       'window.__benchTap.shown !== null && window.__benchTap.shown - window.__benchTap.pressed',
       undefined,
@@ -767,8 +778,8 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
     const cameraFrame = `(() => { const v = document.querySelector('video'); return !!v && v.readyState >= 2 && v.currentTime > 0; })()`;
     /** From the press on the scan button to the first frame with the camera's picture playing. */
     const openScanner = async (): Promise<number> => {
-      await page.evaluate(tapProbe(cameraFrame));
-      await page.getByTestId('scan-button').click();
+      await page.evaluate(tapProbe(`document.querySelector('[data-testid="scan-button"]')`, cameraFrame, false));
+      await page.evaluate('window.__benchTap.tap()');
       const handle = await page.waitForFunction(
         'window.__benchTap.shown !== null && window.__benchTap.shown - window.__benchTap.pressed',
         undefined,
@@ -1005,7 +1016,7 @@ async function main(): Promise<void> {
             {
               name: 'Tap at once on "Valider un repas" to "Validation de repas" drawn vs the same tap once settled',
               account: CONTROLLER,
-              target: (page) => page.getByText(TEXT.validateMeal, exact),
+              find: `[...document.querySelectorAll('[role="button"]')].find((b) => b.innerText.trim() === ${JSON.stringify(TEXT.validateMeal)}) ?? null`,
               shown: `document.body.innerText.includes(${JSON.stringify(TEXT.validationScreen)})`,
             },
             TAP_LAZY_TARGET,
@@ -1019,7 +1030,7 @@ async function main(): Promise<void> {
             {
               name: 'Slow link, tap at once on a pending order to its QR code drawn vs the same tap once settled',
               account: STUDENT_A,
-              target: (page) => page.getByTestId('home-order').filter({ hasText: 'En attente' }).first() as never,
+              find: `[...document.querySelectorAll('[data-testid="home-order"]')].find((o) => o.innerText.includes('En attente')) ?? null`,
               shown: `!!document.querySelector('[data-testid="transaction-qr"] svg')`,
               link: SLOW_LINK,
             },
