@@ -367,8 +367,8 @@ function settledBytesFigure(name: string, target: number, loads: Rounds, baselin
 /**
  * In-page probe for a tap on the element `find` (an expression) gives: `window.__benchTap.tap()`
  * presses it (a click, which React Native for Web's Pressable takes as a press), and with `atOnce`
- * the probe presses it itself at the first animation frame at which it is there, as a person tapping
- * as soon as it shows. Then the first animation frame (the one before paint) at which `shown` (an
+ * the probe presses it itself two animation frames after the first at which it is there, as a person
+ * tapping as soon as it shows. Then the first animation frame (the one before paint) at which `shown` (an
  * expression) holds is noted.
  */
 function tapProbe(find: string, shown: string, atOnce: boolean): string {
@@ -391,7 +391,12 @@ function tapProbe(find: string, shown: string, atOnce: boolean): string {
       return true;
     };
     if (${atOnce}) {
-      const wait = () => { if (!state.tap()) requestAnimationFrame(wait); };
+      // Pressed two frames after it first showed: the frame it is drawn in, and the one a finger needs.
+      let seen = 0;
+      const wait = () => {
+        if (!document.getElementById('yumio-splash') && find()) seen++;
+        if (seen < 3 || !state.tap()) requestAnimationFrame(wait);
+      };
       requestAnimationFrame(wait);
     }
   })();`;
@@ -1016,7 +1021,7 @@ async function main(): Promise<void> {
             {
               name: 'Tap at once on "Valider un repas" to "Validation de repas" drawn vs the same tap once settled',
               account: CONTROLLER,
-              find: `[...document.querySelectorAll('[role="button"]')].find((b) => b.innerText.trim() === ${JSON.stringify(TEXT.validateMeal)}) ?? null`,
+              find: `[...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === ${JSON.stringify(TEXT.validateMeal)}) ?? null`,
               shown: `document.body.innerText.includes(${JSON.stringify(TEXT.validationScreen)})`,
             },
             TAP_LAZY_TARGET,
@@ -1030,7 +1035,7 @@ async function main(): Promise<void> {
             {
               name: 'Slow link, tap at once on a pending order to its QR code drawn vs the same tap once settled',
               account: STUDENT_A,
-              find: `[...document.querySelectorAll('[data-testid="home-order"]')].find((o) => o.innerText.includes('En attente')) ?? null`,
+              find: `[...document.querySelectorAll('[data-testid="home-order"]')].find((o) => o.textContent.includes('En attente')) ?? null`,
               shown: `!!document.querySelector('[data-testid="transaction-qr"] svg')`,
               link: SLOW_LINK,
             },
