@@ -740,7 +740,12 @@ function rescanProbe(): string {
   })();`;
 }
 
-async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figure[]> {
+async function scanFigure(
+  scans: number,
+  scannerBefore: string[],
+  origin: string = SANDBOX_ORIGIN,
+  baseline?: Figure[],
+): Promise<Figure[]> {
   const order = STUDENT_A_PENDING_ORDERS[0];
   const qrText = buildQrCodeText(
     { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
@@ -763,7 +768,7 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
     page.on('response', (r) => {
       if (!scannerOpened && new URL(r.url()).pathname.endsWith('.js')) scriptsBefore.push(r);
     });
-    await page.goto(`${SANDBOX_ORIGIN}/`);
+    await page.goto(`${origin}/`);
     await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
     await page.getByText(TEXT.login, exact).waitFor();
     await loginThroughUi(page, CONTROLLER, TEXT.controllerHome);
@@ -821,22 +826,26 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
     // Back to the validation screen, then the same tap once the scanner's code is here.
     const reopened: number[] = [];
     try {
-      await page.getByText(TEXT.back, exact).click();
-      await page.getByText('Annuler', exact).click({ timeout: 5_000 });
+      // "Annuler" is pressed by a click event of its own: the camera may have found the code again
+      // and drawn its sheet over the bar in between.
+      const leave = async () => {
+        await page.getByText(TEXT.back, exact).click();
+        await page.getByText('Annuler', exact).dispatchEvent('click', undefined, { timeout: 5_000 });
+      };
+      await leave();
       for (let i = 0; i < 3; i++) {
         await page.getByTestId('scan-button').waitFor({ timeout: 10_000 });
         await page.waitForTimeout(500);
         reopened.push(await openScanner());
         await sheet.waitFor({ timeout: 30_000 });
         await page.waitForTimeout(READING_PAUSE_MS);
-        await page.getByText(TEXT.back, exact).click();
-        await page.getByText('Annuler', exact).click({ timeout: 5_000 });
+        await leave();
       }
     } catch (error) {
       console.warn(`web: the scanner could not be opened again (${error instanceof Error ? error.message : error})`);
     }
     const wasm = scannerLoads.find((u) => u.endsWith('.wasm'));
-    const wasmLoaded = wasm !== undefined && wasm.startsWith(SANDBOX_ORIGIN);
+    const wasmLoaded = wasm !== undefined && wasm.startsWith(origin);
     const chunkLoaded = scannerLoads.some((u) => u.endsWith('.js'));
     return [
       {
@@ -846,7 +855,7 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
         target: 0,
         details: [
           `requests checked on every app load of this run, scripts read on the controller's way to the scanner; on opening it: reader wasm ${wasmLoaded ? 'loaded from the app' : `NOT loaded from the app (${wasm ?? 'no request'})`}, screen chunk ${chunkLoaded ? 'loaded' : 'NOT loaded'}`,
-          ...scannerBefore.slice(0, 3).map((u) => `early: ${u.replace(SANDBOX_ORIGIN, '')}`),
+          ...scannerBefore.slice(0, 3).map((u) => `early: ${u.replace(origin, '')}`),
         ],
       },
       ...(reopened.length > 0
@@ -858,6 +867,9 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
               target: SCANNER_OPEN_TARGET,
               details: [
                 `first open ${formatMs(firstOpen)}; opened again ${formatMs(median(reopened))} (${reopened.map(formatMs).join(', ')})`,
+                ...(baseline
+                  ?.find((f) => f.name.startsWith('Scanner tap'))
+                  ?.details?.map((d) => `baseline build: ${d}`) ?? []),
               ],
             },
           ]
@@ -1060,7 +1072,9 @@ async function main(): Promise<void> {
       for (const figure of await historyFigures(historyRounds)) reportFigure(figure);
     }
     if (only.has('scan')) {
-      for (const figure of await scanFigure(scans, scannerBefore)) reportFigure(figure);
+      // The baseline build's scanner first, on its own sandbox: its first open is given under the app's.
+      const before = baseline ? await scanFigure(scans, [], baseline.origin) : undefined;
+      for (const figure of await scanFigure(scans, scannerBefore, SANDBOX_ORIGIN, before)) reportFigure(figure);
     }
   } finally {
     for (const server of servers) await server.stop();
