@@ -56,8 +56,8 @@ export function MyApp({ initialRouteName }: Props) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(markFirstFrameShown, 0);
     });
-    // An order's QR code is what a student taps first: its kit comes before the other screens and
-    // the SQLite client (which wait for it in afterFirstNeeds).
+    // An order's QR code is what a student taps first: its kit is asked for first, before the SQLite
+    // client, and the other screens wait until it has come (afterFirstNeeds).
     deferFirst(loadQrKit);
     void afterFirstNeeds().then(() => {
       if (Platform.OS === 'web') void preloadScreens();

@@ -134,6 +134,19 @@ describe('what a first tap needs', () => {
     expect(await restStarted()).toBe(true);
   });
 
+  it('is asked for before the work that waits for the start to settle', async () => {
+    const { clock, start, restStarted } = await setUpFirstNeeds();
+    const order: string[] = [];
+    void start.afterStartSettled().then(() => order.push('settled work'));
+    start.deferFirst(async () => {
+      order.push('first need');
+    });
+    start.markFirstFrameShown();
+    clock.draw();
+    await restStarted();
+    expect(order).toEqual(['first need', 'settled work']);
+  });
+
   it('lets the rest go after its limit when the first need never answers', async () => {
     const { clock, start, restStarted } = await setUpFirstNeeds();
     start.deferFirst(pendingLoad().load);

@@ -7,7 +7,7 @@
  * Work the first screen does not need (the SQLite client on the web, the QR code kit, the other
  * screens' code, the crash reporter) waits until the start has settled, so that none of its bytes,
  * its connections or its evaluation comes before what the person is waiting to see. What a first tap
- * needs (the QR code kit) goes first then; the SQLite client and the other screens wait for it.
+ * needs (the QR code kit) is asked for first then, and the other screens' code waits for it.
  */
 
 /** Name of the performance mark set when the first frame has been drawn (read by the benchmarks). */
@@ -89,8 +89,9 @@ export class StartMilestones {
 
   /**
    * `load` is what a first tap needs (the QR code kit of an order): it starts as soon as the start has
-   * settled (at once when it has), and the rest of the deferred work waits for it (afterFirstNeeds), so
-   * that its bytes do not queue behind bigger ones on a slow link.
+   * settled (at once when it has), before the work waiting on `afterStartSettled` is called, and what
+   * waits on `afterFirstNeeds` comes after it has arrived, so that its bytes do not queue behind bigger
+   * ones on a slow link.
    */
   deferFirst(load: () => Promise<unknown>): void {
     if (this.settled) void load().catch(() => undefined);

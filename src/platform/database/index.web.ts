@@ -1,6 +1,6 @@
 import type * as SQLite from 'expo-sqlite';
 
-import { afterFirstNeeds } from '@/platform/firstFrame';
+import { afterStartSettled } from '@/platform/firstFrame';
 import { expoConnection } from './expoConnection';
 import { type ClosableDatabaseFacility, createDatabaseFacility, joinDatabasePath } from './shared';
 import { DatabaseHeldElsewhereError } from './types';
@@ -12,11 +12,12 @@ let client: Promise<typeof SQLite> | null = null;
 
 /**
  * The SQLite client (wa-sqlite in a worker, and its WebAssembly, about 340 KB) is a chunk of its own,
- * fetched once the start has settled (the first screen has what it shows) and what a first tap needs
- * (an order's QR code kit) has come: start-up issues the opening at once, and it connects then.
+ * fetched once the start has settled (the first screen has what it shows): start-up issues the opening
+ * at once, and it connects then. It is asked for right after the QR code kit (deferFirst), not after
+ * it has come: a home that shows the history copy waits for this client to draw it.
  */
 function sqliteClient(): Promise<typeof SQLite> {
-  client ??= afterFirstNeeds().then(() => import('expo-sqlite'));
+  client ??= afterStartSettled().then(() => import('expo-sqlite'));
   return client;
 }
 
