@@ -64,7 +64,7 @@ const BENCHMARKS = {
     quietOutput: true,
   },
   web: {
-    title: 'web build in Chromium (cold start, bytes, slow link, scanner)',
+    title: 'web build in Chromium (cold start, bytes, slow link, cheap phone, taps, service worker, scanner)',
     command: [
       path.join(BIN, 'tsx'),
       'bench/web.bench.ts',
@@ -74,6 +74,10 @@ const BENCHMARKS = {
       quick ? '1' : '3',
       '--scans',
       quick ? '3' : '7',
+      '--cpu-rounds',
+      quick ? '1' : '5',
+      '--tap-rounds',
+      quick ? '1' : '3',
       ...(baseline ? ['--baseline', baseline] : []),
     ],
   },

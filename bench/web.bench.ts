@@ -5,12 +5,17 @@
  *   change, from its frames);
  * - the bytes received until those screens were fully drawn (see bytesFigure), and no scanner code
  *   before the scanner;
- * - the login screen fully drawn over a slow link;
+ * - the bytes of the whole start, until it has settled;
+ * - the login screen fully drawn over a slow link, and both cold starts on a cheap phone (4x CPU);
+ * - a tap made as soon as it can be, against the same tap once the start has settled: a lazy screen
+ *   ("Valider un repas"), an order's QR code on the slow link;
+ * - what a first visit's service worker keeps, a student's and a controller's;
  * - the history's first paint and the heap after it, 1,000 orders against 10;
  * - fake-camera scan to result sheet on the controller's scanning screen.
  *
- *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--history-rounds 5] [--scans 7]
- *     [--only cold,slow,history,scan] [--no-build] [--baseline <commit>]
+ *   npx tsx bench/web.bench.ts [--rounds 7] [--slow-rounds 3] [--cpu-rounds 5] [--tap-rounds 3]
+ *     [--history-rounds 5] [--scans 7] [--only cold,slow,cpu,taps,worker,history,scan] [--no-build]
+ *     [--baseline <commit>]
  *
  * --baseline also builds the app as that commit has it and measures it in the same rounds (cold starts,
  * bytes, slow link), its ratios to the blank app given under each figure: a change is judged against
@@ -72,9 +77,24 @@ const COLD_HOME_TARGET = 2.6;
 const BYTES_LOGIN_TARGET = 2.5;
 const BYTES_HOME_TARGET = 2.6;
 const SLOW_LINK_TARGET = 2.2;
+/** A cheap phone: the page's CPU 4 times slower (DevTools CPU throttling). */
+const CHEAP_PHONE_CPU = 4;
+const CHEAP_LOGIN_TARGET = 2.3;
+const CHEAP_HOME_TARGET = 2.4;
 /** The slow link: 1.6 Mbit/s down, 150 ms round trip (DevTools network emulation). */
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SCAN_TARGET_MS = 400;
+/** Every byte of the start until it has settled (the deferred code, the SQLite client included). */
+const SETTLED_LOGIN_TARGET = 4.0;
+const SETTLED_HOME_TARGET = 6.0;
+/** A lazy screen tapped as soon as the tap can be made, against the same tap once the start has settled. */
+const TAP_LAZY_TARGET = 1.5;
+/** An order's QR code tapped at once on the slow link, against the same tap once the start has settled. */
+const TAP_QR_SLOW_TARGET = 2.0;
+/** Scanner bytes a student's first visit downloads, with the service worker allowed (KB gzip). */
+const STUDENT_SCANNER_KB_TARGET = 0;
+/** The scanner's first open (its code fetched by the tap) against opening it again. */
+const SCANNER_OPEN_TARGET = 1.5;
 /** How long the controller looks at the result sheet before pressing "Retour". */
 const READING_PAUSE_MS = 1000;
 
@@ -124,7 +144,10 @@ async function prepareApp(context: BrowserContext, origin: string, account?: Acc
   await page.goto(`${origin}/`);
   await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
   await page.getByText(TEXT.login, exact).waitFor({ timeout: 30_000 });
-  if (account) {
+  if (account?.role === CONTROLLER.role) {
+    await loginThroughUi(page, account, TEXT.controllerHome);
+    await waitForStored(page, { viewed: '1', jwt: true, role: account.role });
+  } else if (account) {
     await loginThroughUi(page, account, TEXT.welcome);
     await page.getByText(account.lastname, exact).first().waitFor({ timeout: 30_000 });
     await page
@@ -174,11 +197,11 @@ interface SideLoad {
  * One cold load in a fresh context: the side's own preparation there, then a new page with the cache
  * off, timed until its screen is fully drawn; its responses are weighed before the context closes.
  */
-async function coldLoad(browser: Browser, side: Side, link?: LinkConditions): Promise<SideLoad> {
+async function coldLoad(browser: Browser, side: Side, link?: LinkConditions, cpuSlowdown?: number): Promise<SideLoad> {
   const context = await newPhoneContext(browser);
   try {
     await side.prepare(context);
-    const load = await timeFullyDrawn(await coldPage(context, link), `${side.origin}/`, side.check);
+    const load = await timeFullyDrawn(await coldPage(context, link, cpuSlowdown), `${side.origin}/`, side.check);
     const responses = await loadResponses(load);
     return {
       load,
@@ -208,11 +231,12 @@ async function coldRounds(
   sides: readonly Side[],
   rounds: number,
   link?: LinkConditions,
+  cpuSlowdown?: number,
 ): Promise<Rounds> {
   const loads: Rounds = new Map(sides.map((s) => [s.label, []]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? sides : [...sides].reverse();
-    for (const side of order) loads.get(side.label)?.push(await coldLoad(browser, side, link));
+    for (const side of order) loads.get(side.label)?.push(await coldLoad(browser, side, link, cpuSlowdown));
     const deliveries = sides.map((s) => `${s.label}: ${loads.get(s.label)?.[round].delivery}`);
     const first = loads.get(sides[0].label)?.[round].delivery;
     if (sides.some((s) => loads.get(s.label)?.[round].delivery !== first))
@@ -312,6 +336,237 @@ function bytesFigure(name: string, target: number, loads: Rounds, baseline?: Bas
       `settled total, every byte of the load: app ${med(app, (l) => l.settled.gzipBytes)} (${formatRatio(median(app.map((l) => l.settled.gzipBytes)) / blankGzip)}); by the app's first-frame mark (the former rule): app ${med(app, (l) => l.byMark.gzipBytes)} (${formatRatio(median(app.map((l) => l.byMark.gzipBytes)) / blankGzip)})`,
     ],
   };
+}
+
+/**
+ * The bytes of the whole start: every byte received until the load settled (no request in flight and
+ * no change on the screen for QUIET_MS), the deferred code (other screens, QR kit, SQLite client and
+ * its WebAssembly) included, gzipped here; the app against the blank app round by round.
+ */
+function settledBytesFigure(name: string, target: number, loads: Rounds, baseline?: Baseline): Figure {
+  const app = sideOf(loads, APP);
+  const blank = sideOf(loads, BLANK);
+  const gzip = (l: SideLoad) => l.settled.gzipBytes;
+  const ratios = ratiosToBlank(loads, APP, gzip);
+  const med = (side: SideLoad[]) => kb(median(side.map(gzip)));
+  const lastApp = app[app.length - 1];
+  return {
+    name,
+    kind: 'ratio',
+    measured: median(ratios),
+    target,
+    details: [
+      `received until settled: app ${med(app)} gzip, blank ${med(blank)} gzip (medians of ${app.length} rounds)`,
+      `app's heaviest (last round): ${lastApp.settled.heaviest.map((h) => `${fileName(h.path)} ${kb(h.gzipBytes)}`).join(', ')}`,
+      roundRatios(ratios),
+      ...baselineLine(loads, baseline, gzip, `${baseline ? med(sideOf(loads, BASELINE)) : ''} gzip`),
+    ],
+  };
+}
+
+/**
+ * In-page probe for a tap on the element `find` (an expression) gives: `window.__benchTap.tap()`
+ * presses it (a click, which React Native for Web's Pressable takes as a press), and with `atOnce`
+ * the probe presses it itself two animation frames after the first at which it is there, as a person
+ * tapping as soon as it shows. Then the first animation frame (the one before paint) at which `shown` (an
+ * expression) holds is noted.
+ */
+function tapProbe(find: string, shown: string, atOnce: boolean): string {
+  return `(() => {
+    const state = { pressed: null, shown: null };
+    window.__benchTap = state;
+    const find = () => { try { return ${find}; } catch { return null; } };
+    const watch = () => {
+      const now = performance.now();
+      if (${shown}) { state.shown = now; return; }
+      requestAnimationFrame(watch);
+    };
+    state.tap = () => {
+      // Nothing can be tapped while the page's launch splash covers it.
+      const target = document.getElementById('yumio-splash') ? null : find();
+      if (!target || state.pressed !== null) return false;
+      state.pressed = performance.now();
+      (target.closest('[role="button"]') || target).click();
+      requestAnimationFrame(watch);
+      return true;
+    };
+    if (${atOnce}) {
+      // Pressed two frames after it first showed: the frame it is drawn in, and the one a finger needs.
+      let seen = 0;
+      const wait = () => {
+        if (!document.getElementById('yumio-splash') && find()) seen++;
+        if (seen < 3 || !state.tap()) requestAnimationFrame(wait);
+      };
+      requestAnimationFrame(wait);
+    }
+  })();`;
+}
+
+interface TapCase {
+  name: string;
+  account: Account;
+  /** In-page expression: the element tapped, or null while it is not there. */
+  find: string;
+  /** In-page expression: true once what the tap opens is drawn. */
+  shown: string;
+  link?: LinkConditions;
+}
+
+/**
+ * One cold start of `origin` in a fresh context prepared for the case's account; the target is tapped
+ * at the first frame it shows (at once), or once the start has settled and the network has been quiet;
+ * the time from the press to the frame that shows what it opens.
+ */
+async function tapLoad(browser: Browser, origin: string, tap: TapCase, settled: boolean): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    await prepareApp(context, origin, tap.account);
+    const { page } = await coldPage(context, tap.link);
+    await page.addInitScript({ content: tapProbe(tap.find, tap.shown, !settled) });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    if (settled) {
+      await page.waitForFunction(`!!(${tap.find})`, undefined, { timeout: 60_000, polling: 50 });
+      await page.waitForFunction("performance.getEntriesByName('yumio:start-settled').length > 0", undefined, {
+        timeout: 30_000,
+      });
+      await waitForQuietNetwork(page);
+      await page.evaluate('window.__benchTap.tap()');
+    }
+    const handle = await page.waitForFunction(
+      'window.__benchTap.shown !== null && window.__benchTap.shown - window.__benchTap.pressed',
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tap at once against the tap once settled, for the app (and the baseline build), round by round. */
+async function tapFigure(
+  browser: Browser,
+  tap: TapCase,
+  target: number,
+  rounds: number,
+  baseline?: Baseline,
+): Promise<Figure> {
+  const origins = [SANDBOX_ORIGIN, ...(baseline ? [baseline.origin] : [])];
+  const times = new Map(origins.map((o) => [o, { atOnce: [] as number[], settled: [] as number[] }]));
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? origins : [...origins].reverse();
+    for (const origin of order) {
+      const side = times.get(origin)!;
+      const first = round % 2 === 0;
+      if (first) side.atOnce.push(await tapLoad(browser, origin, tap, false));
+      side.settled.push(await tapLoad(browser, origin, tap, true));
+      if (!first) side.atOnce.push(await tapLoad(browser, origin, tap, false));
+    }
+  }
+  const ratiosOf = (origin: string) => {
+    const side = times.get(origin)!;
+    return side.atOnce.map((t, i) => t / side.settled[i]);
+  };
+  const line = (origin: string) => {
+    const side = times.get(origin)!;
+    return `at once ${formatMs(median(side.atOnce))} (${side.atOnce.map(formatMs).join(', ')}), once settled ${formatMs(median(side.settled))} (${side.settled.map(formatMs).join(', ')})`;
+  };
+  const ratios = ratiosOf(SANDBOX_ORIGIN);
+  return {
+    name: tap.name,
+    kind: 'ratio',
+    measured: median(ratios),
+    target,
+    details: [
+      `press to drawn: ${line(SANDBOX_ORIGIN)}`,
+      roundRatios(ratios),
+      ...(baseline
+        ? [
+            `baseline build (${baseline.ref}, ${baseline.commit.slice(0, 10)}): ${formatRatio(median(ratiosOf(baseline.origin)))}; ${line(baseline.origin)}; ${roundRatios(ratiosOf(baseline.origin))}`,
+          ]
+        : []),
+    ],
+  };
+}
+
+/** What the service worker of a page's origin keeps: every kept file, its raw and gzip size. */
+async function keptFiles(page: Page): Promise<{ path: string; raw: number; gzip: number }[]> {
+  return (await page.evaluate(`(async () => {
+    const files = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const body = await (await cache.match(request)).arrayBuffer();
+        const zipped = await new Response(new Blob([body]).stream().pipeThrough(new CompressionStream('gzip'))).arrayBuffer();
+        files.push({ path: new URL(request.url).pathname, raw: body.byteLength, gzip: zipped.byteLength });
+      }
+    }
+    return files;
+  })()`)) as { path: string; raw: number; gzip: number }[];
+}
+
+/**
+ * A first visit with the service worker allowed, as a phone's browser has it: the onboarding left,
+ * the account logged in, the worker activated and done keeping; what it has kept then.
+ */
+async function firstVisitKept(browser: Browser, origin: string, account: Account) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
+    await page.getByText(TEXT.login, exact).waitFor({ timeout: 30_000 });
+    await loginThroughUi(page, account, account.role === STUDENT_A.role ? TEXT.welcome : TEXT.controllerHome);
+    await page.waitForFunction(
+      "navigator.serviceWorker.ready.then((r) => r.active && r.active.state === 'activated')",
+      undefined,
+      { timeout: 60_000 },
+    );
+    // Done keeping: the kept files stay the same for 2 s.
+    let last = '';
+    for (let i = 0; i < 60; i++) {
+      const kept = await keptFiles(page);
+      const now = `${kept.length}:${kept.reduce((sum, f) => sum + f.raw, 0)}`;
+      if (now === last) return kept;
+      last = now;
+      await page.waitForTimeout(2000);
+    }
+    return keptFiles(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function workerFigures(browser: Browser, baseline?: Baseline): Promise<Figure[]> {
+  const isScanner = (p: string) => isScannerRequest(`http://x${p}`);
+  const describe = async (origin: string) => {
+    const student = await firstVisitKept(browser, origin, STUDENT_A);
+    const controller = await firstVisitKept(browser, origin, CONTROLLER);
+    const sum = (files: { raw: number; gzip: number }[], of: 'raw' | 'gzip') => files.reduce((t, f) => t + f[of], 0);
+    const scanner = (files: typeof student) => files.filter((f) => isScanner(f.path));
+    return { student, controller, sum, scanner };
+  };
+  const app = await describe(SANDBOX_ORIGIN);
+  const base = baseline ? await describe(baseline.origin) : undefined;
+  const text = (d: typeof app, who: 'student' | 'controller') =>
+    `${who}: ${d[who].length} files, ${kb(d.sum(d[who], 'gzip'))} gzip (${kb(d.sum(d[who], 'raw'))} raw), of which the scanner's chunk and reader ${kb(d.sum(d.scanner(d[who]), 'gzip'))} gzip (${d.scanner(d[who]).length} files)`;
+  const studentScannerKb = app.sum(app.scanner(app.student), 'gzip') / 1024;
+  return [
+    {
+      name: "Scanner bytes kept by a student's first visit with the service worker (KB gzip)",
+      kind: 'count',
+      measured: Math.round(studentScannerKb * 10) / 10,
+      target: STUDENT_SCANNER_KB_TARGET,
+      details: [
+        `kept by the worker once done: ${text(app, 'student')}; ${text(app, 'controller')}`,
+        ...(base ? [`baseline build (${baseline?.ref}): ${text(base, 'student')}; ${text(base, 'controller')}`] : []),
+      ],
+    },
+  ];
 }
 
 const HISTORY_PAINT_TARGET = 1.3;
@@ -485,7 +740,12 @@ function rescanProbe(): string {
   })();`;
 }
 
-async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figure[]> {
+async function scanFigure(
+  scans: number,
+  scannerBefore: string[],
+  origin: string = SANDBOX_ORIGIN,
+  baseline?: Figure[],
+): Promise<Figure[]> {
   const order = STUDENT_A_PENDING_ORDERS[0];
   const qrText = buildQrCodeText(
     { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
@@ -508,7 +768,7 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
     page.on('response', (r) => {
       if (!scannerOpened && new URL(r.url()).pathname.endsWith('.js')) scriptsBefore.push(r);
     });
-    await page.goto(`${SANDBOX_ORIGIN}/`);
+    await page.goto(`${origin}/`);
     await page.getByText(TEXT.skip, exact).click({ timeout: 60_000 });
     await page.getByText(TEXT.login, exact).waitFor();
     await loginThroughUi(page, CONTROLLER, TEXT.controllerHome);
@@ -525,7 +785,20 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
     page.on('request', (r) => {
       if (isScannerRequest(r.url())) scannerLoads.push(r.url());
     });
-    await page.getByTestId('scan-button').click();
+    const cameraFrame = `(() => { const v = document.querySelector('video'); return !!v && v.readyState >= 2 && v.currentTime > 0; })()`;
+    /** From the press on the scan button to the first frame with the camera's picture playing. */
+    const openScanner = async (): Promise<number> => {
+      await page.evaluate(tapProbe(`document.querySelector('[data-testid="scan-button"]')`, cameraFrame, false));
+      await page.evaluate('window.__benchTap.tap()');
+      const handle = await page.waitForFunction(
+        'window.__benchTap.shown !== null && window.__benchTap.shown - window.__benchTap.pressed',
+        undefined,
+        { timeout: 60_000, polling: 50 },
+      );
+      return Number(await handle.jsonValue());
+    };
+    // The first open, as soon as the controller can: the scanner's code is fetched by the tap.
+    const firstOpen = await openScanner();
     const sheet = page.getByText(TEXT.orderFound, exact);
     await sheet.waitFor({ timeout: 60_000 });
 
@@ -550,8 +823,29 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
       times.push(await rescan(READING_PAUSE_MS));
       quick.push(await rescan(0));
     }
+    // Back to the validation screen, then the same tap once the scanner's code is here.
+    const reopened: number[] = [];
+    try {
+      // "Annuler" is pressed by a click event of its own: the camera may have found the code again
+      // and drawn its sheet over the bar in between.
+      const leave = async () => {
+        await page.getByText(TEXT.back, exact).click();
+        await page.getByText('Annuler', exact).dispatchEvent('click', undefined, { timeout: 5_000 });
+      };
+      await leave();
+      for (let i = 0; i < 3; i++) {
+        await page.getByTestId('scan-button').waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(500);
+        reopened.push(await openScanner());
+        await sheet.waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(READING_PAUSE_MS);
+        await leave();
+      }
+    } catch (error) {
+      console.warn(`web: the scanner could not be opened again (${error instanceof Error ? error.message : error})`);
+    }
     const wasm = scannerLoads.find((u) => u.endsWith('.wasm'));
-    const wasmLoaded = wasm !== undefined && wasm.startsWith(SANDBOX_ORIGIN);
+    const wasmLoaded = wasm !== undefined && wasm.startsWith(origin);
     const chunkLoaded = scannerLoads.some((u) => u.endsWith('.js'));
     return [
       {
@@ -561,9 +855,25 @@ async function scanFigure(scans: number, scannerBefore: string[]): Promise<Figur
         target: 0,
         details: [
           `requests checked on every app load of this run, scripts read on the controller's way to the scanner; on opening it: reader wasm ${wasmLoaded ? 'loaded from the app' : `NOT loaded from the app (${wasm ?? 'no request'})`}, screen chunk ${chunkLoaded ? 'loaded' : 'NOT loaded'}`,
-          ...scannerBefore.slice(0, 3).map((u) => `early: ${u.replace(SANDBOX_ORIGIN, '')}`),
+          ...scannerBefore.slice(0, 3).map((u) => `early: ${u.replace(origin, '')}`),
         ],
       },
+      ...(reopened.length > 0
+        ? [
+            {
+              name: 'Scanner tap to first camera frame, first open vs once its code is loaded',
+              kind: 'ratio' as const,
+              measured: firstOpen / median(reopened),
+              target: SCANNER_OPEN_TARGET,
+              details: [
+                `first open ${formatMs(firstOpen)}; opened again ${formatMs(median(reopened))} (${reopened.map(formatMs).join(', ')})`,
+                ...(baseline
+                  ?.find((f) => f.name.startsWith('Scanner tap'))
+                  ?.details?.map((d) => `baseline build: ${d}`) ?? []),
+              ],
+            },
+          ]
+        : []),
       {
         name: 'Fake camera frame to result sheet',
         kind: 'ms',
@@ -587,7 +897,9 @@ async function main(): Promise<void> {
   const scans = intOption('scans', 7);
   const slowRounds = intOption('slow-rounds', 3);
   const historyRounds = intOption('history-rounds', 5);
-  const only = new Set((option('only') ?? 'cold,slow,history,scan').split(','));
+  const tapRounds = intOption('tap-rounds', 3);
+  const cpuRounds = intOption('cpu-rounds', 5);
+  const only = new Set((option('only') ?? 'cold,slow,cpu,taps,worker,history,scan').split(','));
   if (!process.argv.includes('--no-build')) {
     console.log('web: exporting the app for the sandbox and the blank app (logs in bench/.work/export-*.log)');
     buildBoth();
@@ -644,12 +956,28 @@ async function main(): Promise<void> {
         reportFigure(
           bytesFigure('Web bytes before the login screen (gzip) vs blank app', BYTES_LOGIN_TARGET, login, baseline),
         );
+        reportFigure(
+          settledBytesFigure(
+            'Web bytes until the login start has settled (gzip) vs blank app',
+            SETTLED_LOGIN_TARGET,
+            login,
+            baseline,
+          ),
+        );
         const home = await coldRounds(browser, sides(STUDENT_A), rounds);
         reportFigure(
           coldFigure('Web cold start, student home fully drawn vs blank app', COLD_HOME_TARGET, home, baseline),
         );
         reportFigure(
           bytesFigure('Web bytes before the student home (gzip) vs blank app', BYTES_HOME_TARGET, home, baseline),
+        );
+        reportFigure(
+          settledBytesFigure(
+            'Web bytes until the student home start has settled (gzip) vs blank app',
+            SETTLED_HOME_TARGET,
+            home,
+            baseline,
+          ),
         );
         scannerBefore.push(...appScannerRequests(login), ...appScannerRequests(home));
       } finally {
@@ -676,11 +1004,77 @@ async function main(): Promise<void> {
         await browser.close();
       }
     }
+    if (only.has('cpu')) {
+      const browser = await launchChromium();
+      try {
+        const login = await coldRounds(browser, sides(), cpuRounds, undefined, CHEAP_PHONE_CPU);
+        reportFigure(
+          coldFigure(
+            'Cheap phone (4x CPU), login screen fully drawn vs blank app',
+            CHEAP_LOGIN_TARGET,
+            login,
+            baseline,
+          ),
+        );
+        const home = await coldRounds(browser, sides(STUDENT_A), cpuRounds, undefined, CHEAP_PHONE_CPU);
+        reportFigure(
+          coldFigure('Cheap phone (4x CPU), student home fully drawn vs blank app', CHEAP_HOME_TARGET, home, baseline),
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only.has('taps')) {
+      const browser = await launchChromium();
+      try {
+        reportFigure(
+          await tapFigure(
+            browser,
+            {
+              name: 'Tap at once on "Valider un repas" to "Validation de repas" drawn vs the same tap once settled',
+              account: CONTROLLER,
+              find: `[...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === ${JSON.stringify(TEXT.validateMeal)}) ?? null`,
+              shown: `document.body.innerText.includes(${JSON.stringify(TEXT.validationScreen)})`,
+            },
+            TAP_LAZY_TARGET,
+            tapRounds,
+            baseline,
+          ),
+        );
+        reportFigure(
+          await tapFigure(
+            browser,
+            {
+              name: 'Slow link, tap at once on a pending order to its QR code drawn vs the same tap once settled',
+              account: STUDENT_A,
+              find: `[...document.querySelectorAll('[data-testid="home-order"]')].find((o) => o.textContent.includes('En attente')) ?? null`,
+              shown: `!!document.querySelector('[data-testid="transaction-qr"] svg')`,
+              link: SLOW_LINK,
+            },
+            TAP_QR_SLOW_TARGET,
+            tapRounds,
+            baseline,
+          ),
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only.has('worker')) {
+      const browser = await launchChromium();
+      try {
+        for (const figure of await workerFigures(browser, baseline)) reportFigure(figure);
+      } finally {
+        await browser.close();
+      }
+    }
     if (only.has('history')) {
       for (const figure of await historyFigures(historyRounds)) reportFigure(figure);
     }
     if (only.has('scan')) {
-      for (const figure of await scanFigure(scans, scannerBefore)) reportFigure(figure);
+      // The baseline build's scanner first, on its own sandbox: its first open is given under the app's.
+      const before = baseline ? await scanFigure(scans, [], baseline.origin) : undefined;
+      for (const figure of await scanFigure(scans, scannerBefore, SANDBOX_ORIGIN, before)) reportFigure(figure);
     }
   } finally {
     for (const server of servers) await server.stop();

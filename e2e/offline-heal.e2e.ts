@@ -14,7 +14,7 @@ import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/acco
 import { loginAs, ui } from './support/app';
 import { CHROMIUM_ARGS, DIST_DIR, fakeCameraArgs, requireChromium } from './support/env';
 import { expect, test } from './support/fixtures';
-import { byId, chooseRestaurant, loginController, text } from './support/locators';
+import { byId, chooseRestaurant, loginController, logout, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { workFolder } from './support/workFolder';
 import { controlled, firstVisit, workerContext } from './support/worker';
@@ -30,6 +30,24 @@ function studentFirstVisit(context: BrowserContext): Promise<void> {
     expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
     await expect(byId(first, 'home-order')).toHaveCount(5);
   });
+}
+
+/** The scanning screen's chunk and its barcode reader's WebAssembly. */
+const SCANNER_FILE = /\/(QRViewExample-[0-9a-f]+\.js|zxing_reader\.[0-9a-f]+\.wasm)$/;
+
+/** The paths of the scanner's files the worker keeps, in any of its caches. */
+function keptScannerFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async (source) => {
+    const pattern = new RegExp(source);
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const key of await (await caches.open(name)).keys()) {
+        const pathname = new URL(key.url).pathname;
+        if (pattern.test(pathname)) kept.push(pathname);
+      }
+    }
+    return kept.sort();
+  }, SCANNER_FILE.source);
 }
 
 /** The path of the build's main script, as its page names it. */
@@ -124,6 +142,31 @@ test('a page answered with a server error during a deploy starts the kept app', 
   }
 });
 
+test("a student's first visit keeps none of the scanner's files; a controller's login on the same phone keeps them", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await workerContext(browser, baseURL);
+  const fetched: string[] = [];
+  context.on('request', (request) => {
+    if (SCANNER_FILE.test(new URL(request.url()).pathname)) fetched.push(request.url());
+  });
+  await studentFirstVisit(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(byId(page, 'home-order')).toHaveCount(5, { timeout: 20_000 });
+  expect(await controlled(page)).toBe(true);
+  // Long enough for the worker's precache and the start's deferred loads to be done.
+  await page.waitForTimeout(2_000);
+  expect(await keptScannerFiles(page)).toEqual([]);
+  expect(fetched).toEqual([]);
+
+  await logout(page);
+  await loginController(page);
+  await expect.poll(() => keptScannerFiles(page), { timeout: 30_000 }).toHaveLength(2);
+  await context.close();
+});
+
 test("a controller's open page of an older build scans with the kept scanner once a newer build has replaced its files", async ({
   baseURL,
 }) => {
@@ -141,6 +184,8 @@ test("a controller's open page of an older build scans with the kept scanner onc
     await firstVisit(context, (first) => loginController(first));
     const page = await context.newPage();
     await page.goto('/');
+    // The worker keeps the scanner once a controller has logged in on the device.
+    await expect.poll(() => keptScannerFiles(page), { timeout: 30_000 }).toHaveLength(2);
     await expect(text(page, 'Validations récentes')).toBeVisible({ timeout: 20_000 });
     expect(await controlled(page)).toBe(true);
 

@@ -27,18 +27,28 @@ async function holdAppScript(page: Page): Promise<() => void> {
 const firstFrameMarks = (page: Page) =>
   page.evaluate((name) => performance.getEntriesByName(name).length, FIRST_FRAME_MARK);
 
-const cases: { start: string; width: number; before: (page: Page) => Promise<void>; first: (page: Page) => Locator }[] =
-  [
-    { start: 'a first start', width: 390, before: async () => undefined, first: ui.onboardingText },
-    {
-      start: 'a start after the onboarding, on a 360 wide phone',
-      width: 360,
-      before: markOnboardingSeen,
-      first: ui.phoneField,
-    },
-  ];
+/** The login screen's logo, which the page asks for beside the app's script when the login is coming. */
+const LOGIN_LOGO = /\/assets\/images\/yumio\.[0-9a-f]+\.webp$/;
 
-for (const { start, width, before, first } of cases) {
+const cases: {
+  start: string;
+  width: number;
+  before: (page: Page) => Promise<void>;
+  first: (page: Page) => Locator;
+  /** What the page itself fetches besides its scripts while they are held. */
+  preloads: RegExp[];
+}[] = [
+  { start: 'a first start', width: 390, before: async () => undefined, first: ui.onboardingText, preloads: [] },
+  {
+    start: 'a start after the onboarding, on a 360 wide phone',
+    width: 360,
+    before: markOnboardingSeen,
+    first: ui.phoneField,
+    preloads: [LOGIN_LOGO],
+  },
+];
+
+for (const { start, width, before, first, preloads } of cases) {
   test(`${start}: the splash covers the page until the first screen is drawn, then it is gone`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
     await before(page);
@@ -59,10 +69,16 @@ for (const { start, width, before, first } of cases) {
     expect(Math.abs(box!.y + box!.height / 2 - 400)).toBeLessThanOrEqual(1);
     await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(splash).toHaveAccessibleName('Yumio');
-    // the app has drawn nothing yet, and the splash fetched nothing: only the page and the held script
+    // the app has drawn nothing yet, and the splash fetched nothing: only the page, the held script and,
+    // before the login screen, its logo, which the page preloads
     expect(await firstFrameMarks(page)).toBe(0);
     await expect(page.locator('#root')).toBeEmpty();
-    expect(requests.filter((r) => !['document', 'script'].includes(r.resourceType())).map((r) => r.url())).toEqual([]);
+    const fetchedByPage = () =>
+      requests.filter((r) => !['document', 'script'].includes(r.resourceType())).map((r) => r.url());
+    if (preloads.length > 0) await expect.poll(() => fetchedByPage().length).toBe(preloads.length);
+    const others = fetchedByPage();
+    expect(others).toHaveLength(preloads.length);
+    preloads.forEach((expected, i) => expect(others[i]).toMatch(expected));
 
     release();
     await expectOnTop(first(page));

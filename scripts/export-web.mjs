@@ -24,7 +24,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, wr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { HASHED_NAME, withAppPageMark } from './web/appFiles.js';
+import { controllerOnlyFiles, HASHED_NAME, LOGIN_LOGO, withAppPageMark, withLoginLogoPreload } from './web/appFiles.js';
 
 export const MARKER = '.yumio-origin';
 /** Digest of the other EXPO_PUBLIC_* settings the build was made with. */
@@ -184,14 +184,51 @@ export function markAppPages(outDir) {
   }
 }
 
+/** Every file under `dir`, as paths relative to it with '/' between folders. */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * Has the app's page preload the login screen's logo when its start reads find the login coming (see
+ * withLoginLogoPreload): the browser fetches it beside the main script rather than once the script
+ * has run and drawn the screen, the last thing the login screen waits for on a slow link.
+ */
+export function preloadLoginLogo(outDir) {
+  const logo = filesUnder(outDir).find((file) => LOGIN_LOGO.test(file));
+  if (logo === undefined) {
+    console.warn('export-web: no login logo found in the build; its page does not preload it');
+    return;
+  }
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(page, withLoginLogoPreload(readFileSync(page, 'utf8'), `/${logo}`));
+}
+
+/**
+ * The build's files only a controller's scanner reaches (see controllerOnlyFiles): a page or script
+ * reaches a file when its text names the file's name.
+ */
+export function controllerFilesOf(outDir, urls) {
+  const texts = new Map(
+    urls.filter((url) => /\.(html|js)$/.test(url)).map((url) => [url, readFileSync(path.join(outDir, url), 'utf8')]),
+  );
+  return controllerOnlyFiles(urls, (a, b) => texts.get(a)?.includes(path.basename(b)) ?? false);
+}
+
 /**
  * The service worker of the web build (source and behaviour: scripts/web/service-worker.js). It
- * precaches the page and every file a returning user's screens can reach: scripts, the scanner and
- * its barcode reader's WebAssembly included, the SQLite WebAssembly, pictures, fonts, the manifest and
- * its icons, so that a returning student opens the app, the history and an order's QR code, and a
- * controller the scanner, with no network at all, and an open page of an older build still finds its
- * screens once a newer build has replaced them on the server. Each entry carries its integrity, against
- * which the worker checks its copy before serving it and refetches a damaged one.
+ * precaches the page and every file a returning user's screens can reach: scripts, the SQLite
+ * WebAssembly, pictures, fonts, the manifest and its icons, so that a returning student opens the app,
+ * the history and an order's QR code with no network at all, and an open page of an older build still
+ * finds its screens once a newer build has replaced them on the server. The scanner's files (its chunk,
+ * its camera and reader chunks, the reader's WebAssembly) are marked `controllerOnly`: the worker keeps
+ * them once a controller has logged in on the device, so that the scanner too opens offline there.
+ * Each entry carries its integrity, against which the worker checks its copy before serving it and
+ * refetches a damaged one.
  *
  * The source is bundled with esbuild (the bundler the project's TypeScript runner already brings), then
  * workbox-build puts the list of files in the place the source leaves for it.
@@ -222,10 +259,20 @@ export async function writeServiceWorker(outDir) {
     // hashed files are fetched as they are; the others are checked against their revision
     dontCacheBustURLsMatching: HASHED_NAME,
     manifestTransforms: [
-      async (entries) => ({
-        manifest: entries.map((entry) => ({ ...entry, integrity: fileIntegrity(path.join(outDir, entry.url)) })),
-        warnings: [],
-      }),
+      async (entries) => {
+        const controllerOnly = controllerFilesOf(
+          outDir,
+          entries.map((entry) => entry.url),
+        );
+        return {
+          manifest: entries.map((entry) => ({
+            ...entry,
+            integrity: fileIntegrity(path.join(outDir, entry.url)),
+            ...(controllerOnly.has(entry.url) ? { controllerOnly: true } : {}),
+          })),
+          warnings: [],
+        };
+      },
     ],
   });
   for (const warning of warnings) console.warn(`export-web: service worker: ${warning}`);
@@ -278,6 +325,7 @@ async function main() {
   }
   try {
     markAppPages(outDir);
+    preloadLoginLogo(outDir);
     await writeServiceWorker(outDir);
   } catch (error) {
     console.error(

@@ -516,13 +516,19 @@ export interface ColdPage {
 
 /**
  * A new page whose HTTP cache is off, so that every load fetches every byte again; with `link`, the
- * page's network is throttled to it (DevTools network emulation).
+ * page's network is throttled to it (DevTools network emulation), with `cpuSlowdown` its CPU.
  */
-export async function coldPage(context: BrowserContext, link?: LinkConditions): Promise<ColdPage> {
+export async function coldPage(
+  context: BrowserContext,
+  link?: LinkConditions,
+  cpuSlowdown?: number,
+): Promise<ColdPage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A cheap phone: the page's CPU slowed down by this factor (DevTools CPU throttling).
+  if (cpuSlowdown !== undefined) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   if (link) await cdp.send('Network.emulateNetworkConditions', link);
   await cdp.send('Page.enable');
   return { page, cdp };

@@ -8,6 +8,46 @@
 /** Hashed file names (`entry-<32 hex>.js`, `logo.<32 hex>.png`): their content never changes under that name. */
 export const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+/** The message a page sends the worker when a controller has logged in (src/platform/offlineFiles). */
+export const KEEP_CONTROLLER_FILES = 'keep-controller-files';
+
+/** The cache the worker keeps the controllers' files in; its presence says a controller logged in here. */
+export const CONTROLLER_FILES_CACHE = 'yumio-controller-files';
+
+/** The scanning screen's own chunk: it and what only it reaches are the controllers' files. */
+export const SCANNER_CHUNK = /(^|\/)QRViewExample-[0-9a-f]+\.js$/;
+
+/**
+ * The files only the scanner reaches, among `files` (paths relative to the build): `mentions(a, b)`
+ * tells whether file a names file b. The files reached from the pages without going through the
+ * scanner's chunk are everyone's; what the scanner's chunk reaches beyond them (its camera and
+ * barcode-reader chunks, the reader's WebAssembly) is the controllers'.
+ */
+export function controllerOnlyFiles(files, mentions) {
+  const reach = (roots, stop) => {
+    const seen = new Set(roots);
+    const queue = [...roots];
+    while (queue.length > 0) {
+      const file = queue.shift();
+      if (stop(file)) continue;
+      for (const other of files) {
+        if (!seen.has(other) && mentions(file, other)) {
+          seen.add(other);
+          queue.push(other);
+        }
+      }
+    }
+    return seen;
+  };
+  const pages = files.filter((f) => f.endsWith('.html'));
+  const everyone = reach(pages, (f) => SCANNER_CHUNK.test(f));
+  const scanner = reach(
+    files.filter((f) => SCANNER_CHUNK.test(f)),
+    () => false,
+  );
+  return new Set([...scanner].filter((f) => SCANNER_CHUNK.test(f) || !everyone.has(f)));
+}
+
 /** The mark the export writes into the app's pages: a page without it is not the app. */
 export const APP_PAGE_MARK = '<meta name="yumio-app" content="web" />';
 
@@ -17,6 +57,31 @@ export function withAppPageMark(html) {
   const head = html.search(/<\/head>/i);
   if (head < 0) return html;
   return `${html.slice(0, head)}${APP_PAGE_MARK}${html.slice(head)}`;
+}
+
+/** The login screen's logo in a build (`assets/images/yumio.<hash>.webp`), the one picture of the first screen. */
+export const LOGIN_LOGO = /(^|\/)assets\/images\/yumio\.[0-9a-f]{20,}\.webp$/;
+
+/** The id of the script the export writes into the app's page to preload the login screen's logo. */
+export const LOGO_PRELOAD_ID = 'yumio-logo-preload';
+
+/**
+ * `html` with, in its head (once), a script that preloads the picture at `href` when the page's start
+ * reads (`window.__yumioStartReads`, public/index.html) find the login screen coming: the onboarding
+ * has been seen and no token is stored. The browser then fetches the logo beside the app's script
+ * instead of once the script has run and drawn the screen; a start on a home, which shows no logo,
+ * fetches nothing more. Unchanged when it has the script already or has no head.
+ */
+export function withLoginLogoPreload(html, href) {
+  if (html.includes(`id="${LOGO_PRELOAD_ID}"`)) return html;
+  const head = html.search(/<\/head>/i);
+  if (head < 0) return html;
+  const script =
+    `<script id="${LOGO_PRELOAD_ID}">(function(){var r=window.__yumioStartReads;if(!r||!r.then)return;` +
+    `r.then(function(v){if(!v||v.viewed===null||v.viewed===undefined||v.jwt)return;` +
+    `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=${JSON.stringify(href)};` +
+    `document.head.appendChild(l);},function(){});})();</script>`;
+  return `${html.slice(0, head)}${script}${html.slice(head)}`;
 }
 
 /** The media type of a `Content-Type` header (no parameters, lower case); '' when there is none. */

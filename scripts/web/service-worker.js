@@ -15,6 +15,11 @@
  * - Hashed files outside the list (another build's) are kept at their first use, when their answer's
  *   type fits their name (a script's a script type...); any other answer under such a name (a portal's
  *   page under a script's name) is neither kept nor served, and a kept copy that does not fit is dropped.
+ * - The scanner's code and its barcode reader (the entries the export marks `controllerOnly`) are not
+ *   precached at install: a student never scans. They are kept once a page asks for them (message
+ *   `keep-controller-files`, sent when a controller logs in), each fetched against its integrity, and
+ *   from then on at every newer build's install on that device; a kept copy that no longer matches its
+ *   integrity is fetched again before it is served.
  * - The API and the sandbox's own pages never go through the caches.
  */
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -22,7 +27,7 @@ import { cleanupOutdatedCaches, PrecacheController, PrecacheFallbackPlugin, Prec
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
-import { fitsContentType, HASHED_NAME, isAppPage } from './appFiles.js';
+import { CONTROLLER_FILES_CACHE, fitsContentType, HASHED_NAME, isAppPage, KEEP_CONTROLLER_FILES } from './appFiles.js';
 import { matchesIntegrity } from './integrity.js';
 
 const precache = new PrecacheController({
@@ -54,7 +59,74 @@ const precache = new PrecacheController({
     },
   ],
 });
-precache.precache(self.__WB_MANIFEST);
+const manifest = self.__WB_MANIFEST;
+precache.precache(manifest.filter((entry) => !entry.controllerOnly).map(({ controllerOnly: _, ...entry }) => entry));
+
+/** The controllers' files of this build: their address, and their integrity. */
+const controllerFiles = new Map(
+  manifest.filter((entry) => entry.controllerOnly).map((entry) => [new URL(entry.url, self.location.href).href, entry.integrity]),
+);
+
+/** Keeps `url` in `cache` unless a copy matching `integrity` is there already. */
+async function keepFile(cache, url, integrity) {
+  const kept = await cache.match(url);
+  if (kept && (await matchesIntegrity(await kept.arrayBuffer(), integrity))) return;
+  const fresh = await fetch(url, { integrity, cache: 'reload', credentials: 'same-origin' });
+  if (fresh.ok) await cache.put(url, fresh);
+}
+
+/** Keeps every controller file of this build (the ones it could not fetch are tried at the next ask). */
+async function keepControllerFiles() {
+  const cache = await caches.open(CONTROLLER_FILES_CACHE);
+  await Promise.all([...controllerFiles].map(([url, integrity]) => keepFile(cache, url, integrity).catch(() => undefined)));
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type === KEEP_CONTROLLER_FILES) event.waitUntil(keepControllerFiles());
+});
+
+// A device a controller has logged in on keeps the scanner of every newer build too.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .has(CONTROLLER_FILES_CACHE)
+      .then((kept) => (kept ? keepControllerFiles() : undefined))
+      .catch(() => undefined),
+  );
+});
+
+// Another build's controller files go once this build's worker is in charge, as its precache's do.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      if (!(await caches.has(CONTROLLER_FILES_CACHE))) return;
+      const cache = await caches.open(CONTROLLER_FILES_CACHE);
+      for (const request of await cache.keys()) if (!controllerFiles.has(request.url)) await cache.delete(request);
+    })().catch(() => undefined),
+  );
+});
+
+/**
+ * A controller file: the kept copy when it matches its integrity, else the network (kept when the
+ * device keeps controller files), else a kept copy whatever it holds.
+ */
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && controllerFiles.has(url.href),
+  async ({ request, url }) => {
+    const integrity = controllerFiles.get(url.href);
+    const kept = await caches.match(url.href, { cacheName: CONTROLLER_FILES_CACHE });
+    if (kept && (await matchesIntegrity(await kept.clone().arrayBuffer(), integrity))) return kept;
+    try {
+      const fresh = await fetch(url.href, { integrity, credentials: 'same-origin' });
+      if (fresh.ok && (await caches.has(CONTROLLER_FILES_CACHE))) {
+        await (await caches.open(CONTROLLER_FILES_CACHE)).put(url.href, fresh.clone());
+      }
+      return fresh;
+    } catch {
+      return kept ?? fetch(request);
+    }
+  },
+);
 registerRoute(new PrecacheRoute(precache, { directoryIndex: null }));
 cleanupOutdatedCaches();
 

@@ -1,10 +1,13 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterStartSettled, markFirstFrameShown } from '@/platform/firstFrame';
+import { AuthController, getController, ROLE_CONTROLLER } from '@/business/controllers';
+import { afterFirstNeeds, afterStartSettled, deferFirst, markFirstFrameShown } from '@/platform/firstFrame';
+import { keepControllerFilesOffline } from '@/platform/offlineFiles';
 import { platform } from '@/platform/services';
 import { navigationRef } from '@/ui/navigation';
 import { StartHoldContext } from '@/ui/startHold';
@@ -68,8 +71,10 @@ export function MyApp({ initialRouteName }: Props) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(markFirstFrameShown, 0);
     });
-    void afterStartSettled().then(() => {
-      loadQrKit().catch(() => undefined);
+    // An order's QR code is what a student taps first: its kit is asked for first, before the SQLite
+    // client, and the other screens wait until it has come (afterFirstNeeds).
+    deferFirst(loadQrKit);
+    void afterFirstNeeds().then(() => {
       if (Platform.OS === 'web') void preloadScreens();
     });
     return () => {
@@ -77,6 +82,19 @@ export function MyApp({ initialRouteName }: Props) {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
+
+  useEffect(
+    () =>
+      // The scanner's files are kept offline on a device once a controller has logged in there.
+      reaction(
+        () => getController(AuthController).role === ROLE_CONTROLLER,
+        (controller) => {
+          if (controller) void afterStartSettled().then(keepControllerFilesOffline);
+        },
+        { fireImmediately: true },
+      ),
+    [],
+  );
 
   return (
     <StartHoldContext.Provider value={holdStart}>

@@ -92,3 +92,78 @@ describe('the start settling', () => {
     expect(await isSettled()).toBe(true);
   });
 });
+
+describe('what a first tap needs', () => {
+  /** A load the test answers by hand. */
+  function pendingLoad() {
+    let answer: (ok: boolean) => void = () => undefined;
+    const load = jest.fn(
+      () => new Promise<void>((resolve, reject) => (answer = (ok) => (ok ? resolve() : reject(new Error('offline'))))),
+    );
+    return { load, answer: (ok: boolean) => answer(ok) };
+  }
+
+  async function setUpFirstNeeds() {
+    const { clock, start } = setUp();
+    let restAllowed = false;
+    void start.afterFirstNeeds().then(() => {
+      restAllowed = true;
+    });
+    /** Lets the promises' callbacks run (a few microtask turns), then tells whether the rest may start. */
+    const restStarted = async () => {
+      for (let i = 0; i < 8; i++) await Promise.resolve();
+      return restAllowed;
+    };
+    return { clock, start, restStarted };
+  }
+
+  it.each([
+    ['arrives', true],
+    ['fails', false],
+  ])('starts once the start has settled, and the rest waits until it %s', async (_, ok) => {
+    const { clock, start, restStarted } = await setUpFirstNeeds();
+    const kit = pendingLoad();
+    start.deferFirst(kit.load);
+    start.markFirstFrameShown();
+    expect(kit.load).not.toHaveBeenCalled();
+    clock.draw();
+    await Promise.resolve();
+    expect(kit.load).toHaveBeenCalledTimes(1);
+    expect(await restStarted()).toBe(false);
+    kit.answer(ok);
+    expect(await restStarted()).toBe(true);
+  });
+
+  it('is asked for before the work that waits for the start to settle', async () => {
+    const { clock, start, restStarted } = await setUpFirstNeeds();
+    const order: string[] = [];
+    void start.afterStartSettled().then(() => order.push('settled work'));
+    start.deferFirst(async () => {
+      order.push('first need');
+    });
+    start.markFirstFrameShown();
+    clock.draw();
+    await restStarted();
+    expect(order).toEqual(['first need', 'settled work']);
+  });
+
+  it('lets the rest go after its limit when the first need never answers', async () => {
+    const { clock, start, restStarted } = await setUpFirstNeeds();
+    start.deferFirst(pendingLoad().load);
+    start.markFirstFrameShown();
+    clock.draw();
+    expect(await restStarted()).toBe(false);
+    jest.advanceTimersByTime(3000);
+    expect(await restStarted()).toBe(true);
+  });
+
+  it('starts at once when deferred after the start has settled', async () => {
+    const { clock, start } = await setUpFirstNeeds();
+    start.markFirstFrameShown();
+    clock.draw();
+    await Promise.resolve();
+    const late = pendingLoad();
+    start.deferFirst(late.load);
+    expect(late.load).toHaveBeenCalledTimes(1);
+  });
+});

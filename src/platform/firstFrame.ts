@@ -7,7 +7,8 @@
  *   is decided by the start alone (`src/main/startHolds.ts`), which is the only caller of `holdStart`.
  * Work the first screen does not need (the SQLite client on the web, the QR code kit, the other
  * screens' code, the crash reporter) waits until the start has settled, so that none of its bytes,
- * its connections or its evaluation comes before what the person is waiting to see.
+ * its connections or its evaluation comes before what the person is waiting to see. What a first tap
+ * needs (the QR code kit) is asked for first then, and the other screens' code waits for it.
  */
 
 /** Name of the performance mark set when the first frame has been drawn (read by the benchmarks). */
@@ -16,6 +17,8 @@ export const FIRST_FRAME_MARK = 'yumio:first-frame';
 export const START_SETTLED_MARK = 'yumio:start-settled';
 /** The longest the deferred work waits after the first frame for the holds to be released. */
 export const SETTLE_LIMIT_MS = 1500;
+/** The longest the rest of the deferred work waits, once the start has settled, for what a first tap needs. */
+export const FIRST_NEEDS_LIMIT_MS = 3000;
 
 type Schedule = (run: () => void) => void;
 
@@ -51,10 +54,16 @@ export class StartMilestones {
   private readonly settling = new Promise<void>((resolve) => {
     this.releaseSettled = resolve;
   });
+  private readonly firstNeeds: (() => Promise<unknown>)[] = [];
+  private releaseFirstNeeds: () => void = () => undefined;
+  private readonly firstNeedsIn = new Promise<void>((resolve) => {
+    this.releaseFirstNeeds = resolve;
+  });
 
   constructor(
     private readonly nextFrame: Schedule = afterNextFrame,
     private readonly limitMs = SETTLE_LIMIT_MS,
+    private readonly firstNeedsLimitMs = FIRST_NEEDS_LIMIT_MS,
   ) {}
 
   /** Called once by the root after the first screen's first frame; later calls do nothing. */
@@ -77,6 +86,25 @@ export class StartMilestones {
 
   afterStartSettled(): Promise<void> {
     return this.settling;
+  }
+
+  /**
+   * `load` is what a first tap needs (the QR code kit of an order): it starts as soon as the start has
+   * settled (at once when it has), before the work waiting on `afterStartSettled` is called, and what
+   * waits on `afterFirstNeeds` comes after it has arrived, so that its bytes do not queue behind bigger
+   * ones on a slow link.
+   */
+  deferFirst(load: () => Promise<unknown>): void {
+    if (this.settled) void load().catch(() => undefined);
+    else this.firstNeeds.push(load);
+  }
+
+  /**
+   * Settles once the start has settled and what was deferred first (deferFirst) has arrived or failed,
+   * or `FIRST_NEEDS_LIMIT_MS` after the start settled, whichever comes first.
+   */
+  afterFirstNeeds(): Promise<void> {
+    return this.firstNeedsIn;
   }
 
   /**
@@ -111,6 +139,12 @@ export class StartMilestones {
     if (this.limit !== undefined) clearTimeout(this.limit);
     mark(START_SETTLED_MARK);
     this.releaseSettled();
+    const started = this.firstNeeds.splice(0).map((load) => load().catch(() => undefined));
+    const limit = setTimeout(() => this.releaseFirstNeeds(), this.firstNeedsLimitMs);
+    void Promise.all(started).then(() => {
+      clearTimeout(limit);
+      this.releaseFirstNeeds();
+    });
   }
 }
 
@@ -132,6 +166,16 @@ export function afterFirstFrame(): Promise<void> {
 /** Settles once the start has settled (at once when it already has). */
 export function afterStartSettled(): Promise<void> {
   return milestones.afterStartSettled();
+}
+
+/** See `StartMilestones.deferFirst`. */
+export function deferFirst(load: () => Promise<unknown>): void {
+  milestones.deferFirst(load);
+}
+
+/** See `StartMilestones.afterFirstNeeds`. */
+export function afterFirstNeeds(): Promise<void> {
+  return milestones.afterFirstNeeds();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { ERROR_TEXT, ERROR_TITLE, ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
@@ -13,6 +13,14 @@ jest.mock('@/ui/widgets/CustomSpinner', () => ({
     return null;
   },
 }));
+
+/** React's test renderer, which RNTL draws with: here without act(), on a concurrent root. */
+const { create } = jest.requireActual<{
+  create: (
+    element: ReactElement,
+    options: { unstable_isConcurrent: boolean },
+  ) => { root: { findAllByType: (type: ComponentType) => unknown[] }; unmount: () => void };
+}>('react-test-renderer');
 
 /** What the web build's loader rejects with when a screen's file cannot be fetched. */
 const chunkFailure = () =>
@@ -38,7 +46,7 @@ function flakyImport(failures: number) {
 /** Lets the imports settle and React draw what follows them. */
 const settle = () => act(async () => {});
 
-/** Drawn as a person sees it: the awaited render lets React finish its work on a suspended screen. */
+/** Drawn as a person sees it: React's work on a suspended screen runs to its end (render). */
 async function renderInBoundary(Screen: ComponentType) {
   await render(
     <ErrorBoundary>
@@ -110,6 +118,39 @@ describe('a screen whose code cannot be fetched', () => {
     }
     expect(mockSpinnerDrawn).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a screen opened before its code has arrived', () => {
+  // Outside act(), as in the app: React then holds a suspended screen back until 300 ms after its
+  // fallback showed, which act() would skip.
+  let actEnvironment: unknown;
+  beforeEach(() => {
+    actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+
+  /** A few turns of the event loop, far less than React's 300 ms hold. */
+  const turns = async (count: number) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('is drawn as soon as its code arrives, not held back after the spinner', async () => {
+    let arrive: (screen: ScreenModule) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise<ScreenModule>((resolve) => (arrive = resolve)));
+    mockSpinnerDrawn.mockClear();
+    const root = create(<Screen />, { unstable_isConcurrent: true });
+    await turns(5);
+    expect(mockSpinnerDrawn).toHaveBeenCalled();
+    expect(root.root.findAllByType(History)).toHaveLength(0);
+
+    arrive({ default: History });
+    await turns(5);
+    expect(root.root.findAllByType(History)).toHaveLength(1);
+    await root.unmount();
   });
 });
 

@@ -11,9 +11,10 @@ const WEB_DATABASE_DIRECTORY = '.';
 let client: Promise<typeof SQLite> | null = null;
 
 /**
- * The SQLite client (wa-sqlite in a worker, and its WebAssembly) is a chunk of its own, fetched once
- * the start has settled (the first screen has what it shows): start-up issues the opening at once,
- * and it connects then.
+ * The SQLite client (wa-sqlite in a worker, and its WebAssembly, about 340 KB) is a chunk of its own,
+ * fetched once the start has settled (the first screen has what it shows): start-up issues the opening
+ * at once, and it connects then. It is asked for right after the QR code kit (deferFirst), not after
+ * it has come: a home that shows the history copy waits for this client to draw it.
  */
 function sqliteClient(): Promise<typeof SQLite> {
   client ??= afterStartSettled().then(() => import('expo-sqlite'));
