@@ -1,7 +1,6 @@
 import { mdiCashMultiple, mdiFormTextboxPassword } from '@mdi/js';
-import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AuthController, SubscriptionController } from '@/business/controllers';
@@ -9,6 +8,7 @@ import { appConfig } from '@/config';
 import { typeSize, useColours } from '@/ui/theme';
 import { push } from '@/ui/navigation';
 import { AppTextField, SuccessSheet } from '@/ui/widgets/feedback';
+import { useScreenFocused } from '@/ui/widgets/useScreenFocused';
 import { useFormSending } from './useFormSending';
 import { FormSubmitButton, formStyles, StudentFormLayout, TicketCountField } from './StudentFormLayout';
 import {
@@ -24,24 +24,6 @@ import { useController } from '@/ui/useController';
 const picture = require('@assets/images/buy_ticket.png');
 
 export const TICKET_SHEET_HEIGHT = 250;
-
-/**
- * Whether the screen is the one in front. Outside a navigator (tests) the screen counts as focused.
- */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
 
 /** Buying tickets with a mobile-money code. */
 export const TicketScreen = observer(function TicketScreen() {
