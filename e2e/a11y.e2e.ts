@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { RESTAURANTS } from './support/accounts';
-import { markOnboardingSeen } from './support/app';
+import { markOnboardingSeen, openApp } from './support/app';
 import { expect, test } from './support/fixtures';
 import { workFolder } from './support/workFolder';
 import { writeBlankY4m } from './support/y4m';
@@ -190,4 +190,32 @@ test("the controller's screens: every icon-only control is labelled in French an
   faults.push(...(await faultsOn(page, 'validation detail sheet', 1)));
 
   expect(faults).toEqual([]);
+});
+
+test("the onboarding's pages turn with the keyboard, and the page dots are a picture named by the page", async ({
+  page,
+}) => {
+  await openApp(page);
+  const dots = seen(page.getByRole('img', { name: 'Page 1 sur 2', exact: true }));
+  await expect(dots).toHaveCount(1);
+  const second = text(page, 'Obtenez rapidement vos repas grâce à la validation rapide et sécurisée de vos tickets');
+
+  await page.keyboard.press('ArrowRight');
+  await expect(text(page, 'CONTINUER')).toBeInViewport();
+  await expect(second).toBeInViewport({ ratio: 1 });
+  await page.keyboard.press('ArrowRight'); // the last page stays
+  await expect(text(page, 'CONTINUER')).toBeInViewport();
+
+  await page.keyboard.press('ArrowLeft');
+  await expect(text(page, 'Passer')).toBeInViewport();
+  await expect(seen(page.getByRole('img', { name: 'Page 1 sur 2', exact: true }))).toBeVisible();
+  await expect(second).not.toBeInViewport();
+  // "Suivant" reached with Tab and pressed with Enter turns the page too.
+  const suivant = text(page, 'Suivant');
+  const focusOnSuivant = () =>
+    suivant.evaluate((el) => document.activeElement !== document.body && !!document.activeElement?.contains(el));
+  for (let i = 0; i < 8 && !(await focusOnSuivant()); i++) await page.keyboard.press('Tab');
+  expect(await focusOnSuivant()).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'CONTINUER')).toBeInViewport();
 });
