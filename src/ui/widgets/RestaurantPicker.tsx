@@ -70,13 +70,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
   if (!picker.visible || !focused) return null;
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={picker.close}
-      aria-label="Choix du restaurant"
-    >
+    <Modal visible transparent animationType="slide" onRequestClose={picker.close} aria-label="Choix du restaurant">
       <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.backdrop}>
         {/* 20 short of the window's top; with the keyboard open it ends above the keyboard. */}
         <DismissKeyboardArea style={styles.sheet} testID="restaurant-picker">

@@ -14,6 +14,8 @@ import {
   orderDetailLines,
   orderRowTexts,
   QR_UNAVAILABLE_TEXT,
+  qrSpokenName,
+  rowSpokenText,
   statusColor,
   subscriptionDetailLines,
   subscriptionRowTexts,
@@ -24,6 +26,7 @@ import {
 } from './TransactionItem.logic';
 import { loadedQrKit, loadQrKit, type QrKit } from './qrKitLoader';
 import { useFullBrightness } from './useFullBrightness';
+import { useNarrowLayout } from './useNarrowLayout';
 
 const makeOrderPicture = require('@assets/images/make_order.png');
 const buyTicketPicture = require('@assets/images/buy_ticket.png');
@@ -66,6 +69,10 @@ export function TransactionItem(props: TransactionItemProps) {
 
   const kind: TransactionKind = props.isOrder ? 'order' : 'subscription';
   const texts = props.isOrder ? orderRowTexts(props.order) : subscriptionRowTexts(props.subscription);
+  const spoken = props.isOrder
+    ? rowSpokenText('order', props.order)
+    : rowSpokenText('subscription', props.subscription);
+  const narrow = useNarrowLayout();
 
   /** Opens the detail sheet; the promise settles when the sheet is closed. */
   const showTransactionDetail = useCallback((): Promise<void> => {
@@ -104,10 +111,11 @@ export function TransactionItem(props: TransactionItemProps) {
     <View style={styles.wrapper}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={spoken}
         onPress={() => {
           void showTransactionDetail();
         }}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.card, narrow && styles.cardStacked, pressed && styles.pressed]}
         testID={props.testID}
       >
         <View style={styles.iconBox}>
@@ -117,21 +125,13 @@ export function TransactionItem(props: TransactionItemProps) {
             <Icon path={mdiTag} size={28} color={c.icon} />
           )}
         </View>
-        <View style={styles.left}>
-          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.title}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.subtitle}
-          </Text>
+        <View style={[styles.left, narrow && styles.leftStacked]}>
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.subtitle}>{texts.subtitle}</Text>
         </View>
-        <View style={styles.right}>
-          <Text style={styles.date} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.date}
-          </Text>
-          <Text style={[styles.status, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.status}
-          </Text>
+        <View style={[styles.right, narrow && styles.rightStacked]}>
+          <Text style={styles.date}>{texts.date}</Text>
+          <Text style={[styles.status, { color }]}>{texts.status}</Text>
         </View>
       </Pressable>
       <TransactionDetailSheet
@@ -141,6 +141,7 @@ export function TransactionItem(props: TransactionItemProps) {
         status={texts.status}
         code={detail?.code ?? 'absent'}
         qrValue={detail?.qrValue}
+        qrName={props.isOrder ? qrSpokenName(props.order.validation_code) : undefined}
         Symbol={detail?.Symbol}
         lines={props.isOrder ? orderDetailLines(props.order) : subscriptionDetailLines(props.subscription)}
       />
@@ -155,11 +156,13 @@ interface SheetProps {
   status: string;
   code: SheetCode;
   qrValue?: ByteSegment[];
+  /** What a screen reader calls the symbol. */
+  qrName?: string;
   Symbol?: QrKit['OrderQrSymbol'];
   lines: DetailLine[];
 }
 
-function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue, Symbol, lines }: SheetProps) {
+function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue, qrName, Symbol, lines }: SheetProps) {
   const styles = useStyles();
   const c = useColours();
   const picture = detailPicture(kind, status, code);
@@ -182,18 +185,18 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
           style={styles.close}
           testID="transaction-detail-close"
         />
-        <Text
-          style={[styles.sheetStatus, { color: c[statusColor(kind, status)] }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
-        >
-          {status}
-        </Text>
+        <Text style={[styles.sheetStatus, { color: c[statusColor(kind, status)] }]}>{status}</Text>
       </View>
       <View style={styles.picture}>
         {picture === 'qr' && Symbol !== undefined ? (
-          <View testID="transaction-qr" style={styles.qr} collapsable={false}>
+          <View
+            testID="transaction-qr"
+            style={styles.qr}
+            collapsable={false}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={qrName}
+          >
             <Symbol value={qrValue} size={QR_SIZE - 2 * QR_MARGIN} logoSize={QR_LOGO_SIZE} />
           </View>
         ) : picture === 'qr-unavailable' ? (
@@ -210,16 +213,15 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
         )}
       </View>
       {lines.map((line, i) => (
-        <View key={line.lead} style={[styles.line, i > 0 && styles.lineGap]}>
+        <View key={line.lead} style={[styles.line, i > 0 && styles.lineGap]} testID="transaction-detail-line">
           <Text style={styles.lineLeft}>
             {line.lead}
             {line.value !== undefined ? (
               <Text style={[styles.value, { color: line.valueColor && c[line.valueColor] }]}>{line.value}</Text>
             ) : null}
           </Text>
-          <Text style={styles.lineRight} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {line.right}
-          </Text>
+          {/* Wraps under a narrow screen or large text, never cut with "…". */}
+          <Text style={styles.lineRight}>{line.right}</Text>
         </View>
       ))}
     </BottomSheet>
@@ -232,6 +234,9 @@ const useStyles = themedStyles((c) => ({
     minHeight: 70,
     borderRadius: 5,
     backgroundColor: c.surface,
+    // An edge of the card's own colour: unseen, but drawn by forced colours, which drop the shadow.
+    borderWidth: 1,
+    borderColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -243,10 +248,20 @@ const useStyles = themedStyles((c) => ({
   },
   pressed: { opacity: 0.7 },
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  // A narrow screen or large text stacks the row: the date and status go under the two lines.
+  cardStacked: { flexWrap: 'wrap', paddingVertical: spacing.xs },
   left: { flex: 1, marginLeft: spacing.xs },
+  leftStacked: { flexBasis: 120 },
   title: { fontSize: typeSize.md, color: c.text },
   subtitle: { fontSize: typeSize.sm, color: c.success, fontWeight: '500', marginTop: spacing.xxs },
-  right: { alignItems: 'flex-end', maxWidth: '45%' },
+  right: { alignItems: 'flex-end', maxWidth: '45%', marginLeft: spacing.xs },
+  rightStacked: {
+    maxWidth: '100%',
+    flexBasis: '100%',
+    alignItems: 'flex-start',
+    marginLeft: 0,
+    marginTop: spacing.xxs,
+  },
   date: { fontSize: typeSize.xs, color: c.textDetail, fontWeight: 'bold' },
   status: { fontSize: typeSize.xs, marginTop: spacing.xxs },
   sheet: { padding: spacing.lg },
@@ -257,11 +272,19 @@ const useStyles = themedStyles((c) => ({
   qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: 'transparent' },
   image: { width: 200, height: 200 },
   qrUnavailable: { fontSize: typeSize.lg, color: c.textDetail, textAlign: 'center' },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   lineGap: { marginTop: spacing.lg },
   lineLeft: { fontSize: typeSize.xl, color: c.text, flexShrink: 1 },
   value: { fontSize: typeSize.xl, fontWeight: '500' },
-  lineRight: { fontSize: typeSize.xl, fontWeight: '500', color: c.textDetail, marginLeft: spacing.xs, flexShrink: 1 },
+  lineRight: {
+    fontSize: typeSize.xl,
+    fontWeight: '500',
+    color: c.textDetail,
+    marginLeft: 'auto',
+    paddingLeft: spacing.xs,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
 }));
 
 export default TransactionItem;

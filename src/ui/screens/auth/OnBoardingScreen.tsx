@@ -208,7 +208,14 @@ const useStyles = themedStyles((c) => ({
     minHeight: 75,
     justifyContent: 'center',
   },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // On a narrow screen or with large text the three controls wrap instead of leaving the screen.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: spacing.xs,
+  },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 5 },
   textButton: {
