@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { RESTAURANTS } from './support/accounts';
+import { RESTAURANTS, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { markOnboardingSeen, openApp } from './support/app';
 import { expect, test } from './support/fixtures';
 import { workFolder } from './support/workFolder';
@@ -218,4 +218,28 @@ test("the onboarding's pages turn with the keyboard, and the page dots are a pic
   expect(await focusOnSuivant()).toBe(true);
   await page.keyboard.press('Enter');
   await expect(text(page, 'CONTINUER')).toBeInViewport();
+});
+
+test("a history row is said as one sentence, and a pending order's QR symbol by its code", async ({ page }) => {
+  await loginStudent(page);
+  await text(page, 'Historique').click();
+  const rows = seen(page.getByTestId('history-order'));
+  await expect(rows.first()).toBeVisible();
+  const spoken =
+    /^Achat de plat, \d+ tickets?, (1er|\d{1,2}) [a-zéû]+ \d{4} à \d{2} h \d{2}, (En attente|Validé|Annulé)$/;
+  for (const name of await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))) {
+    expect(name).toMatch(spoken);
+  }
+  // Order 7, still waiting, is the newest: its row, then its symbol named by its code.
+  const pending = rows.filter({ hasText: 'En attente' }).first();
+  await expect(pending).toHaveAttribute('aria-label', /, En attente$/);
+  await pending.click();
+  await expect(
+    seen(page.getByRole('img', { name: `Code QR de la commande ${STUDENT_A_PENDING_ORDERS[0].validationCode}` })),
+  ).toBeVisible();
+  await seen(page.getByTestId('transaction-detail-close')).click();
+
+  await page.getByRole('tab', { name: 'Achat de tickets' }).click();
+  const purchase = seen(page.getByTestId('history-subscription')).first();
+  await expect(purchase).toHaveAttribute('aria-label', /^Achat de ticket, \d+ FCFA, .+ à \d{2} h \d{2}, .+$/);
 });
