@@ -227,12 +227,15 @@ test("a history row is said as one sentence, and a pending order's QR symbol by 
   await expect(rows.first()).toBeVisible();
   const spoken =
     /^Achat de plat, \d+ tickets?, (1er|\d{1,2}) [a-zéû]+ \d{4} à \d{2} h \d{2}, (En attente|Validé|Annulé)$/;
-  for (const name of await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))) {
-    expect(name).toMatch(spoken);
+  const count = await rows.count();
+  expect(count).toBeGreaterThan(1);
+  for (let i = 0; i < count; i++) {
+    await expect(rows.nth(i)).toHaveAccessibleName(spoken);
+    await expect(rows.nth(i)).toHaveRole('button');
   }
   // Order 7, still waiting, is the newest: its row, then its symbol named by its code.
   const pending = rows.filter({ hasText: 'En attente' }).first();
-  await expect(pending).toHaveAttribute('aria-label', /, En attente$/);
+  await expect(pending).toHaveAccessibleName(/, En attente$/);
   await pending.click();
   await expect(
     seen(page.getByRole('img', { name: `Code QR de la commande ${STUDENT_A_PENDING_ORDERS[0].validationCode}` })),
@@ -241,5 +244,5 @@ test("a history row is said as one sentence, and a pending order's QR symbol by 
 
   await page.getByRole('tab', { name: 'Achat de tickets' }).click();
   const purchase = seen(page.getByTestId('history-subscription')).first();
-  await expect(purchase).toHaveAttribute('aria-label', /^Achat de ticket, \d+ FCFA, .+ à \d{2} h \d{2}, .+$/);
+  await expect(purchase).toHaveAccessibleName(/^Achat de ticket, \d+ FCFA, .+ à \d{2} h \d{2}, .+$/);
 });

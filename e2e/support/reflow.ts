@@ -63,7 +63,8 @@ export function reflowFaults(page: Page): Promise<ReflowFault[]> {
       if (box.width < 1 || box.height < 1) faults.push({ what, fault: `is ${box.width} × ${box.height}` });
       if (box.left < -1 || box.right > vw + 1)
         faults.push({ what, fault: `leaves the screen (${Math.round(box.left)}…${Math.round(box.right)} of ${vw})` });
-      const label = el.querySelector('[dir="auto"]') ?? el;
+      // The control's first drawn text (a text for screen readers only is not drawn).
+      const label = Array.from(el.querySelectorAll('[dir="auto"]')).find(shown) ?? el;
       if (el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA' && label.scrollWidth > label.clientWidth + 1) {
         const ls = getComputedStyle(label);
         if (ls.overflow !== 'visible' || ls.whiteSpace === 'nowrap' || ls.textOverflow === 'ellipsis')

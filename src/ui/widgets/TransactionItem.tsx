@@ -1,6 +1,6 @@
 import { mdiClose, mdiFood, mdiTag } from '@mdi/js';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
 import type { Order, Subscription } from '@/business/models';
@@ -36,6 +36,16 @@ export const DETAIL_SHEET_HEIGHT = 460;
 export const QR_SIZE = 200;
 export const QR_MARGIN = 10;
 export const QR_LOGO_SIZE = 30;
+
+/**
+ * How a row says its sentence. On a phone it is the row's label. In a browser the row is named by
+ * its content instead, the sentence in a text for screen readers only and the shown texts hidden
+ * from them: a label that does not contain the row's visible texts would fail voice control, which
+ * calls a control by what it shows.
+ */
+const SPOKEN_IN_CONTENT = Platform.OS === 'web';
+const SPOKEN_AS_LABEL = (spoken: string) => (SPOKEN_IN_CONTENT ? {} : { accessibilityLabel: spoken });
+const SHOWN_ONLY = SPOKEN_IN_CONTENT ? ({ 'aria-hidden': true } as const) : {};
 
 /** A meal purchase (`isOrder` true, with its order) or a ticket purchase (with its subscription). */
 export type TransactionItemProps =
@@ -111,25 +121,26 @@ export function TransactionItem(props: TransactionItemProps) {
     <View style={styles.wrapper}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken}
+        {...SPOKEN_AS_LABEL(spoken)}
         onPress={() => {
           void showTransactionDetail();
         }}
         style={({ pressed }) => [styles.card, narrow && styles.cardStacked, pressed && styles.pressed]}
         testID={props.testID}
       >
-        <View style={styles.iconBox}>
+        {SPOKEN_IN_CONTENT && <Text style={styles.spokenOnly}>{spoken}</Text>}
+        <View style={styles.iconBox} {...SHOWN_ONLY}>
           {props.isOrder ? (
             <Icon path={mdiFood} size={28} color={c.icon} />
           ) : (
             <Icon path={mdiTag} size={28} color={c.icon} />
           )}
         </View>
-        <View style={[styles.left, narrow && styles.leftStacked]}>
+        <View style={[styles.left, narrow && styles.leftStacked]} {...SHOWN_ONLY}>
           <Text style={styles.title}>{texts.title}</Text>
           <Text style={styles.subtitle}>{texts.subtitle}</Text>
         </View>
-        <View style={[styles.right, narrow && styles.rightStacked]}>
+        <View style={[styles.right, narrow && styles.rightStacked]} {...SHOWN_ONLY}>
           <Text style={styles.date}>{texts.date}</Text>
           <Text style={[styles.status, { color }]}>{texts.status}</Text>
         </View>
@@ -247,6 +258,8 @@ const useStyles = themedStyles((c) => ({
     elevation: 2,
   },
   pressed: { opacity: 0.7 },
+  // Read by screen readers, not drawn.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   // A narrow screen or large text stacks the row: the date and status go under the two lines.
   cardStacked: { flexWrap: 'wrap', paddingVertical: spacing.xs },
