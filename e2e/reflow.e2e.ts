@@ -6,12 +6,15 @@
  */
 import type { Page } from '@playwright/test';
 
-import { RESTAURANTS } from './support/accounts';
+import { buildQrCodeText } from '../src/business/services/qr';
+import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { back, byId, field, loginController, loginStudent, seen, text } from './support/locators';
 import { reflowFaults } from './support/reflow';
 import { resetSandbox } from './support/sandbox';
+import { workFolder } from './support/workFolder';
+import { writeQrY4m } from './support/y4m';
 
 const SIZES = [
   { name: '320 wide', viewport: { width: 320, height: 640 } },
@@ -21,6 +24,18 @@ const SIZES = [
 test.beforeEach(async () => {
   await resetSandbox();
 });
+
+const inWork = workFolder('reflow');
+
+/** A camera that films student A's newest pending order. */
+function orderVideo(): string {
+  const order = STUDENT_A_PENDING_ORDERS[0];
+  const qrText = buildQrCodeText(
+    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
+    { telephone: STUDENT_A.telephone, uuid: '' },
+  );
+  return writeQrY4m(qrText, inWork('order.y4m'));
+}
 
 /**
  * The faults of the screen in front, read at its top and again after each turn of the wheel until
@@ -147,6 +162,20 @@ for (const size of SIZES) {
       await expect(text(page, 'Déconnexion')).toBeVisible();
       faults.push(...(await audit(page, 'controller profile')));
 
+      expect(faults).toEqual([]);
+    });
+
+    test('the scanner and its result sheet reflow', async ({ cameraPage }) => {
+      const page = await cameraPage(orderVideo());
+      await page.setViewportSize(size.viewport);
+      const faults: string[] = [];
+      await loginController(page);
+      await byId(page, 'validate-meal-button').click();
+      await byId(page, 'restaurant-field').click();
+      await byId(page, 'restaurant-picker').getByText(RESTAURANTS[0].name, { exact: true }).click();
+      await byId(page, 'scan-button').click();
+      await expect(text(page, 'Une commande Yumio a été trouvée!')).toBeVisible({ timeout: 30_000 });
+      faults.push(...(await audit(page, 'scan result sheet')));
       expect(faults).toEqual([]);
     });
   });
