@@ -12,7 +12,8 @@ import { openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { back, byId, field, loginController, loginStudent, seen, text } from './support/locators';
 import { reflowFaults } from './support/reflow';
-import { resetSandbox } from './support/sandbox';
+import { paymentCode, resetSandbox } from './support/sandbox';
+import { typeInto } from './support/typing';
 import { workFolder } from './support/workFolder';
 import { writeQrY4m } from './support/y4m';
 
@@ -83,6 +84,19 @@ for (const size of SIZES) {
       await expect(ui.phoneField(page)).toBeVisible();
       faults.push(...(await audit(page, 'login')));
 
+      // The account creation's code screen, and the question its abandon asks.
+      await text(page, 'Créer un compte').click();
+      await typeInto(field(page, 'Numéro INE'), 'N00999004');
+      await typeInto(field(page, 'Numéro de téléphone Zorvel'), '70555004');
+      await text(page, 'SUIVANT').click();
+      await expect(field(page, 'Code otp')).toBeVisible();
+      faults.push(...(await audit(page, 'account creation code')));
+      await text(page, "Annuler l'inscription").click();
+      await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+      faults.push(...(await audit(page, 'abandon question')));
+      await page.getByTestId('confirm-dialog-confirm').click();
+      await expect(ui.phoneField(page)).toBeVisible();
+
       for (const [link, screen] of [
         ['Créer un compte', 'account creation'],
         ['Mot de passe oublié?', 'password reset'],
@@ -108,6 +122,16 @@ for (const size of SIZES) {
       await seen(page.getByTestId('transaction-detail-close')).click();
       await page.getByRole('tab', { name: 'Achat de tickets' }).click();
       faults.push(...(await audit(page, 'ticket history')));
+      await back(page).click();
+
+      // A ticket purchase's success sheet, over its screen.
+      await text(page, 'Achat tickets').click();
+      await typeInto(field(page, 'Nombre de tickets'), '2');
+      await typeInto(field(page, 'Code otp'), await paymentCode(STUDENT_A.telephone, 200));
+      await text(page, 'VALIDER').click();
+      await expect(text(page, 'Achat de tickets réussi')).toBeVisible();
+      faults.push(...(await audit(page, 'ticket purchase success sheet')));
+      await seen(page.getByTestId('ticket-success-close')).click();
       await back(page).click();
 
       for (const [menu, screen] of [

@@ -51,6 +51,22 @@ export function reflowFaults(page: Page): Promise<ReflowFault[]> {
       return false;
     };
 
+    /** The part of the element's box that its scrolling or clipping ancestors let show. */
+    const clipped = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
+        const pb = p.getBoundingClientRect();
+        left = Math.max(left, pb.left);
+        top = Math.max(top, pb.top);
+        right = Math.min(right, pb.right);
+        bottom = Math.max(top, Math.min(bottom, pb.bottom));
+      }
+      return { left, top, right, bottom };
+    };
+
     const controls = Array.from(
       document.querySelectorAll('[role="button"], [role="link"], [role="tab"], button, a[href], input, textarea'),
     ).filter((el) => shown(el) && el.getAttribute('aria-hidden') !== 'true');
@@ -113,9 +129,12 @@ export function reflowFaults(page: Page): Promise<ReflowFault[]> {
       for (const input of fields) {
         const frame = input.parentElement ?? input;
         // A field's own accessory (the search's clear cross) sits inside its frame by design.
-        if (frame.contains(button) || (button.parentElement?.contains(input) ?? false)) continue;
-        const f = frame.getBoundingClientRect();
-        if (f.bottom <= 0 || f.top >= window.innerHeight) continue;
+        if (frame.contains(button)) continue;
+        // A field under a dialog's scrim is covered by the dialog as a whole, on purpose.
+        if (!inFront(input)) continue;
+        // What is drawn of the field: a scrolling form clips what is scrolled past its edge.
+        const f = clipped(frame);
+        if (f.bottom <= f.top || f.right <= f.left || f.bottom <= 0 || f.top >= window.innerHeight) continue;
         if (b.left < f.right && f.left < b.right && b.top < f.bottom && f.top < b.bottom)
           faults.push({ what: `button "${name(button)}"`, fault: `covers the field "${name(input)}"` });
       }
