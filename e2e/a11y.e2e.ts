@@ -5,8 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import { RESTAURANTS } from './support/accounts';
-import { markOnboardingSeen } from './support/app';
+import { RESTAURANTS, STUDENT_A_PENDING_ORDERS } from './support/accounts';
+import { markOnboardingSeen, openApp } from './support/app';
 import { expect, test } from './support/fixtures';
 import { workFolder } from './support/workFolder';
 import { writeBlankY4m } from './support/y4m';
@@ -190,4 +190,59 @@ test("the controller's screens: every icon-only control is labelled in French an
   faults.push(...(await faultsOn(page, 'validation detail sheet', 1)));
 
   expect(faults).toEqual([]);
+});
+
+test("the onboarding's pages turn with the keyboard, and the page dots are a picture named by the page", async ({
+  page,
+}) => {
+  await openApp(page);
+  const dots = seen(page.getByRole('img', { name: 'Page 1 sur 2', exact: true }));
+  await expect(dots).toHaveCount(1);
+  const second = text(page, 'Obtenez rapidement vos repas grâce à la validation rapide et sécurisée de vos tickets');
+
+  await page.keyboard.press('ArrowRight');
+  await expect(text(page, 'CONTINUER')).toBeInViewport();
+  await expect(second).toBeInViewport({ ratio: 1 });
+  await page.keyboard.press('ArrowRight'); // the last page stays
+  await expect(text(page, 'CONTINUER')).toBeInViewport();
+
+  await page.keyboard.press('ArrowLeft');
+  await expect(text(page, 'Passer')).toBeInViewport();
+  await expect(seen(page.getByRole('img', { name: 'Page 1 sur 2', exact: true }))).toBeVisible();
+  await expect(second).not.toBeInViewport();
+  // "Suivant" reached with Tab and pressed with Enter turns the page too.
+  const suivant = text(page, 'Suivant');
+  const focusOnSuivant = () =>
+    suivant.evaluate((el) => document.activeElement !== document.body && !!document.activeElement?.contains(el));
+  for (let i = 0; i < 8 && !(await focusOnSuivant()); i++) await page.keyboard.press('Tab');
+  expect(await focusOnSuivant()).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'CONTINUER')).toBeInViewport();
+});
+
+test("a history row is said as one sentence, and a pending order's QR symbol by its code", async ({ page }) => {
+  await loginStudent(page);
+  await text(page, 'Historique').click();
+  const rows = seen(page.getByTestId('history-order'));
+  await expect(rows.first()).toBeVisible();
+  const spoken =
+    /^Achat de plat, \d+ tickets?, (1er|\d{1,2}) [a-zéû]+ \d{4} à \d{2} h \d{2}, (En attente|Validé|Annulé)$/;
+  const count = await rows.count();
+  expect(count).toBeGreaterThan(1);
+  for (let i = 0; i < count; i++) {
+    await expect(rows.nth(i)).toHaveAccessibleName(spoken);
+    await expect(rows.nth(i)).toHaveRole('button');
+  }
+  // Order 7, still waiting, is the newest: its row, then its symbol named by its code.
+  const pending = rows.filter({ hasText: 'En attente' }).first();
+  await expect(pending).toHaveAccessibleName(/, En attente$/);
+  await pending.click();
+  await expect(
+    seen(page.getByRole('img', { name: `Code QR de la commande ${STUDENT_A_PENDING_ORDERS[0].validationCode}` })),
+  ).toBeVisible();
+  await seen(page.getByTestId('transaction-detail-close')).click();
+
+  await page.getByRole('tab', { name: 'Achat de tickets' }).click();
+  const purchase = seen(page.getByTestId('history-subscription')).first();
+  await expect(purchase).toHaveAccessibleName(/^Achat de ticket, \d+ FCFA, .+ à \d{2} h \d{2}, .+$/);
 });

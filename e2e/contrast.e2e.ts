@@ -106,6 +106,7 @@ async function controllerScreens(page: Page, media: Media, { auditPicker = false
   const findings: Finding[] = [];
   await openApp(page);
   await ui.skipOnboarding(page).click();
+  // The onboarding leaves once its flag is written: "Passer" may still show for a moment.
   await expect(ui.phoneField(page)).toBeVisible();
   await loginController(page);
   findings.push(...(await audit(page, 'controller home')));

@@ -46,3 +46,22 @@ test('the password reset success title shows whole', async ({ page }) => {
   await text(page, 'VALIDER').click();
   await expectWholeOnOneLine(seen(page.getByTestId('success-sheet-title')), 'Réinitialisation du mot de passe réussie');
 });
+
+test("the order detail sheet's right-hand values show whole, wrapping rather than ending in …", async ({ page }) => {
+  await loginStudent(page);
+  await text(page, 'Historique').click();
+  await seen(page.getByTestId('history-order')).filter({ hasText: 'En attente' }).first().click();
+  await expect(seen(page.getByTestId('transaction-qr'))).toBeVisible();
+  const lines = seen(page.getByTestId('transaction-detail-line'));
+  await expect(lines).toHaveCount(3);
+  const channel = lines.nth(1).getByText('via Application mobile', { exact: true });
+  await expect(channel).toBeVisible();
+  for (const value of await lines.locator('[dir="auto"]').all()) {
+    const cut = await value.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+    });
+    expect(cut, (await value.textContent()) ?? '').toBe(false);
+    await expect(value).toBeInViewport({ ratio: 1 });
+  }
+});

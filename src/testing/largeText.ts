@@ -19,11 +19,15 @@ const LINE = 1.2;
 const GLYPH = 0.5;
 const DEFAULT_FONT_SIZE = 14;
 
-/** Sets the system's font scale (read by `useWindowDimensions` and `PixelRatio.getFontScale`). */
-export function setFontScale(fontScale: number): void {
+/**
+ * Sets the system's font scale (read by `useWindowDimensions` and `PixelRatio.getFontScale`), and the
+ * window's width when given (a phone's, in layout units).
+ */
+export function setFontScale(fontScale: number, width?: number): void {
   const window = Dimensions.get('window');
   const screen = Dimensions.get('screen');
-  Dimensions.set({ window: { ...window, fontScale }, screen: { ...screen, fontScale } });
+  const wide = width === undefined ? {} : { width };
+  Dimensions.set({ window: { ...window, ...wide, fontScale }, screen: { ...screen, ...wide, fontScale } });
 }
 
 type Style = TextStyle & ViewStyle;
@@ -99,6 +103,30 @@ function measure(node: ReactTestInstance, width: number, ctx: Ctx): number {
     const maxLines = node.props.numberOfLines;
     if (maxLines === 1 && node.props.adjustsFontSizeToFit !== true) {
       ctx.faults.push({ text: firstText(node), fault: 'one-line text cut instead of shrinking to fit' });
+    }
+    if (maxLines !== 1) {
+      // A text that may wrap still cannot break a word: a box narrower than its longest word breaks
+      // it letter by letter (an address, with "@" or "/", may break anywhere).
+      const longest = Math.max(
+        0,
+        ...text
+          .split(/\s+/)
+          .filter((w) => !/[@/]/.test(w))
+          .map((w) => w.length),
+      );
+      if (longest * GLYPH * size > inner + 0.5) {
+        ctx.faults.push({
+          text: firstText(node),
+          fault: `breaks a word: ${Math.round(inner)} wide for ${Math.round(longest * GLYPH * size)}`,
+        });
+      }
+    } else if (node.props.adjustsFontSizeToFit === true) {
+      // Shrunk to fit, down to its floor: below it the text is cut (or, with large text, shrinks
+      // back to nothing of the size asked for).
+      const floor = typeof node.props.minimumFontScale === 'number' ? node.props.minimumFontScale : 0.5;
+      if (text.length * GLYPH * size * floor > inner + 0.5) {
+        ctx.faults.push({ text: firstText(node), fault: 'one-line text cut even at its smallest size' });
+      }
     }
     const lines = typeof maxLines === 'number' && maxLines > 0 ? Math.min(maxLines, natural) : natural;
     return lines * line + vertical(style, 'margin') + vertical(style, 'padding');

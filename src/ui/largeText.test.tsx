@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, Text, View } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
 import { Validation } from '@/business/models';
@@ -101,7 +101,9 @@ async function studentLoaded() {
   await getController(AuthController).getHomeInfo();
 }
 
-afterEach(() => setFontScale(2));
+// The test window's own width, given back after each test.
+const TEST_WINDOW_WIDTH = Dimensions.get('window').width;
+afterEach(() => setFontScale(2, TEST_WINDOW_WIDTH));
 
 const SCREENS: [string, () => Promise<ReactElement>][] = [
   ['onboarding', async () => <OnBoardingScreen />],
@@ -177,13 +179,21 @@ const SCREENS: [string, () => Promise<ReactElement>][] = [
   ],
 ];
 
-describe.each([1, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
+/** A 390 phone and the narrowest ones sold, at the regular text size and at the largest. */
+const PHONES = [
+  [1, 390],
+  [2, 390],
+  [1, 320],
+  [2, 320],
+] as const;
 
-  test.each(SCREENS)('%s: no text is cut', async (_name, build) => {
+describe.each(PHONES)('at font scale %p on a phone %p wide', (fontScale, width) => {
+  beforeEach(() => setFontScale(fontScale, width));
+
+  test.each(SCREENS)('%s: no text is cut, no word broken', async (_name, build) => {
     await render(await build());
     await settle(() => screen.queryByTestId('home-loading') === null, 'the screen');
-    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
+    expect(largeTextFaults(screen.container, fontScale, width)).toEqual([]);
   });
 
   test('the success sheet: no text is cut', async () => {
@@ -197,20 +207,20 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
         onClose={() => undefined}
       />,
     );
-    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
+    expect(largeTextFaults(screen.container, fontScale, width)).toEqual([]);
   });
 });
 
-describe.each([1, 2])('the detail sheets at font scale %p', (fontScale) => {
+describe.each(PHONES)('the detail sheets at font scale %p on a phone %p wide', (fontScale, width) => {
   beforeAll(() => loadQrKit());
-  beforeEach(() => setFontScale(fontScale));
+  beforeEach(() => setFontScale(fontScale, width));
 
   test("an order's detail sheet with its QR code", async () => {
     await studentLoaded();
     await render(<AccountBalance />);
     await fireEvent.press(screen.getAllByTestId('history-order')[0]);
     expect(screen.getByTestId('transaction-qr')).toBeTruthy();
-    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
+    expect(largeTextFaults(screen.container, fontScale, width)).toEqual([]);
   });
 
   test.each(['Validé', 'Annulé'])("a processed order's detail sheet (%s)", async (status) => {
@@ -224,7 +234,7 @@ describe.each([1, 2])('the detail sheets at font scale %p', (fontScale) => {
       restaurant: 'Cafétéria des Sciences',
     });
     await render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
-    expect(largeTextFaults(screen.container, fontScale)).toEqual([]);
+    expect(largeTextFaults(screen.container, fontScale, width)).toEqual([]);
   });
 });
 
@@ -244,9 +254,26 @@ describe('the layout estimate finds what large text breaks', () => {
     </Text>
   );
 
+  const narrowBox = (word: string) => (
+    <View style={{ flexDirection: 'row' }}>
+      <View style={{ width: 300 }} />
+      <Text style={{ fontSize: 16 }}>{word}</Text>
+    </View>
+  );
+
   test.each([
     ['a fixed height', () => fixedBox(), 'fixed height'],
     ['a one-line text that does not shrink', () => oneLine(false), 'shrinking'],
+    ['a word wider than the room beside a fixed box', () => narrowBox('connexion'), 'breaks a word'],
+    [
+      'a one-line text too long even at its smallest size',
+      () => (
+        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={{ fontSize: 16 }}>
+          {'x'.repeat(200)}
+        </Text>
+      ),
+      'even at its smallest size',
+    ],
   ])('%s', async (_name, build, fault) => {
     await render(build());
     expect(
@@ -267,6 +294,7 @@ describe('the layout estimate finds what large text breaks', () => {
       ),
     ],
     ['a one-line text that shrinks', () => oneLine(true)],
+    ['an address wider than its room, which may break anywhere', () => narrowBox('awa.diallo@etu.univ.test')],
   ])('%s passes', async (_name, build) => {
     await render(build());
     expect(largeTextFaults(screen.container, 2)).toEqual([]);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { componentProps } from '@/testing/components';
 import { ERROR_TEXT, ERROR_TITLE, ErrorBoundary } from '@/ui/widgets/ErrorBoundary';
 import { lazyScreen, retryingLoader, type ScreenModule } from './lazyScreen';
 
@@ -14,13 +15,12 @@ jest.mock('@/ui/widgets/CustomSpinner', () => ({
   },
 }));
 
-/** React's test renderer, which RNTL draws with: here without act(), on a concurrent root. */
-const { create } = jest.requireActual<{
-  create: (
-    element: ReactElement,
-    options: { unstable_isConcurrent: boolean },
-  ) => { root: { findAllByType: (type: ComponentType) => unknown[] }; unmount: () => void };
-}>('react-test-renderer');
+type HostElement = ReturnType<typeof screen.getByTestId>;
+
+/** The test renderer RNTL draws with, used here on its own: a root drawn without act(). */
+const { createRoot } = jest.requireActual<{
+  createRoot: () => { render: (element: ReactElement) => void; unmount: () => void; container: HostElement };
+}>('test-renderer');
 
 /** What the web build's loader rejects with when a screen's file cannot be fetched. */
 const chunkFailure = () =>
@@ -142,15 +142,16 @@ describe('a screen opened before its code has arrived', () => {
     let arrive: (screen: ScreenModule) => void = () => undefined;
     const Screen = lazyScreen(() => new Promise<ScreenModule>((resolve) => (arrive = resolve)));
     mockSpinnerDrawn.mockClear();
-    const root = create(<Screen />, { unstable_isConcurrent: true });
+    const root = createRoot();
+    root.render(<Screen />);
     await turns(5);
     expect(mockSpinnerDrawn).toHaveBeenCalled();
-    expect(root.root.findAllByType(History)).toHaveLength(0);
+    expect(componentProps(root.container, History)).toHaveLength(0);
 
     arrive({ default: History });
     await turns(5);
-    expect(root.root.findAllByType(History)).toHaveLength(1);
-    await root.unmount();
+    expect(componentProps(root.container, History)).toHaveLength(1);
+    root.unmount();
   });
 });
 

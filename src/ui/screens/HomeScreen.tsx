@@ -269,7 +269,14 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
   },
   quotaText: { fontSize: typeSize.xs, fontWeight: 'bold', color: c.quotaCount },
-  menu: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
+  // Four tiles in a row while they fit; on a narrow screen they wrap, none past the edge.
+  menu: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.sm,
+    marginTop: spacing.lg,
+  },
   divider: { height: 4, backgroundColor: c.dividerStrong, marginVertical: spacing.md, borderRadius: 2 },
   versionStrip: { alignSelf: 'stretch', paddingVertical: spacing.xs, alignItems: 'center', backgroundColor: c.surface },
   versionText: { color: c.textPlaceholder, fontSize: typeSize.xs },

@@ -12,9 +12,14 @@ export { IOS_SEARCH_GLYPH, type IconProps } from './Icon.shared';
 export function Icon({ path, viewBox = GLYPH_GRID, size, color, style, testID }: IconProps) {
   return (
     <View style={[{ width: size, height: size }, style]} testID={testID} {...DECORATION}>
-      <svg width={size} height={size} viewBox={viewBox}>
-        <path d={path} fill={color} />
-      </svg>
+      {/* The glyph takes the text colour of the span around it: forced colours give that span the
+          system's text colour, which the svg inherits, so that an icon alone on a button never
+          vanishes with the button's fill. */}
+      <span style={{ color, display: 'flex' }}>
+        <svg width={size} height={size} viewBox={viewBox}>
+          <path d={path} fill="currentColor" />
+        </svg>
+      </span>
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { DismissKeyboardArea, KEYBOARD_AVOIDING_BEHAVIOR } from './KeyboardForm'
 import { SearchBar } from './SearchBar';
 import { listCase } from './SearchBar.logic';
 import { useListSearch, type ListSearch } from './useListSearch';
+import { useScreenFocused } from './useScreenFocused';
 import { useController } from '@/ui/useController';
 
 /**
@@ -62,15 +63,14 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
   const c = useColours();
   const controller = useController(RestaurantController);
   const content = listCase(controller.restaurants, controller.searchResults, picker.searchText);
+  const focused = useScreenFocused();
+
+  // Drawn only while open and while its screen is in front, and gone at once when closed: a window
+  // still playing its closing slide would keep the focus and the taps meant for the next screen.
+  if (!picker.visible || !focused) return null;
 
   return (
-    <Modal
-      visible={picker.visible}
-      transparent
-      animationType="slide"
-      onRequestClose={picker.close}
-      aria-label="Choix du restaurant"
-    >
+    <Modal visible transparent animationType="slide" onRequestClose={picker.close} aria-label="Choix du restaurant">
       <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.backdrop}>
         {/* 20 short of the window's top; with the keyboard open it ends above the keyboard. */}
         <DismissKeyboardArea style={styles.sheet} testID="restaurant-picker">
@@ -135,7 +135,7 @@ export const RestaurantPicker = observer(function RestaurantPicker({ picker }: P
           </View>
         </DismissKeyboardArea>
       </KeyboardAvoidingView>
-      {picker.visible && <SnackbarHost />}
+      <SnackbarHost />
     </Modal>
   );
 });

@@ -68,6 +68,8 @@ const useStyles = themedStyles((c) => ({
   },
   input: {
     flex: 1,
+    // Shrinks on a narrow screen instead of pushing the clear button out.
+    minWidth: 0,
     height: 50,
     marginLeft: spacing.xs,
     fontSize: typeSize.md,

@@ -37,8 +37,15 @@ export function SectionHeader({ title, onSeeAll, seeAllTestID, seeAllHitSlop, si
 }
 
 const useStyles = themedStyles((c) => ({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: 'bold', color: c.text },
+  // "Tout voir" goes under the title when both do not fit.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: spacing.sm,
+  },
+  title: { fontWeight: 'bold', color: c.text, flexShrink: 1 },
   seeAll: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   seeAllText: { color: c.accentText, fontWeight: '500', marginRight: spacing.xxs },
 }));

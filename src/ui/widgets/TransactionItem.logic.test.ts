@@ -2,6 +2,8 @@ import {
   detailPicture,
   orderDetailLines,
   orderRowTexts,
+  qrSpokenName,
+  rowSpokenText,
   showsQrCode,
   statusColor,
   subscriptionDetailLines,
@@ -99,4 +101,43 @@ test('a negative quantity or amount reads "—"', () => {
   ]);
   expect(subscriptionRowTexts({ ...subscription, amount: -300 }).subtitle).toBe('— FCFA');
   expect(subscriptionDetailLines({ ...subscription, amount: -300 })[1].value).toBe('— FCFA');
+});
+
+describe('what a screen reader says', () => {
+  test.each<[string, Parameters<typeof rowSpokenText>, string]>([
+    [
+      'a pending meal purchase',
+      ['order', { ticket_qty: 1, created_date: '2027-01-05 02:16:00', status: 'En attente' }],
+      'Achat de plat, 1 ticket, 5 janvier 2027 à 02 h 16, En attente',
+    ],
+    [
+      'several meals',
+      ['order', { ticket_qty: 3, created_date: '2024-05-01T12:05:00', status: 'Validé' }],
+      'Achat de plat, 3 tickets, 1er mai 2024 à 12 h 05, Validé',
+    ],
+    [
+      'a date the server wrote otherwise, said as shown',
+      ['order', { ticket_qty: 2, created_date: 'hier', status: 'Annulé' }],
+      'Achat de plat, 2 tickets, hier, Annulé',
+    ],
+    [
+      'a ticket purchase',
+      ['subscription', { amount: 500, created_date: '2026-12-31 23:59:00', status: 'Echec' }],
+      'Achat de ticket, 500 FCFA, 31 décembre 2026 à 23 h 59, Echec',
+    ],
+    [
+      'empty parts left out',
+      ['subscription', { amount: 100, created_date: '', status: '' }],
+      'Achat de ticket, 100 FCFA',
+    ],
+  ])('%s', (_name, args, spoken) => {
+    expect(rowSpokenText(...args)).toBe(spoken);
+  });
+
+  test.each([
+    ['48568', 'Code QR de la commande 48568'],
+    ['', 'Code QR de la commande'],
+  ])('the QR symbol of the order coded "%s"', (code, name) => {
+    expect(qrSpokenName(code)).toBe(name);
+  });
 });

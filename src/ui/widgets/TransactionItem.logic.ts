@@ -1,7 +1,8 @@
 /** Pure rules of the purchase row and its detail sheet. */
 
-import { countDigits } from '@/utils/countText';
 import type { RoleName } from '@/ui/theme';
+import { countDigits, countInSentence } from '@/utils/countText';
+import { spokenDateTime } from '@/utils/spokenDate';
 
 /** The colour roles of the texts these rules colour. */
 export type StatusRole = Extract<RoleName, 'success' | 'danger' | 'pending'>;
@@ -105,6 +106,37 @@ export function subscriptionRowTexts(sub: SubscriptionFields): RowTexts {
     date: sub.created_date,
     status: sub.status,
   };
+}
+
+/** Ticket count said in a sentence; a count that is not a whole number is said as the row shows it. */
+function spokenTickets(qty: number): string {
+  try {
+    return countInSentence(qty);
+  } catch {
+    return `${qty} ticket(s)`;
+  }
+}
+
+/**
+ * What a screen reader says for a row, as one sentence: "Achat de plat, 1 ticket, 5 janvier 2027 à
+ * 02 h 16, En attente". The date is said in words when it can be read; parts left empty are skipped.
+ */
+export function rowSpokenText(
+  ...[kind, fields]:
+    | ['order', Pick<OrderFields, 'ticket_qty' | 'created_date' | 'status'>]
+    | ['subscription', Pick<SubscriptionFields, 'amount' | 'created_date' | 'status'>]
+): string {
+  const parts =
+    kind === 'order'
+      ? ['Achat de plat', spokenTickets(fields.ticket_qty)]
+      : ['Achat de ticket', `${fields.amount} FCFA`];
+  parts.push(spokenDateTime(fields.created_date), fields.status);
+  return parts.filter((part) => part.trim() !== '').join(', ');
+}
+
+/** The spoken name of an order's QR symbol. */
+export function qrSpokenName(validationCode: string): string {
+  return validationCode === '' ? 'Code QR de la commande' : `Code QR de la commande ${validationCode}`;
 }
 
 /** One line of the detail sheet: black lead text, a coloured value, and a grey right part. */

@@ -1,6 +1,6 @@
 import { mdiClose, mdiFood, mdiTag } from '@mdi/js';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { AuthController, getController } from '@/business/controllers';
 import type { Order, Subscription } from '@/business/models';
@@ -15,6 +15,8 @@ import {
   orderRowTexts,
   QR_UNAVAILABLE_TEXT,
   qrTextReadable,
+  qrSpokenName,
+  rowSpokenText,
   statusColor,
   subscriptionDetailLines,
   subscriptionRowTexts,
@@ -25,6 +27,7 @@ import {
 } from './TransactionItem.logic';
 import { loadedQrKit, loadQrKit, type QrKit } from './qrKitLoader';
 import { useFullBrightness } from './useFullBrightness';
+import { useNarrowLayout } from './useNarrowLayout';
 
 const makeOrderPicture = require('@assets/images/make_order.png');
 const buyTicketPicture = require('@assets/images/buy_ticket.png');
@@ -41,6 +44,16 @@ export const QR_LOGO_SIZE = 30;
  * the lines below stay where they are.
  */
 export const QR_DARK_QUIET_ZONE = 15;
+
+/**
+ * How a row says its sentence. On a phone it is the row's label. In a browser the row is named by
+ * its content instead, the sentence in a text for screen readers only and the shown texts hidden
+ * from them: a label that does not contain the row's visible texts would fail voice control, which
+ * calls a control by what it shows.
+ */
+const SPOKEN_IN_CONTENT = Platform.OS === 'web';
+const SPOKEN_AS_LABEL = (spoken: string) => (SPOKEN_IN_CONTENT ? {} : { accessibilityLabel: spoken });
+const SHOWN_ONLY = SPOKEN_IN_CONTENT ? ({ 'aria-hidden': true } as const) : {};
 
 /** A meal purchase (`isOrder` true, with its order) or a ticket purchase (with its subscription). */
 export type TransactionItemProps =
@@ -74,6 +87,10 @@ export function TransactionItem(props: TransactionItemProps) {
 
   const kind: TransactionKind = props.isOrder ? 'order' : 'subscription';
   const texts = props.isOrder ? orderRowTexts(props.order) : subscriptionRowTexts(props.subscription);
+  const spoken = props.isOrder
+    ? rowSpokenText('order', props.order)
+    : rowSpokenText('subscription', props.subscription);
+  const narrow = useNarrowLayout();
 
   /** Opens the detail sheet; the promise settles when the sheet is closed. */
   const showTransactionDetail = useCallback((): Promise<void> => {
@@ -114,34 +131,28 @@ export function TransactionItem(props: TransactionItemProps) {
     <View style={styles.wrapper}>
       <Pressable
         accessibilityRole="button"
+        {...SPOKEN_AS_LABEL(spoken)}
         onPress={() => {
           void showTransactionDetail();
         }}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.card, narrow && styles.cardStacked, pressed && styles.pressed]}
         testID={props.testID}
       >
-        <View style={styles.iconBox}>
+        {SPOKEN_IN_CONTENT && <Text style={styles.spokenOnly}>{spoken}</Text>}
+        <View style={styles.iconBox} {...SHOWN_ONLY}>
           {props.isOrder ? (
             <Icon path={mdiFood} size={28} color={c.icon} />
           ) : (
             <Icon path={mdiTag} size={28} color={c.icon} />
           )}
         </View>
-        <View style={styles.left}>
-          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.title}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.subtitle}
-          </Text>
+        <View style={[styles.left, narrow && styles.leftStacked]} {...SHOWN_ONLY}>
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.subtitle}>{texts.subtitle}</Text>
         </View>
-        <View style={styles.right}>
-          <Text style={styles.date} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.date}
-          </Text>
-          <Text style={[styles.status, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {texts.status}
-          </Text>
+        <View style={[styles.right, narrow && styles.rightStacked]} {...SHOWN_ONLY}>
+          <Text style={styles.date}>{texts.date}</Text>
+          <Text style={[styles.status, { color }]}>{texts.status}</Text>
         </View>
       </Pressable>
       <TransactionDetailSheet
@@ -151,6 +162,7 @@ export function TransactionItem(props: TransactionItemProps) {
         status={texts.status}
         code={detail?.code ?? 'absent'}
         qrValue={detail?.qrValue}
+        qrName={props.isOrder ? qrSpokenName(props.order.validation_code) : undefined}
         Symbol={detail?.Symbol}
         lines={props.isOrder ? orderDetailLines(props.order) : subscriptionDetailLines(props.subscription)}
       />
@@ -165,11 +177,13 @@ interface SheetProps {
   status: string;
   code: SheetCode;
   qrValue?: ByteSegment[];
+  /** What a screen reader calls the symbol. */
+  qrName?: string;
   Symbol?: QrKit['OrderQrSymbol'];
   lines: DetailLine[];
 }
 
-function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue, Symbol, lines }: SheetProps) {
+function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue, qrName, Symbol, lines }: SheetProps) {
   const styles = useStyles();
   const c = useColours();
   const ground = usePictureGround();
@@ -194,19 +208,19 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
           style={styles.close}
           testID="transaction-detail-close"
         />
-        <Text
-          style={[styles.sheetStatus, { color: c[statusColor(kind, status)] }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
-        >
-          {status}
-        </Text>
+        <Text style={[styles.sheetStatus, { color: c[statusColor(kind, status)] }]}>{status}</Text>
       </View>
       <View style={[styles.picture, darkScheme && picture === 'qr' && styles.pictureQuiet]}>
         {picture === 'qr' && Symbol !== undefined ? (
           <View style={darkScheme ? styles.quietZone : undefined} testID="transaction-qr-ground">
-            <View testID="transaction-qr" style={styles.qr} collapsable={false}>
+            <View
+              testID="transaction-qr"
+              style={styles.qr}
+              collapsable={false}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={qrName}
+            >
               <Symbol value={qrValue} size={QR_SIZE - 2 * QR_MARGIN} logoSize={QR_LOGO_SIZE} />
             </View>
           </View>
@@ -224,16 +238,15 @@ function TransactionDetailSheet({ visible, onClose, kind, status, code, qrValue,
         )}
       </View>
       {lines.map((line, i) => (
-        <View key={line.lead} style={[styles.line, i > 0 && styles.lineGap]}>
+        <View key={line.lead} style={[styles.line, i > 0 && styles.lineGap]} testID="transaction-detail-line">
           <Text style={styles.lineLeft}>
             {line.lead}
             {line.value !== undefined ? (
               <Text style={[styles.value, { color: line.valueColor && c[line.valueColor] }]}>{line.value}</Text>
             ) : null}
           </Text>
-          <Text style={styles.lineRight} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {line.right}
-          </Text>
+          {/* Wraps under a narrow screen or large text, never cut with "…". */}
+          <Text style={styles.lineRight}>{line.right}</Text>
         </View>
       ))}
     </BottomSheet>
@@ -246,6 +259,9 @@ const useStyles = themedStyles((c) => ({
     minHeight: 70,
     borderRadius: 5,
     backgroundColor: c.raised,
+    // An edge of the card's own colour: unseen, but drawn by forced colours, which drop the shadow.
+    borderWidth: 1,
+    borderColor: c.raised,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -256,11 +272,23 @@ const useStyles = themedStyles((c) => ({
     elevation: 2,
   },
   pressed: { opacity: 0.7 },
+  // Read by screen readers, not drawn.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   iconBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  // A narrow screen or large text stacks the row: the date and status go under the two lines.
+  cardStacked: { flexWrap: 'wrap', paddingVertical: spacing.xs },
   left: { flex: 1, marginLeft: spacing.xs },
+  leftStacked: { flexBasis: 120 },
   title: { fontSize: typeSize.md, color: c.text },
   subtitle: { fontSize: typeSize.sm, color: c.success, fontWeight: '500', marginTop: spacing.xxs },
-  right: { alignItems: 'flex-end', maxWidth: '45%' },
+  right: { alignItems: 'flex-end', maxWidth: '45%', marginLeft: spacing.xs },
+  rightStacked: {
+    maxWidth: '100%',
+    flexBasis: '100%',
+    alignItems: 'flex-start',
+    marginLeft: 0,
+    marginTop: spacing.xxs,
+  },
   date: { fontSize: typeSize.xs, color: c.textDetail, fontWeight: 'bold' },
   status: { fontSize: typeSize.xs, marginTop: spacing.xxs },
   sheet: { padding: spacing.lg },
@@ -273,11 +301,19 @@ const useStyles = themedStyles((c) => ({
   qr: { width: QR_SIZE, height: QR_SIZE, padding: QR_MARGIN, backgroundColor: c.qrGround },
   image: { width: 200, height: 200 },
   qrUnavailable: { fontSize: typeSize.lg, color: c.textDetail, textAlign: 'center' },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   lineGap: { marginTop: spacing.lg },
   lineLeft: { fontSize: typeSize.xl, color: c.text, flexShrink: 1 },
   value: { fontSize: typeSize.xl, fontWeight: '500' },
-  lineRight: { fontSize: typeSize.xl, fontWeight: '500', color: c.textDetail, marginLeft: spacing.xs, flexShrink: 1 },
+  lineRight: {
+    fontSize: typeSize.xl,
+    fontWeight: '500',
+    color: c.textDetail,
+    marginLeft: 'auto',
+    paddingLeft: spacing.xs,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
 }));
 
 export default TransactionItem;

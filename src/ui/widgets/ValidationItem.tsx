@@ -44,9 +44,7 @@ export function ValidationItem({ validation }: Props) {
         <Icon path={mdiFood} size={24} color={c.icon} />
         <View style={styles.middle}>
           <View style={styles.firstLine}>
-            <Text style={styles.phone} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-              {validation.telephone}
-            </Text>
+            <Text style={styles.phone}>{validation.telephone}</Text>
             <Text style={[styles.status, { color }]}>{validation.status}</Text>
           </View>
           <Text style={styles.tickets}>{ticketsLabel(validation.ticket_qty)}</Text>
@@ -130,6 +128,9 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     backgroundColor: c.raised,
     borderRadius: 5,
+    // An edge of the card's own colour: unseen, but drawn by forced colours, which drop the shadow.
+    borderWidth: 1,
+    borderColor: c.surface,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     marginBottom: spacing.lg,
@@ -140,7 +141,14 @@ const useStyles = themedStyles((c) => ({
     shadowOffset: { width: 0, height: 1 },
   },
   middle: { flex: 1, marginHorizontal: spacing.sm },
-  firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // The status goes under the number when both do not fit.
+  firstLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: spacing.xs,
+  },
   phone: { flexShrink: 1, fontSize: typeSize.md, fontWeight: '500', color: c.text },
   status: { fontSize: typeSize.md, fontWeight: '500' },
   tickets: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: c.text },

@@ -76,7 +76,14 @@ export const LoginScreen = observer(function LoginScreen() {
 });
 
 const styles = StyleSheet.create({
-  links: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Side by side while they fit; on a narrow screen "Créer un compte" goes under the other link.
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 12,
+  },
 });
 
 export default LoginScreen;

@@ -20,8 +20,10 @@ import { spacing, themedStyles, typeSize, useColours, usePictureGround } from '@
 import { FLAG_VALUE, KEY_VIEWED } from '@/utils/storeKeys';
 import { clearAll } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/widgets/feedback';
+import { useScreenFocused } from '@/ui/widgets/useScreenFocused';
 import { useStartPicture } from '@/ui/widgets/useStartPicture';
 import { isLastPage, pageAtOffset } from './OnBoardingScreen.logic';
+import { usePagerKeys } from './usePagerKeys';
 
 interface Page {
   key: string;
@@ -43,6 +45,10 @@ const PAGES: Page[] = [
 ];
 
 const NEXT_PAGE_MS = 500;
+const PAGE_ACTIONS = [
+  { name: 'increment', label: 'Page suivante' },
+  { name: 'decrement', label: 'Page précédente' },
+] as const;
 
 /** Two pages that present the service the first time the app starts on a phone. */
 export const OnBoardingScreen = observer(function OnBoardingScreen() {
@@ -60,6 +66,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
   const offset = useRef(new Animated.Value(0)).current;
   const currentOffset = useRef(0);
   const finishing = useRef(false);
+  const focused = useScreenFocused();
 
   useEffect(() => {
     const id = offset.addListener(({ value }) => {
@@ -81,8 +88,11 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
     setPage(pageAtOffset(currentOffset.current, width, PAGES.length));
   };
 
-  const next = () => {
-    const target = Math.min(page + 1, PAGES.length - 1) * width;
+  /** Moves one page on (1) or back (-1) with the page-turning animation. */
+  const turn = (step: 1 | -1) => {
+    const to = Math.min(Math.max(page + step, 0), PAGES.length - 1);
+    if (to === page) return;
+    const target = to * width;
     offset.setValue(currentOffset.current);
     setAnimating(true);
     Animated.timing(offset, {
@@ -92,6 +102,9 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
       useNativeDriver: false,
     }).start(() => setAnimating(false));
   };
+
+  const next = () => turn(1);
+  usePagerKeys(focused, turn);
 
   const finish = async () => {
     if (finishing.current) return;
@@ -141,7 +154,16 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
         ) : (
           <View style={styles.controls}>
             <TextButton label="Passer" onPress={finish} />
-            <View style={styles.dots} accessibilityLabel={`Page ${page + 1} sur ${PAGES.length}`}>
+            {/* A picture of where the reader is; a screen reader can also turn the pages with it. */}
+            <View
+              style={styles.dots}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`Page ${page + 1} sur ${PAGES.length}`}
+              accessibilityActions={PAGE_ACTIONS}
+              onAccessibilityAction={(e) => turn(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+              testID="onboarding-dots"
+            >
               {PAGES.map((p, i) => (
                 <View key={p.key} style={[styles.dot, { backgroundColor: i === page ? c.accentGraphic : c.dotIdle }]} />
               ))}
@@ -187,7 +209,14 @@ const useStyles = themedStyles((c) => ({
     minHeight: 75,
     justifyContent: 'center',
   },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // On a narrow screen or with large text the three controls wrap instead of leaving the screen.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: spacing.xs,
+  },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 5 },
   textButton: {

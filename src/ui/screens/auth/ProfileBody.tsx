@@ -1,7 +1,7 @@
 import { mdiAccountCircle, mdiArrowLeft, mdiClose, mdiMapMarker } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthController } from '@/business/controllers/AuthController';
 import { palette, radius, spacing, themedStyles, typeSize, useColours } from '@/ui/theme';
@@ -61,7 +61,6 @@ const PASSWORD_FIELDS: readonly { key: keyof PasswordChangeValues; hint: string;
 export const ProfileBody = observer(function ProfileBody({ auth, identity, requireMatch, actions }: Props) {
   const styles = useStyles();
   const c = useColours();
-  const { width } = useWindowDimensions();
   const [form, setForm] = useState<PasswordChangeValues>(EMPTY_FORM);
   const [errors, setErrors] = useState<FieldErrors<keyof PasswordChangeValues>>({});
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -108,15 +107,8 @@ export const ProfileBody = observer(function ProfileBody({ auth, identity, requi
             <Text style={styles.value}>{identity.telephone}</Text>
           </View>
           <View style={styles.row}>
-            <Text
-              style={[styles.value, { maxWidth: Math.max(0, width - 150) }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-              ellipsizeMode="tail"
-            >
-              {emailText(identity.email)}
-            </Text>
+            {/* Whole, wrapping when it must: the status goes under it on a narrow screen. */}
+            <Text style={[styles.value, styles.email]}>{emailText(identity.email)}</Text>
             <View style={styles.status}>
               <View
                 style={[
@@ -223,7 +215,15 @@ const useStyles = themedStyles((c) => ({
     textAlign: 'center',
     marginVertical: spacing.sm,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  email: { flexShrink: 1 },
   value: { fontSize: typeSize.md, color: c.textSecondary },
   status: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },

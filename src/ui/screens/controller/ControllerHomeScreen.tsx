@@ -17,6 +17,7 @@ import { RestaurantPicker, useRestaurantPicker } from '@/ui/widgets/RestaurantPi
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
 import { ValidationItem } from '@/ui/widgets/ValidationItem';
 import { WelcomeTitleBar } from '@/ui/widgets/WelcomeTitleBar';
+import { useNarrowLayout } from '@/ui/widgets/useNarrowLayout';
 import { useStartPicture } from '@/ui/widgets/useStartPicture';
 import { restaurantStripText, validatedCountText } from './ControllerHomeScreen.logic';
 import { useAutoRefresh } from '@/ui/screens/useAutoRefresh';
@@ -37,6 +38,9 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
   const holdStart = useStartHold();
   const [createdAt] = useState(() => new Date());
   const picker = useRestaurantPicker();
+  // On a narrow screen or with large text the picture goes above the count, the button and the
+  // last connection, which then have the card's whole width.
+  const narrow = useNarrowLayout();
   // With no controller known yet, a failed refresh would leave an empty page with nothing to do:
   // say so and offer to ask again.
   const { failure: homeFailure, run: runHomeRefresh } = useHomeRefresh(auth.getHomeInfo);
@@ -85,18 +89,16 @@ export const ControllerHomeScreen = observer(function ControllerHomeScreen() {
             accessibilityRole="button"
             testID="restaurant-strip"
           >
-            <Text
-              style={strip.invite ? styles.stripInvite : styles.stripText}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-            >
-              {strip.text}
-            </Text>
+            <Text style={[strip.invite ? styles.stripInvite : styles.stripText, styles.stripLine]}>{strip.text}</Text>
           </Pressable>
-          <View style={styles.cardRow}>
-            <Image source={verifiedOrder} style={styles.cardPicture} resizeMode="contain" {...startPicture} />
-            <View style={styles.cardRight}>
+          <View style={[styles.cardRow, narrow && styles.cardRowStacked]}>
+            <Image
+              source={verifiedOrder}
+              style={[styles.cardPicture, narrow && styles.cardPictureStacked]}
+              resizeMode="contain"
+              {...startPicture}
+            />
+            <View style={[styles.cardRight, narrow && styles.cardRightStacked]}>
               <View style={styles.countRow}>
                 <Icon path={mdiFood} size={24} color={c.accentOnCard} />
                 <Text style={styles.count} testID="validated-count">
@@ -144,12 +146,27 @@ const useStyles = themedStyles((c) => ({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   card: { backgroundColor: c.card, borderRadius: radius.md, overflow: 'hidden' },
-  strip: { height: 35, backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
+  // 35 high for one line; a long name wraps and the strip grows.
+  strip: {
+    minHeight: 35,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+    backgroundColor: c.surface,
+    // Unseen on the strip's white; drawn by forced colours, which drop the white.
+    borderWidth: 1,
+    borderColor: c.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stripLine: { textAlign: 'center' },
   stripInvite: { color: c.danger, fontWeight: 'bold', fontSize: typeSize.sm },
   stripText: { color: c.text, fontSize: typeSize.sm, fontWeight: '500' },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.gutter },
   cardPicture: { width: 120, height: 120 },
+  cardPictureStacked: { alignSelf: 'center' },
   cardRight: { flex: 1, marginLeft: spacing.gutter },
+  cardRowStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  cardRightStacked: { flex: 0, marginLeft: 0, marginTop: spacing.sm },
   countRow: { flexDirection: 'row', alignItems: 'center' },
   count: { color: c.textOnCard, fontSize: typeSize.xxxl, fontWeight: 'bold', marginLeft: spacing.xs, flexShrink: 1 },
   validateButton: { marginVertical: spacing.sm, paddingHorizontal: 0 },

@@ -36,6 +36,8 @@ export function cancellationBody(phone: string, code: string) {
 
 /** The scan button's distance from the bottom of the screen's safe area while no snackbar shows. */
 export const SCAN_BUTTON_BOTTOM = 30;
+/** The round scan button's side. */
+export const SCAN_BUTTON_SIZE = 56;
 /** The room the scan button keeps above a snackbar. */
 export const SCAN_BUTTON_OVER_SNACKBAR = 16;
 

@@ -32,6 +32,8 @@ import {
   fieldsOk,
   hasRestaurant,
   scanButtonBottom,
+  SCAN_BUTTON_BOTTOM,
+  SCAN_BUTTON_SIZE,
   validationBody,
   type FieldErrors,
 } from './ValidateOrder.logic';
@@ -39,8 +41,8 @@ import { useController } from '@/ui/useController';
 
 export const SUCCESS_SNACKBAR_MS = 5000;
 const TOOLTIP_MS = 1500;
-/** The tooltip's height above the scan button's bottom edge: the button's 56 and a gap of 8. */
-const TOOLTIP_ABOVE_BUTTON = 64;
+/** The tooltip's height above the scan button's bottom edge: the button and a gap of 8. */
+const TOOLTIP_ABOVE_BUTTON = SCAN_BUTTON_SIZE + 8;
 
 const NO_ERRORS: FieldErrors = { phone: null, code: null };
 
@@ -144,12 +146,7 @@ export const ValidateOrder = observer(function ValidateOrder() {
             testID="restaurant-field"
           >
             <Icon path={mdiSilverwareForkKnife} size={22} color={c.accentGraphic} />
-            <Text
-              style={[styles.restaurantText, { color: chosen === '' ? c.danger : c.success }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-            >
+            <Text style={[styles.restaurantText, { color: chosen === '' ? c.danger : c.success }]}>
               {chosen === '' ? 'Sélectionner un restaurant' : chosen}
             </Text>
           </Pressable>
@@ -193,6 +190,8 @@ export const ValidateOrder = observer(function ValidateOrder() {
           )}
         </View>
       </FormScrollView>
+      {/* The scan button's lane: the form scrolls above it, so the button never covers a field. */}
+      <View style={styles.scanLane} pointerEvents="none" />
       {tooltip && (
         <View style={[styles.tooltip, { bottom: fabBottom + TOOLTIP_ABOVE_BUTTON }]} pointerEvents="none">
           <Text style={styles.tooltipText}>Scanner le code QR</Text>
@@ -217,7 +216,8 @@ export const ValidateOrder = observer(function ValidateOrder() {
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.surface },
-  content: { flexGrow: 1, padding: spacing.gutter, paddingBottom: 100 },
+  content: { flexGrow: 1, padding: spacing.gutter },
+  scanLane: { height: SCAN_BUTTON_BOTTOM + SCAN_BUTTON_SIZE + spacing.xs },
   box: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: spacing.gutter },
   restaurantField: fieldBoxStyle(c),
   restaurantText: { flex: 1, marginLeft: 10, fontSize: typeSize.lg },
@@ -229,10 +229,13 @@ const useStyles = themedStyles((c) => ({
   fab: {
     position: 'absolute',
     right: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: SCAN_BUTTON_SIZE,
+    height: SCAN_BUTTON_SIZE,
+    borderRadius: SCAN_BUTTON_SIZE / 2,
     backgroundColor: c.darkFill,
+    // Unseen on its own fill; drawn in the system's colour in forced colours, where the fill is not.
+    borderWidth: 2,
+    borderColor: c.darkFill,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,

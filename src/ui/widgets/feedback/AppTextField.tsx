@@ -147,6 +147,8 @@ const useStyles = themedStyles((c) => ({
   // The box shows the focus; the browser's own outline around the bare input would double it.
   input: {
     flex: 1,
+    // A narrow screen shrinks the input rather than pushing the accessories out of the box.
+    minWidth: 0,
     fontSize: typeSize.lg,
     color: c.textInput,
     paddingVertical: spacing.sm,

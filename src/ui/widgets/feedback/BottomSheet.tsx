@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -16,7 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, themedStyles } from '@/ui/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/ui/widgets/KeyboardForm';
+import { useScreenFocused } from '@/ui/widgets/useScreenFocused';
 import { SnackbarHost } from './snackbar';
+import { useDialogFocus } from './useDialogFocus';
 
 export const SHEET_RADIUS = radius.xl;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -67,9 +69,16 @@ export function BottomSheet({
   const insets = inScreen ? NO_INSETS : windowInsets;
   const navigation = useContext(NavigationContext);
   const [rise] = useState(() => new Animated.Value(0));
+  // Open, and its screen in front: a sheet is never left over the screen that covers its own.
+  const focused = useScreenFocused();
+  const shown = visible && focused;
+  const sheet = useRef<ComponentRef<typeof View>>(null);
+  useDialogFocus(sheet, inScreen && shown, () => {
+    if (dismissOnBack) onClose();
+  });
 
   useEffect(() => {
-    if (!visible) {
+    if (!shown) {
       rise.setValue(0);
       return;
     }
@@ -80,21 +89,21 @@ export function BottomSheet({
     });
     animation.start();
     return () => animation.stop();
-  }, [visible, rise]);
+  }, [shown, rise]);
 
   // Inside a screen there is no modal window to receive the system back: listen for it while the
   // sheet is open and its screen is the one in front.
   useEffect(() => {
-    if (!inScreen || !visible) return;
+    if (!inScreen || !shown) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation && !navigation.isFocused()) return false;
       if (dismissOnBack) onClose();
       return true;
     });
     return () => subscription.remove();
-  }, [inScreen, visible, dismissOnBack, onClose, navigation]);
+  }, [inScreen, shown, dismissOnBack, onClose, navigation]);
 
-  if (!visible) return null;
+  if (!shown) return null;
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height ?? 400, 0] });
 
@@ -110,8 +119,11 @@ export function BottomSheet({
       )}
       <View pointerEvents="box-none" style={[styles.dock, !fullScreen && { paddingBottom: insets.bottom + 8 }]}>
         <Animated.View
+          ref={sheet}
           testID={testID}
           accessibilityViewIsModal
+          // Over its screen the sheet is the dialog itself; in a window of its own, the window is.
+          {...(inScreen && { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label })}
           style={[
             styles.sheet,
             fullScreen

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, spacing, themedStyles, typeSize } from '@/ui/theme';
+import { useScreenFocused } from '@/ui/widgets/useScreenFocused';
 import { SnackbarHost } from './snackbar';
 
 interface Props {
@@ -29,7 +30,9 @@ export function ConfirmDialog({
   testID = 'confirm-dialog',
 }: Props) {
   const styles = useStyles();
-  if (!visible) return null;
+  // Gone at once when answered, and never left over the screen that covers its own.
+  const focused = useScreenFocused();
+  if (!visible || !focused) return null;
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
       <View style={styles.layer}>

@@ -2,6 +2,7 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import { buttonHeight, radius, spacing, themedStyles, typeSize, type Colours } from '@/ui/theme';
 import { CustomSpinner } from '@/ui/widgets/CustomSpinner';
+import { useNarrowLayout } from '@/ui/widgets/useNarrowLayout';
 
 export const PRIMARY_BUTTON_HEIGHT = buttonHeight.regular;
 
@@ -25,7 +26,8 @@ interface Props {
   labelSize?: number;
   /**
    * True: the label stays on one line, shrunk to fit where the platform can. False: a long label
-   * wraps, centred, inside the button's height.
+   * wraps, centred, and the button grows to hold it. On a narrow screen or with large text every
+   * label wraps: a browser cannot shrink it, and a shrunk label would undo the large text.
    */
   fit?: boolean;
   disabled?: boolean;
@@ -51,6 +53,8 @@ export function PrimaryButton({
   style,
 }: Props) {
   const styles = useStyles();
+  const narrow = useNarrowLayout();
+  const oneLine = fit && !narrow;
   if (busy) {
     return (
       <View style={[styles.spinnerBox, { height }, style]}>
@@ -71,7 +75,9 @@ export function PrimaryButton({
         styles.button,
         styles[variant],
         variant === 'outlined' && tone === 'accent' && styles.accentOutline,
-        { height, borderRadius: corner },
+        // On a narrow screen `height` is a floor: the wrapped label makes the button taller, never cut.
+        narrow ? { minHeight: height, borderRadius: corner } : { height, borderRadius: corner },
+        narrow && styles.wrapping,
         (pressed || disabled) && styles.dimmed,
         style,
       ]}
@@ -83,7 +89,7 @@ export function PrimaryButton({
           variant === 'outlined' && tone === 'accent' && styles.accentLabel,
           { fontSize: labelSize },
         ]}
-        {...(fit ? { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } : null)}
+        {...(oneLine ? { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } : null)}
       >
         {label}
       </Text>
@@ -108,8 +114,11 @@ const useStyles = themedStyles((c: Colours) => ({
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },
-  primary: { backgroundColor: c.accentFill },
-  danger: { backgroundColor: c.redFill },
+  // A border of the fill's own colour: unseen, until forced colours drop the fill and draw it in the
+  // system's colour, so the button keeps its edge.
+  primary: { backgroundColor: c.accentFill, borderWidth: 1.5, borderColor: c.accentFill },
+  danger: { backgroundColor: c.redFill, borderWidth: 1.5, borderColor: c.redFill },
+  wrapping: { paddingVertical: spacing.xxs },
   outlined: {
     backgroundColor: c.surface,
     borderWidth: 1.5,
