@@ -3,32 +3,18 @@
  * drawn on (the nearest background under it, translucent layers mixed over what lies beneath), so a
  * colour still written for the light screens, or a text left to the platform's default black, shows.
  */
-import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Color from 'color';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AuthController, getController } from '@/business/controllers';
 import { Validation } from '@/business/models';
 import { installColourSchemeSetting } from '@/platform/colourScheme';
 import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
 import { installContrastSetting } from '@/platform/contrast';
 import { ManualContrastSetting } from '@/platform/contrast/manual';
-import { CONTROLLER_JSON, homeAnswer, settle, setupScreenTest } from '@/testing/screenKit';
+import { settle, setupScreenTest } from '@/testing/screenKit';
 import { AccountBalance } from './screens/AccountBalance';
-import { HomeScreen } from './screens/HomeScreen';
-import { OrderScreen } from './screens/OrderScreen';
-import { TicketScreen } from './screens/TicketScreen';
-import { InScreen } from '@/testing/screenFocus';
-import { TransferScreen } from './screens/TransferScreen';
-import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from './screens/auth/LoginScreen';
-import { NewAccountScreen } from './screens/auth/NewAccountScreen';
-import { OnBoardingScreen } from './screens/auth/OnBoardingScreen';
-import { ProfileScreen } from './screens/auth/ProfileScreen';
-import { ControllerHomeScreen } from './screens/controller/ControllerHomeScreen';
-import { ValidateOrder } from './screens/controller/ValidateOrder';
-import { ValidationHistoryScreen } from './screens/controller/ValidationHistoryScreen';
+import { everyScreen } from '@/testing/everyScreen';
 import { currentRouteName } from './navigation';
 import { SuccessSheet } from './widgets/feedback';
 import { ConfirmDialog } from './widgets/feedback/ConfirmDialog';
@@ -43,92 +29,7 @@ jest.mocked(currentRouteName).mockReturnValue('HomeScreen');
 
 const t = setupScreenTest({ token: 'tok', quietDebugLog: true, timeoutMs: 2000 });
 
-const ORDERS = [
-  {
-    id: 3,
-    uuid: 'u3',
-    code: 'C3',
-    validation_code: '48213',
-    status: 'En attente',
-    ticket_qty: 12,
-    creation_mode: 'mobile',
-    created_date: '2024-05-03 12:00:00',
-  },
-  {
-    id: 1,
-    uuid: 'u1',
-    code: 'C1',
-    validation_code: '',
-    status: 'Annulé',
-    ticket_qty: 2,
-    creation_mode: 'mobile',
-    created_date: '2024-05-01 12:00:00',
-  },
-];
-
-function serveStudent() {
-  t.server.json(
-    'GET',
-    '/authenticated/home',
-    200,
-    homeAnswer({ tickets: 20, quota_per_day: 3, today_orders: 1 }, ORDERS),
-  );
-  t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [] });
-}
-
-function serveController() {
-  t.server.json('GET', '/authenticated/home', 200, {
-    success: true,
-    role: 'contrôleur',
-    user: CONTROLLER_JSON,
-    orders: {
-      ordersValidated: 12,
-      ordersProcessed: [
-        {
-          id: 9,
-          telephone: '70100001',
-          status: 'Validé',
-          ticket_qty: 2,
-          code: '48213',
-          restaurant: 'Restaurant Central',
-          created_date: '2024-05-03 12:00:00',
-        },
-      ],
-    },
-  });
-  t.server.json('GET', '/authenticated/restaurants', 200, { success: true, restaurants: [] });
-}
-
-async function studentLoaded() {
-  serveStudent();
-  await getController(AuthController).getHomeInfo();
-}
-
-const SCREENS: [string, () => Promise<ReactElement>][] = [
-  ['onboarding', async () => <OnBoardingScreen />],
-  ['login', async () => <LoginScreen />],
-  ['account creation', async () => <NewAccountScreen />],
-  ['password reset', async () => <ForgotPasswordScreen />],
-  ['student home', async () => (serveStudent(), (<HomeScreen />))],
-  ['history', async () => (await studentLoaded(), (<AccountBalance />))],
-  [
-    'ticket purchase',
-    async () => (
-      await studentLoaded(),
-      (
-        <InScreen>
-          <TicketScreen />
-        </InScreen>
-      )
-    ),
-  ],
-  ['meal purchase', async () => (await studentLoaded(), (<OrderScreen />))],
-  ['transfer', async () => (await studentLoaded(), (<TransferScreen />))],
-  ['student profile', async () => (await studentLoaded(), (<ProfileScreen />))],
-  ['controller home', async () => (serveController(), (<ControllerHomeScreen />))],
-  ['manual validation', async () => (serveController(), (<ValidateOrder />))],
-  ['validation history', async () => (serveController(), (<ValidationHistoryScreen />))],
-];
+const { SCREENS, studentLoaded } = everyScreen(t);
 
 /** The part of a rendered node the check reads. */
 interface Node {

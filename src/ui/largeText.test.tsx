@@ -1,25 +1,11 @@
-import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, Text, View } from 'react-native';
 
-import { AuthController, getController } from '@/business/controllers';
 import { Validation } from '@/business/models';
 import { largeTextFaults, setFontScale } from '@/testing/largeText';
-import { CONTROLLER_JSON, homeAnswer, settle, setupScreenTest } from '@/testing/screenKit';
-import { InScreen } from '@/testing/screenFocus';
+import { settle, setupScreenTest } from '@/testing/screenKit';
+import { everyScreen } from '@/testing/everyScreen';
 import { AccountBalance } from './screens/AccountBalance';
-import { HomeScreen } from './screens/HomeScreen';
-import { OrderScreen } from './screens/OrderScreen';
-import { TicketScreen } from './screens/TicketScreen';
-import { TransferScreen } from './screens/TransferScreen';
-import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from './screens/auth/LoginScreen';
-import { NewAccountScreen } from './screens/auth/NewAccountScreen';
-import { OnBoardingScreen } from './screens/auth/OnBoardingScreen';
-import { ProfileScreen } from './screens/auth/ProfileScreen';
-import { ControllerHomeScreen } from './screens/controller/ControllerHomeScreen';
-import { ValidateOrder } from './screens/controller/ValidateOrder';
-import { ValidationHistoryScreen } from './screens/controller/ValidationHistoryScreen';
 import { ValidationDetailSheet } from './widgets/ValidationItem';
 import { loadQrKit } from './widgets/qrKitLoader';
 import { SuccessSheet } from './widgets/feedback';
@@ -30,154 +16,11 @@ jest.mocked(currentRouteName).mockReturnValue('HomeScreen');
 
 const t = setupScreenTest({ token: 'tok', quietDebugLog: true, timeoutMs: 2000 });
 
-const ORDERS = [
-  {
-    id: 3,
-    uuid: 'u3',
-    code: 'C3',
-    validation_code: '48213',
-    status: 'En attente',
-    ticket_qty: 12,
-    creation_mode: 'mobile',
-    created_date: '2024-05-03 12:00:00',
-  },
-  {
-    id: 2,
-    uuid: 'u2',
-    code: 'C2',
-    validation_code: '',
-    status: 'Validé',
-    ticket_qty: 1,
-    creation_mode: 'mobile',
-    created_date: '2024-05-02 12:00:00',
-  },
-  {
-    id: 1,
-    uuid: 'u1',
-    code: 'C1',
-    validation_code: '',
-    status: 'Annulé',
-    ticket_qty: 2,
-    creation_mode: 'mobile',
-    created_date: '2024-05-01 12:00:00',
-  },
-];
-
-function serveStudent() {
-  t.server.json(
-    'GET',
-    '/authenticated/home',
-    200,
-    homeAnswer({ tickets: 20, quota_per_day: 3, today_orders: 1 }, ORDERS),
-  );
-  t.server.json('GET', '/authenticated/subscriptions', 200, { success: true, subscriptions: [] });
-}
-
-function serveController() {
-  t.server.json('GET', '/authenticated/home', 200, {
-    success: true,
-    role: 'contrôleur',
-    user: CONTROLLER_JSON,
-    orders: {
-      ordersValidated: 12,
-      ordersProcessed: [
-        {
-          id: 9,
-          telephone: '70100001',
-          status: 'Validé',
-          ticket_qty: 2,
-          code: '48213',
-          restaurant: 'Restaurant Central',
-          created_date: '2024-05-03 12:00:00',
-        },
-      ],
-    },
-  });
-  t.server.json('GET', '/authenticated/restaurants', 200, { success: true, restaurants: [] });
-}
-
-async function studentLoaded() {
-  serveStudent();
-  await getController(AuthController).getHomeInfo();
-}
+const { SCREENS, studentLoaded } = everyScreen(t);
 
 // The test window's own width, given back after each test.
 const TEST_WINDOW_WIDTH = Dimensions.get('window').width;
 afterEach(() => setFontScale(2, TEST_WINDOW_WIDTH));
-
-const SCREENS: [string, () => Promise<ReactElement>][] = [
-  ['onboarding', async () => <OnBoardingScreen />],
-  ['login', async () => <LoginScreen />],
-  ['account creation', async () => <NewAccountScreen />],
-  ['password reset', async () => <ForgotPasswordScreen />],
-  [
-    'student home',
-    async () => {
-      serveStudent();
-      return <HomeScreen />;
-    },
-  ],
-  [
-    'history',
-    async () => {
-      await studentLoaded();
-      return <AccountBalance />;
-    },
-  ],
-  [
-    'ticket purchase',
-    async () => {
-      await studentLoaded();
-      return (
-        <InScreen>
-          <TicketScreen />
-        </InScreen>
-      );
-    },
-  ],
-  [
-    'meal purchase',
-    async () => {
-      await studentLoaded();
-      return <OrderScreen />;
-    },
-  ],
-  [
-    'student profile',
-    async () => {
-      await studentLoaded();
-      return <ProfileScreen />;
-    },
-  ],
-  [
-    'transfer',
-    async () => {
-      await studentLoaded();
-      return <TransferScreen />;
-    },
-  ],
-  [
-    'controller home',
-    async () => {
-      serveController();
-      return <ControllerHomeScreen />;
-    },
-  ],
-  [
-    'manual validation',
-    async () => {
-      serveController();
-      return <ValidateOrder />;
-    },
-  ],
-  [
-    'validation history',
-    async () => {
-      serveController();
-      return <ValidationHistoryScreen />;
-    },
-  ],
-];
 
 /** A 390 phone and the narrowest ones sold, at the regular text size and at the largest. */
 const PHONES = [
