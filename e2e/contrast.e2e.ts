@@ -202,8 +202,7 @@ test.describe('in the dark scheme', () => {
       const first = await fresh.newPage();
       await openApp(first);
       await expect(ui.onboardingText(first)).toBeVisible();
-      // its colours (its page indicator's and pager's roles, faults of both schemes, are not audited here)
-      findings.push(...(await audit(first, 'onboarding')).filter((f) => f.rule === 'color-contrast'));
+      findings.push(...(await audit(first, 'onboarding')));
       await ui.skipOnboarding(first).click();
       await text(first, 'Créer un compte').click();
       await expect(seen(first.getByPlaceholder('Numéro INE', { exact: true }))).toBeVisible();

@@ -127,6 +127,8 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
         data={PAGES}
         keyExtractor={(p) => p.key}
         horizontal
+        // Reachable with the keyboard, whose arrow keys then turn the pages.
+        focusable
         pagingEnabled={!animating}
         showsHorizontalScrollIndicator={false}
         bounces={false}
