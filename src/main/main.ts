@@ -1,3 +1,4 @@
+import { AuthController, getController } from '@/business/controllers';
 import { startAccountWatch } from '@/business/controllers/accountWatch';
 import { setUnauthenticatedHandler } from '@/business/services/api/unauthenticated';
 import { appConfig, ConfigError, type AppConfig } from '@/config';
@@ -74,6 +75,10 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
     () => readStoredAccount(services.secureStore),
     (listener) => changes.watch(listener),
   );
+  // The student home's first frame draws the stored student the page read ahead.
+  if (result.firstScreen === 'HomeScreen' && result.values.student !== undefined) {
+    getController(AuthController).fillFromStart(result.values.student);
+  }
   runApp(result.firstScreen);
   return result;
 }

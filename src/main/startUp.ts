@@ -3,8 +3,21 @@ import { takePageStartReads } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
 import type { PlatformServices } from '@/platform/services';
 import type { RouteName } from '@/ui/routes';
-import { KEY_INE, KEY_JWT, KEY_ROLE, KEY_VIEWED } from '@/utils/storeKeys';
+import {
+  KEY_INE,
+  KEY_JWT,
+  KEY_LAST_CONNEXION,
+  KEY_ORDERS,
+  KEY_ORDERS_OWNER,
+  KEY_ROLE,
+  KEY_USER,
+  KEY_USER_ANSWERED_AT,
+  KEY_VIEWED,
+} from '@/utils/storeKeys';
 import { chooseStartRoute, type StartValues } from './startRouting';
+
+/** The stored student's keys the web page reads ahead too, for the home's first frame. */
+export const STUDENT_START_KEYS = [KEY_USER, KEY_LAST_CONNEXION, KEY_USER_ANSWERED_AT, KEY_ORDERS, KEY_ORDERS_OWNER] as const;
 
 /** Reads the four start values one after the other, each read finished before the next starts. */
 export async function readStartValues(store: SecureStore): Promise<StartValues> {
@@ -38,17 +51,33 @@ async function startValues(store: SecureStore, pageReads: Promise<StartValues> |
   if (pageReads !== null) {
     const early = await pageReads.catch(() => null);
     if (isStartValues(early)) {
-      // The store may answer its first reads of these keys (the home's token) with them.
+      const student = studentValues(early);
+      // The store may answer its first reads of these keys (the home's token, the stored student)
+      // with them.
       store.primeStartValues?.({
         [KEY_VIEWED]: early.viewed,
         [KEY_JWT]: early.jwt,
         [KEY_ROLE]: early.role,
         [KEY_INE]: early.ine,
+        ...student,
       });
-      return early;
+      const values: StartValues = { viewed: early.viewed, jwt: early.jwt, role: early.role, ine: early.ine };
+      return student === undefined ? values : { ...values, student };
     }
   }
   return readStartValues(store);
+}
+
+/** The stored student's values among the page's reads, when it read every one of them. */
+function studentValues(early: StartValues): Record<string, string | null> | undefined {
+  const record = early as unknown as Record<string, unknown>;
+  const values: Record<string, string | null> = {};
+  for (const key of STUDENT_START_KEYS) {
+    const value = record[key];
+    if (value !== null && typeof value !== 'string') return undefined;
+    values[key] = value;
+  }
+  return values;
 }
 
 function isStartValues(value: unknown): value is StartValues {

@@ -37,7 +37,7 @@ import { HomeFreshness } from './homeFreshness';
 import { type OperationOutcome, reportOutcome } from './outcome';
 import { type PendingFieldsNamed, PendingVerification, forwardPendingFields } from './PendingVerification';
 import { ProcessedOrders } from './processedOrders';
-import { SessionStore } from './SessionStore';
+import { SessionStore, studentFromStartValues, type StoredStudent } from './SessionStore';
 import { StudentOrders } from './studentOrders';
 import { currentStudent } from './studentCopy';
 
@@ -77,6 +77,11 @@ export class AuthController {
   readonly validations: IObservableArray<Validation> = this.processedOrders.validations;
   readonly lastValidations: IObservableArray<Validation> = this.processedOrders.lastValidations;
   lastConnexion = '';
+  /**
+   * Whether `lastConnexion` holds the stored moment: read from the store (or its failure to read
+   * is over), or written by a login of this run. Until then the moment is not known.
+   */
+  lastConnexionRead = false;
   /**
    * Date-time text of the last answer that carried the student's record shown in `user` (stored
    * with it), empty when not known.
@@ -272,14 +277,40 @@ export class AuthController {
    * the operation once the moment is set; `user` then keeps its value.
    */
   async getAuthUser(): Promise<void> {
-    const stored = await this.session.readStudent();
+    let stored: StoredStudent;
+    try {
+      stored = await this.session.readStudent();
+    } catch (error) {
+      runInAction(() => {
+        this.lastConnexionRead = true;
+      });
+      throw error;
+    }
     runInAction(() => {
       this.lastConnexion = stored.lastConnexion;
+      this.lastConnexionRead = true;
       if (stored.user === null) return;
       this.user = stored.user;
       this.userAnsweredAt = stored.answeredAt;
     });
     if (stored.unreadable !== null) throw stored.unreadable;
+  }
+
+  /**
+   * Shows the stored student that start-up read ahead (by key, as `readStudent` and the "orders"
+   * copy's owner read them), before the first frame: the student, the last login moment, when the
+   * student was answered and the "orders" copy when "ordersOwner" names them. `getAuthUser` and
+   * `getUserOrders` then read the same values. Once a student is shown, nothing changes.
+   */
+  fillFromStart(values: Readonly<Record<string, string | null>>): void {
+    if (this.user.telephone !== '') return;
+    const stored = studentFromStartValues(values);
+    this.lastConnexion = stored.lastConnexion;
+    this.lastConnexionRead = true;
+    if (stored.user === null) return;
+    this.user = stored.user;
+    this.userAnsweredAt = stored.answeredAt;
+    if (stored.orders !== null) this.studentOrders.show(stored.orders, stored.user.telephone);
   }
 
   async getAuthController(): Promise<void> {
@@ -306,6 +337,7 @@ export class AuthController {
     const stored = await this.session.storeToken(token);
     runInAction(() => {
       this.lastConnexion = stored;
+      this.lastConnexionRead = true;
     });
   }
 

@@ -50,6 +50,45 @@ export interface StoredStudent {
   answeredAt: string;
 }
 
+/** The stored student and the "orders" copy kept for them, as start-up read them (`studentFromStartValues`). */
+export interface StartStudent extends StoredStudent {
+  /** The "orders" copy when "ordersOwner" names that very student; null otherwise or when unreadable. */
+  orders: Order[] | null;
+}
+
+/** The "orders" cache text as a list, greatest id first as the table reads; null when absent or unreadable. */
+function ordersFromCache(text: string | null): Order[] | null {
+  if (text === null) return null;
+  try {
+    return orderFromJson(text).sort((a, b) => b.id - a.id);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored student from the values start-up read ahead (by key, null for an absent one), by the
+ * rules of `readStudent` and `readCachedOrdersOf`, with no store round.
+ */
+export function studentFromStartValues(values: Readonly<Record<string, string | null>>): StartStudent {
+  let user: User | null = null;
+  let unreadable: RecordReadError | null = null;
+  const text = values[KEY_USER] ?? null;
+  try {
+    user = text === null ? null : userFromJson(text);
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    unreadable = error;
+  }
+  const lastConnexion = values[KEY_LAST_CONNEXION] ?? '';
+  const answeredAt = user === null ? '' : (values[KEY_USER_ANSWERED_AT] ?? '');
+  const owner = user?.telephone ?? '';
+  const claim = readOwner(values[KEY_ORDERS_OWNER] ?? null);
+  const orders =
+    owner !== '' && claim !== null && claim.telephone === owner ? ordersFromCache(values[KEY_ORDERS] ?? null) : null;
+  return { user, unreadable, lastConnexion, answeredAt, orders };
+}
+
 /** Whose the file's copy of the orders is: the student's phone number and the copy's id. */
 interface OrdersOwner {
   telephone: string;
@@ -197,13 +236,7 @@ export class SessionStore {
 
   /** The "orders" cache, greatest id first as the table reads; null when absent or unreadable. */
   private async readOrdersCache(): Promise<Order[] | null> {
-    const text = await store().getItem(KEY_ORDERS);
-    if (text === null) return null;
-    try {
-      return orderFromJson(text).sort((a, b) => b.id - a.id);
-    } catch {
-      return null;
-    }
+    return ordersFromCache(await store().getItem(KEY_ORDERS));
   }
 
   /** The stored validations, greatest id first. */

@@ -218,6 +218,8 @@ describe("the web page's start reads", () => {
     return page.__yumioStartReads;
   }
 
+  const NO_STUDENT = { user: null, lastConnexion: null, userAnsweredAt: null, orders: null, ordersOwner: null };
+
   it("give what the app's store holds, absent keys as null", async () => {
     const idb = new IDBFactory();
     const store = new WebSecureStore({ indexedDB: idb });
@@ -225,17 +227,25 @@ describe("the web page's start reads", () => {
     await store.setItem('jwt', 'eyJ.token');
     await store.setItem('role', 'étudiant-ß');
     await store.setItem('phoneNumber', '70100001');
+    await store.setItem('lastConnexion', '2027-01-05 02:40:00');
     await store.close();
-    expect(await runPageScript(idb)).toEqual({ viewed: '1', jwt: 'eyJ.token', role: 'étudiant-ß', ine: null });
+    expect(await runPageScript(idb)).toEqual({
+      ...NO_STUDENT,
+      viewed: '1',
+      jwt: 'eyJ.token',
+      role: 'étudiant-ß',
+      ine: null,
+      lastConnexion: '2027-01-05 02:40:00',
+    });
     // The page let go of its connection: the app's store goes on as before.
     await store.setItem('ine', 'N001');
     expect(await store.getItem('jwt')).toBe('eyJ.token');
-    expect(await runPageScript(idb)).toEqual({ viewed: '1', jwt: 'eyJ.token', role: 'étudiant-ß', ine: 'N001' });
+    expect(await runPageScript(idb)).toMatchObject({ viewed: '1', jwt: 'eyJ.token', role: 'étudiant-ß', ine: 'N001' });
   });
 
-  it('on a first visit give four nulls and leave a store the app can use', async () => {
+  it('on a first visit give nulls and leave a store the app can use', async () => {
     const idb = new IDBFactory();
-    expect(await runPageScript(idb)).toEqual({ viewed: null, jwt: null, role: null, ine: null });
+    expect(await runPageScript(idb)).toEqual({ ...NO_STUDENT, viewed: null, jwt: null, role: null, ine: null });
     const store = new WebSecureStore({ indexedDB: idb });
     await store.setItem('viewed', '1');
     expect(await store.getItem('viewed')).toBe('1');

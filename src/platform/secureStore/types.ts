@@ -24,4 +24,10 @@ export interface StartValues {
   jwt: string | null;
   role: string | null;
   ine: string | null;
+  /**
+   * The stored student's values the web page also read ahead, by key ("user", "lastConnexion",
+   * "userAnsweredAt", "orders", "ordersOwner"; null for an absent key); absent where start-up read
+   * the four values itself.
+   */
+  student?: Readonly<Record<string, string | null>>;
 }

@@ -94,7 +94,9 @@ export const HomeScreen = observer(function HomeScreen() {
   useAutoRefresh(auth.getHomeInfo);
 
   const user = auth.user;
-  if (user.telephone === '') {
+  // The home waits for the stored last connection too: an answer landing before the store's read
+  // would draw the line's fallback ("Aujourd'hui à …") and then the stored moment.
+  if (user.telephone === '' || !auth.lastConnexionRead) {
     return (
       <View style={styles.loading} testID="home-loading">
         {homeFailure === null ? (
