@@ -9,7 +9,7 @@ import { User } from '@/business/models';
 import { resetAppConfigForTests } from '@/config';
 import { installCrashReports } from '@/platform/crashReports';
 import { RecordingCrashReports } from '@/platform/crashReports/recording';
-import type { SecureStore } from '@/platform/secureStore/types';
+import type { SecureStore, StartValues } from '@/platform/secureStore/types';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { installPlatform } from '@/platform/services';
 import { installLaunchSplash } from '@/platform/splash';
@@ -143,6 +143,31 @@ describe('startUp', () => {
       }),
     );
     expect(store.primeStartValues).toHaveBeenCalledWith({ viewed: '1', jwt: 't', role: 'etudiant', ine: null });
+  });
+
+  it("hands the stored student the page read too, when it read all of it (not an older page's four values)", async () => {
+    const student = { user: '{}', lastConnexion: 'x', userAnsweredAt: null, orders: '[]', ordersOwner: null };
+    const cases = [
+      { page: { viewed: '1', jwt: 't', role: 'etudiant', ine: null, ...student }, expected: student },
+      { page: { viewed: '1', jwt: 't', role: 'etudiant', ine: null }, expected: undefined },
+      { page: { viewed: '1', jwt: 't', role: 'etudiant', ine: null, ...student, orders: 3 }, expected: undefined },
+    ];
+    for (const { page, expected } of cases) {
+      const store = Object.assign(new MemorySecureStore(), { primeStartValues: jest.fn() });
+      const result = await startUp(
+        { ...platform, secureStore: store },
+        async () => undefined,
+        Promise.resolve(page as unknown as StartValues),
+      );
+      expect(result.values.student).toEqual(expected);
+      expect(store.primeStartValues).toHaveBeenCalledWith({
+        viewed: '1',
+        jwt: 't',
+        role: 'etudiant',
+        ine: null,
+        ...expected,
+      });
+    }
   });
 
   it('first run creates the history file with both tables, empty', async () => {

@@ -17,7 +17,13 @@ import {
 import { chooseStartRoute, type StartValues } from './startRouting';
 
 /** The stored student's keys the web page reads ahead too, for the home's first frame. */
-export const STUDENT_START_KEYS = [KEY_USER, KEY_LAST_CONNEXION, KEY_USER_ANSWERED_AT, KEY_ORDERS, KEY_ORDERS_OWNER] as const;
+export const STUDENT_START_KEYS = [
+  KEY_USER,
+  KEY_LAST_CONNEXION,
+  KEY_USER_ANSWERED_AT,
+  KEY_ORDERS,
+  KEY_ORDERS_OWNER,
+] as const;
 
 /** Reads the four start values one after the other, each read finished before the next starts. */
 export async function readStartValues(store: SecureStore): Promise<StartValues> {
