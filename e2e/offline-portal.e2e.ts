@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
-import { loginAs, settleWrites, ui } from './support/app';
+import { loginAs, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { byId, seen } from './support/locators';
 import { resetSandbox } from './support/sandbox';
@@ -24,8 +24,6 @@ function studentFirstVisit(context: BrowserContext): Promise<void> {
   return firstVisit(context, async (first) => {
     expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
     await expect(byId(first, 'home-order')).toHaveCount(5);
-    // The history copy is written after the home is drawn: a page closed before it lands leaves none.
-    await settleWrites(first);
   });
 }
 

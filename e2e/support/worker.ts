@@ -5,6 +5,8 @@
  */
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { settleWrites } from './app';
+
 /** A profile of its own with the service worker allowed; extra options (a camera) may be given. */
 export function workerContext(
   browser: Browser,
@@ -27,11 +29,16 @@ export async function workerActivated(page: Page): Promise<void> {
     .toBe('activated');
 }
 
-/** A first visit in which `visit` runs (a login, typing); the page closes once the worker has kept the build. */
+/**
+ * A first visit in which `visit` runs (a login, typing); the page closes once the worker has kept the
+ * build and the writes that followed the last answers have landed (a page closed in the same instant
+ * would leave the store as a phone killed then does: a login's role or history copy not yet written).
+ */
 export async function firstVisit(context: BrowserContext, visit: (page: Page) => Promise<void>): Promise<void> {
   const first = await context.newPage();
   await visit(first);
   await workerActivated(first);
+  await settleWrites(first);
   await first.close();
 }
 
