@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { create as createSymbol } from 'qrcode';
 import type { Locator, Page } from '@playwright/test';
 
-import { buildQrCodeText, ScannerService } from '../src/business/services/qr';
+import { ScannerService } from '../src/business/services/qr';
 import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
 import { markOnboardingSeen, openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -16,7 +16,7 @@ import { workFolder } from './support/workFolder';
 import { back, byId, loginController, loginStudent, seen, text } from './support/locators';
 import { qrFromScreenshot } from './support/qrFromScreenshot';
 import { resetSandbox } from './support/sandbox';
-import { writeQrY4m } from './support/y4m';
+import { pendingOrderVideo } from './support/orderCode';
 
 /** What the browser tells the page it prefers. */
 interface Media {
@@ -134,12 +134,7 @@ test.beforeEach(async () => {
 });
 
 function orderVideo(): string {
-  const order = STUDENT_A_PENDING_ORDERS[0];
-  const qrText = buildQrCodeText(
-    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
-    { telephone: STUDENT_A.telephone, uuid: '' },
-  );
-  return writeQrY4m(qrText, inWork('order.y4m'));
+  return pendingOrderVideo(inWork('order.y4m'));
 }
 
 const describe = (f: Finding): string => `${f.screen}: ${f.rule} (${f.impact}) ${f.pair ?? ''} at ${f.target}`;

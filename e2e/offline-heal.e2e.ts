@@ -1,36 +1,28 @@
 /**
  * What the service worker keeps mends itself and outlasts a server in trouble: a damaged copy of the
  * main script is fetched again at the next start with a network, a page answered with a server error
- * (a deploy in progress) starts the kept app, and the scanner with its barcode reader is among the
- * kept files, so that an open page of an older build still scans once a newer build has replaced its
+ * (a deploy in progress) or a 404 starts the kept app, and the scanner with its barcode reader is
+ * among the kept files, so that an open page of an older build still scans once a newer build has replaced its
  * files on the server.
  */
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildQrCodeText } from '../src/business/services/qr';
-import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
-import { loginAs, ui } from './support/app';
+import { RESTAURANTS } from './support/accounts';
+import { ui } from './support/app';
 import { CHROMIUM_ARGS, DIST_DIR, fakeCameraArgs, requireChromium } from './support/env';
 import { expect, test } from './support/fixtures';
 import { byId, chooseRestaurant, loginController, logout, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { workFolder } from './support/workFolder';
-import { controlled, firstVisit, workerContext } from './support/worker';
-import { writeQrY4m } from './support/y4m';
+import { controlled, firstVisit, studentFirstVisit, workerContext } from './support/worker';
+import { pendingOrderVideo } from './support/orderCode';
 
 const inWork = workFolder('offline-heal');
 test.beforeEach(async () => {
   await resetSandbox();
 });
-
-function studentFirstVisit(context: BrowserContext): Promise<void> {
-  return firstVisit(context, async (first) => {
-    expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
-    await expect(byId(first, 'home-order')).toHaveCount(5);
-  });
-}
 
 /** The scanning screen's chunk and its barcode reader's WebAssembly. */
 const SCANNER_FILE = /\/(QRViewExample-[0-9a-f]+\.js|zxing_reader\.[0-9a-f]+\.wasm)$/;
@@ -114,33 +106,35 @@ test('a damaged kept copy of the main script is fetched again at the next start 
   }
 });
 
-test('a page answered with a server error during a deploy starts the kept app', async ({ browser, baseURL }) => {
-  const context = await workerContext(browser, baseURL);
-  try {
-    await studentFirstVisit(context);
-    const answered: number[] = [];
-    await context.route(
-      (url) => url.pathname === '/',
-      async (route) => {
-        answered.push(503);
-        await route.fulfill({
-          status: 503,
-          contentType: 'text/html; charset=utf-8',
-          body: '<h1>Maintenance en cours</h1>',
-        });
-      },
-    );
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
-    await expect(byId(page, 'home-order')).toHaveCount(5);
-    await expect(page.getByText('Maintenance en cours')).toHaveCount(0);
-    // the server was asked first, and its error did not reach the page
-    expect(answered.length).toBeGreaterThan(0);
-  } finally {
-    await context.close();
-  }
-});
+for (const [status, page404or5xx, title] of [
+  [503, '<h1>Maintenance en cours</h1>', 'Maintenance en cours'],
+  [404, '<h1>Page introuvable</h1>', 'Page introuvable'],
+] as const) {
+  const during = status === 503 ? 'with a server error during a deploy' : 'with a 404';
+  test(`a page answered ${during} starts the kept app`, async ({ browser, baseURL }) => {
+    const context = await workerContext(browser, baseURL);
+    try {
+      await studentFirstVisit(context);
+      const answered: number[] = [];
+      await context.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          answered.push(status);
+          await route.fulfill({ status, contentType: 'text/html; charset=utf-8', body: page404or5xx });
+        },
+      );
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
+      await expect(byId(page, 'home-order')).toHaveCount(5);
+      await expect(page.getByText(title)).toHaveCount(0);
+      // the server was asked first, and its answer did not reach the page
+      expect(answered.length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+}
 
 test("a student's first visit keeps none of the scanner's files; a controller's login on the same phone keeps them", async ({
   browser,
@@ -170,14 +164,9 @@ test("a student's first visit keeps none of the scanner's files; a controller's 
 test("a controller's open page of an older build scans with the kept scanner once a newer build has replaced its files", async ({
   baseURL,
 }) => {
-  const order = STUDENT_A_PENDING_ORDERS[0];
-  const qrText = buildQrCodeText(
-    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
-    { telephone: STUDENT_A.telephone, uuid: '' },
-  );
   const cameraBrowser = await chromium.launch({
     executablePath: requireChromium(),
-    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(writeQrY4m(qrText, inWork('order.y4m')))],
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(pendingOrderVideo(inWork('order.y4m')))],
   });
   try {
     const context = await workerContext(cameraBrowser, baseURL, { permissions: ['camera'] });
@@ -191,7 +180,7 @@ test("a controller's open page of an older build scans with the kept scanner onc
 
     // A newer build is deployed: the scanner and reader files this page's build names are gone.
     const asked: string[] = [];
-    await context.route(/\/(QRViewExample-[0-9a-f]+\.js|zxing_reader\.[0-9a-f]+\.wasm)$/, (route) => {
+    await context.route(SCANNER_FILE, (route) => {
       asked.push(route.request().url());
       return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Fichier introuvable' });
     });

@@ -1,16 +1,17 @@
 /**
- * Another page under the app's address: a Wi-Fi portal answers every request with its sign-in page,
- * or the server answers 404. The installed app is what starts, then and at every later start without
- * network, and a portal's page under a script's name is never kept as that script.
+ * Another page under the app's address: a Wi-Fi portal answers every request with its sign-in page.
+ * The installed app is what starts, then and at every later start without network, and a portal's
+ * page under a script's name is never kept as that script. (A 404 or a 5xx for the app's page:
+ * offline-heal.e2e.ts.)
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
-import { loginAs, ui } from './support/app';
+import { STUDENT_A_PENDING_ORDERS } from './support/accounts';
+import { ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { byId, seen } from './support/locators';
 import { resetSandbox } from './support/sandbox';
-import { controlled, firstVisit, workerContext } from './support/worker';
+import { controlled, studentFirstVisit, workerContext } from './support/worker';
 
 const PORTAL_PAGE =
   '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Portail Wi-Fi</title></head>' +
@@ -19,13 +20,6 @@ const PORTAL_PAGE =
 test.beforeEach(async () => {
   await resetSandbox();
 });
-
-function studentFirstVisit(context: BrowserContext): Promise<void> {
-  return firstVisit(context, async (first) => {
-    expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
-    await expect(byId(first, 'home-order')).toHaveCount(5);
-  });
-}
 
 /** Every request of the app's own origin is answered by the portal (the API too), as long as it is on. */
 async function portalOn(context: BrowserContext, baseURL: string | undefined): Promise<() => number> {
@@ -76,25 +70,6 @@ test("a Wi-Fi portal's page answered for the app starts the kept app, then and a
       await expectKeptAppWithQr(offline);
       await offline.close();
     }
-  } finally {
-    await context.close();
-  }
-});
-
-test("a 404 answered for the app's page starts the kept app", async ({ browser, baseURL }) => {
-  const context = await workerContext(browser, baseURL);
-  try {
-    await studentFirstVisit(context);
-    await context.route(
-      (url) => url.pathname === '/',
-      (route) =>
-        route.fulfill({ status: 404, contentType: 'text/html; charset=utf-8', body: '<h1>Page introuvable</h1>' }),
-    );
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(ui.welcome(page)).toBeVisible({ timeout: 20_000 });
-    await expect(byId(page, 'home-order')).toHaveCount(5);
-    await expect(page.getByText('Page introuvable')).toHaveCount(0);
   } finally {
     await context.close();
   }

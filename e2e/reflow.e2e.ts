@@ -6,8 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { buildQrCodeText } from '../src/business/services/qr';
-import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS } from './support/accounts';
+import { RESTAURANTS, STUDENT_A } from './support/accounts';
 import { openApp, ui } from './support/app';
 import { expect, test } from './support/fixtures';
 import { back, byId, field, loginController, loginStudent, seen, text } from './support/locators';
@@ -15,7 +14,7 @@ import { reflowFaults } from './support/reflow';
 import { paymentCode, resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
 import { workFolder } from './support/workFolder';
-import { writeQrY4m } from './support/y4m';
+import { pendingOrderVideo } from './support/orderCode';
 
 const SIZES = [
   { name: '320 wide', viewport: { width: 320, height: 640 } },
@@ -30,12 +29,7 @@ const inWork = workFolder('reflow');
 
 /** A camera that films student A's newest pending order. */
 function orderVideo(): string {
-  const order = STUDENT_A_PENDING_ORDERS[0];
-  const qrText = buildQrCodeText(
-    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
-    { telephone: STUDENT_A.telephone, uuid: '' },
-  );
-  return writeQrY4m(qrText, inWork('order.y4m'));
+  return pendingOrderVideo(inWork('order.y4m'));
 }
 
 /**

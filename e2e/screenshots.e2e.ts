@@ -15,15 +15,14 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { buildQrCodeText } from '../src/business/services/qr';
-import { RESTAURANTS, STUDENT_A, STUDENT_A_PENDING_ORDERS, STUDENT_B } from './support/accounts';
+import { RESTAURANTS, STUDENT_B } from './support/accounts';
 import { markOnboardingSeen } from './support/app';
 import { E2E_PORT, REPO_ROOT, RESULTS_DIR } from './support/env';
 import { expect, test } from './support/fixtures';
 import { back, field, loginController, loginStudent, seen, text } from './support/locators';
 import { resetSandbox } from './support/sandbox';
 import { typeInto } from './support/typing';
-import { writeQrY4m } from './support/y4m';
+import { pendingOrderVideo } from './support/orderCode';
 
 const WIDTH = Number(process.env.YUMIO_SCREEN_WIDTH ?? 390);
 const OUT_DIR =
@@ -128,12 +127,7 @@ async function studentScreens(page: Page, scheme: Scheme): Promise<void> {
 }
 
 async function controllerScreens(cameraPage: (video: string) => Promise<Page>, scheme: Scheme): Promise<void> {
-  const order = STUDENT_A_PENDING_ORDERS[0];
-  const symbol = buildQrCodeText(
-    { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
-    { telephone: STUDENT_A.telephone, uuid: '' },
-  );
-  const page = await cameraPage(writeQrY4m(symbol, path.join(work, `order-${scheme}.y4m`)));
+  const page = await cameraPage(pendingOrderVideo(path.join(work, `order-${scheme}.y4m`)));
   await page.emulateMedia({ colorScheme: scheme });
   await loginController(page);
   await seen(page.getByTestId('restaurant-strip')).click();
@@ -187,12 +181,7 @@ for (const size of STORE_SIZES) {
       await expect(seen(page.getByTestId('ticket-ussd'))).toContainText('*144*4*6*500#');
       await shootForStore(page, size, '03-ticket-purchase');
 
-      const order = STUDENT_A_PENDING_ORDERS[0];
-      const symbol = buildQrCodeText(
-        { validation_code: order.validationCode, ticket_qty: 1, created_date: '' },
-        { telephone: STUDENT_A.telephone, uuid: '' },
-      );
-      const counter = await cameraPage(writeQrY4m(symbol, path.join(work, `order-${size.name}.y4m`)));
+      const counter = await cameraPage(pendingOrderVideo(path.join(work, `order-${size.name}.y4m`)));
       await loginController(counter);
       await seen(counter.getByTestId('restaurant-strip')).click();
       await seen(counter.getByTestId('restaurant-picker').getByText(RESTAURANTS[1].name, { exact: true })).click();

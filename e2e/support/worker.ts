@@ -5,7 +5,9 @@
  */
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { settleWrites } from './app';
+import { STUDENT_A } from './accounts';
+import { loginAs, settleWrites } from './app';
+import { byId } from './locators';
 
 /** A profile of its own with the service worker allowed; extra options (a camera) may be given. */
 export function workerContext(
@@ -45,4 +47,12 @@ export async function firstVisit(context: BrowserContext, visit: (page: Page) =>
 /** Whether the page's requests go through the service worker. */
 export function controlled(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Student A's first visit: a login whose home shows the five latest orders. */
+export function studentFirstVisit(context: BrowserContext): Promise<void> {
+  return firstVisit(context, async (first) => {
+    expect((await loginAs(first, STUDENT_A)).status()).toBe(200);
+    await expect(byId(first, 'home-order')).toHaveCount(5);
+  });
 }
