@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 
 import { AuthController, getController } from '@/business/controllers';
+import { Validation } from '@/business/models';
 import { CONTROLLER_JSON, homeAnswer, type ScreenTestContext } from '@/testing/screenKit';
 import { InScreen } from '@/testing/screenFocus';
 import { AccountBalance } from '@/ui/screens/AccountBalance';
@@ -53,6 +54,19 @@ export const ORDERS = [
     created_date: '2024-05-01 12:00:00',
   },
 ];
+
+/** A validation the counter processed, as its detail sheet shows it. */
+export function processedValidation(status: string): Validation {
+  return new Validation({
+    id: 9,
+    uuid: 'v-9',
+    code: '48213',
+    ticket_qty: 2,
+    status,
+    telephone: '70100001',
+    restaurant: 'Cafétéria des Sciences',
+  });
+}
 
 /** The screens, each with what it needs served or loaded first, answered by `t`'s server. */
 export function everyScreen(t: ScreenTestContext) {

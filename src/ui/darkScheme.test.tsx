@@ -7,14 +7,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Color from 'color';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Validation } from '@/business/models';
 import { installColourSchemeSetting } from '@/platform/colourScheme';
 import { ManualColourSchemeSetting } from '@/platform/colourScheme/manual';
 import { installContrastSetting } from '@/platform/contrast';
 import { ManualContrastSetting } from '@/platform/contrast/manual';
 import { settle, setupScreenTest } from '@/testing/screenKit';
 import { AccountBalance } from './screens/AccountBalance';
-import { everyScreen } from '@/testing/everyScreen';
+import { everyScreen, processedValidation } from '@/testing/everyScreen';
 import { currentRouteName } from './navigation';
 import { SuccessSheet } from './widgets/feedback';
 import { ConfirmDialog } from './widgets/feedback/ConfirmDialog';
@@ -172,16 +171,7 @@ describe.each<ContrastMode>(['standard', 'increased'])('in the dark scheme, %s c
   });
 
   test.each(['Validé', 'Annulé'])("a processed order's detail sheet (%s)", async (status) => {
-    const validation = new Validation({
-      id: 9,
-      uuid: 'v-9',
-      code: '48213',
-      ticket_qty: 2,
-      status,
-      telephone: '70100001',
-      restaurant: 'Cafétéria des Sciences',
-    });
-    await render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
+    await render(<ValidationDetailSheet validation={processedValidation(status)} visible onClose={() => undefined} />);
     await act(async () => undefined);
     expect(faults()).toEqual([]);
   });

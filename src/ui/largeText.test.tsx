@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, Text, View } from 'react-native';
 
-import { Validation } from '@/business/models';
 import { largeTextFaults, setFontScale } from '@/testing/largeText';
 import { settle, setupScreenTest } from '@/testing/screenKit';
-import { everyScreen } from '@/testing/everyScreen';
+import { everyScreen, processedValidation } from '@/testing/everyScreen';
 import { AccountBalance } from './screens/AccountBalance';
 import { ValidationDetailSheet } from './widgets/ValidationItem';
 import { loadQrKit } from './widgets/qrKitLoader';
@@ -67,16 +66,7 @@ describe.each(PHONES)('the detail sheets at font scale %p on a phone %p wide', (
   });
 
   test.each(['Validé', 'Annulé'])("a processed order's detail sheet (%s)", async (status) => {
-    const validation = new Validation({
-      id: 9,
-      uuid: 'v-9',
-      code: '48213',
-      ticket_qty: 2,
-      status,
-      telephone: '70100001',
-      restaurant: 'Cafétéria des Sciences',
-    });
-    await render(<ValidationDetailSheet validation={validation} visible onClose={() => undefined} />);
+    await render(<ValidationDetailSheet validation={processedValidation(status)} visible onClose={() => undefined} />);
     expect(largeTextFaults(screen.container, fontScale, width)).toEqual([]);
   });
 });
