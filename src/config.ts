@@ -107,6 +107,28 @@ const ORIGIN =
 const USSD_PREFIX = /^\*[0-9]+\*[0-9]+\*[0-9]+\*$/;
 const QR_KEY = /^[A-Za-z0-9]{32}$/;
 
+/**
+ * The rules every address setting shares once its form has been read: a port in range, https://, and
+ * plain http:// only where `plainHttpAllowed` lets it; gives the scheme and `host[:port]`, lower-cased.
+ */
+function checkedServer(
+  setting: keyof ConfigEnv,
+  value: string,
+  parts: { scheme: string; host: string; port: string | undefined },
+  options: CheckOptions,
+): { scheme: string; server: string } {
+  const scheme = parts.scheme.toLowerCase();
+  const host = parts.host.toLowerCase();
+  const { port } = parts;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    throw new ConfigError(setting, `"${value}" has an invalid port`);
+  }
+  if (scheme !== 'https' && scheme !== 'http') throw new ConfigError(setting, `"${value}" must use https://`);
+  if (scheme === 'http' && !plainHttpAllowed(host, options))
+    throw new ConfigError(setting, mustUseHttps(value, options));
+  return { scheme, server: `${host}${port !== undefined ? `:${port}` : ''}` };
+}
+
 function checkOrigin(value: string, options: CheckOptions): string {
   const setting = 'EXPO_PUBLIC_API_ORIGIN';
   const m = ORIGIN.exec(value);
@@ -116,18 +138,8 @@ function checkOrigin(value: string, options: CheckOptions): string {
     }
     throw new ConfigError(setting, `"${value}" is not a valid origin (expected https://host[:port])`);
   }
-  const scheme = m[1].toLowerCase();
-  const host = m[2].toLowerCase();
-  const port = m[3];
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    throw new ConfigError(setting, `"${value}" has an invalid port`);
-  }
-  if (scheme !== 'https' && scheme !== 'http') {
-    throw new ConfigError(setting, `"${value}" must use https://`);
-  }
-  if (scheme === 'http' && !plainHttpAllowed(host, options))
-    throw new ConfigError(setting, mustUseHttps(value, options));
-  return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
+  const { scheme, server } = checkedServer(setting, value, { scheme: m[1], host: m[2], port: m[3] }, options);
+  return `${scheme}://${server}`;
 }
 
 // scheme "://" host [":" port] [path] ["?" query] ["#" fragment]: no user info, no space.
@@ -141,16 +153,8 @@ function checkPrivacyUrl(value: string, options: CheckOptions): string {
   if (!m) {
     throw new ConfigError(setting, `"${value}" is not a valid address (expected https://host[:port]/path)`);
   }
-  const scheme = m[1].toLowerCase();
-  const host = m[2].toLowerCase();
-  const port = m[3];
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    throw new ConfigError(setting, `"${value}" has an invalid port`);
-  }
-  if (scheme !== 'https' && scheme !== 'http') throw new ConfigError(setting, `"${value}" must use https://`);
-  if (scheme === 'http' && !plainHttpAllowed(host, options))
-    throw new ConfigError(setting, mustUseHttps(value, options));
-  return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}${m[4]}${m[5] ?? ''}${m[6] ?? ''}`;
+  const { scheme, server } = checkedServer(setting, value, { scheme: m[1], host: m[2], port: m[3] }, options);
+  return `${scheme}://${server}${m[4]}${m[5] ?? ''}${m[6] ?? ''}`;
 }
 
 // scheme "://" public key "@" host [":" port] "/" [path "/"] project id; no secret key, query or fragment.
@@ -168,16 +172,8 @@ function checkCrashDsn(value: string, options: CheckOptions): string {
     }
     throw new ConfigError(setting, `"${value}" is not a valid DSN (expected https://key@host[:port]/project-id)`);
   }
-  const scheme = m[1].toLowerCase();
-  const host = m[3].toLowerCase();
-  const port = m[4];
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    throw new ConfigError(setting, `"${value}" has an invalid port`);
-  }
-  if (scheme !== 'https' && scheme !== 'http') throw new ConfigError(setting, `"${value}" must use https://`);
-  if (scheme === 'http' && !plainHttpAllowed(host, options))
-    throw new ConfigError(setting, mustUseHttps(value, options));
-  return `${scheme}://${m[2]}@${host}${port !== undefined ? `:${port}` : ''}/${m[5]}${m[6]}`;
+  const { scheme, server } = checkedServer(setting, value, { scheme: m[1], host: m[3], port: m[4] }, options);
+  return `${scheme}://${m[2]}@${server}/${m[5]}${m[6]}`;
 }
 
 /**
