@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { AuthController, getController } from '@/business/controllers';
 import { startAccountWatch } from '@/business/controllers/accountWatch';
 import { setUnauthenticatedHandler } from '@/business/services/api/unauthenticated';
@@ -87,8 +89,10 @@ export async function launch(services: PlatformServices): Promise<StartResult | 
 export async function main(): Promise<void> {
   let services: PlatformServices;
   try {
-    // The store's operations hold the start until they end (startHolds.ts).
-    services = withStartHolds(createDefaultPlatform());
+    const created = createDefaultPlatform();
+    // The web store's operations (IndexedDB and WebCrypto steps) hold the start until they end
+    // (startHolds.ts); a phone's keychain answers at once and holds nothing.
+    services = Platform.OS === 'web' ? withStartHolds(created) : created;
   } catch (error) {
     showStartFailure(`Lecture des données de l'appareil impossible : ${reasonOf(error)}`, main);
     return;

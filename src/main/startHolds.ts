@@ -1,7 +1,7 @@
 /**
  * What holds the start (see `src/platform/firstFrame.ts`), decided here and nowhere else:
- * - every secure-store operation from its issue to its end (`holdingStore`, installed by `main`):
- *   on the web each is a few IndexedDB and WebCrypto steps, and a home answer whose writes are
+ * - on the web, every secure-store operation from its issue to its end (`holdingStore`, installed by
+ *   `main`): each is a few IndexedDB and WebCrypto steps, and a home answer whose writes are
  *   queued keeps the start held until they have landed;
  * - the first screen's requests, from their token read to their answer's last byte, and its
  *   pictures until loaded or failed: `MyApp` gives `holdStart` to the screens through
