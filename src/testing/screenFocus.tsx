@@ -7,7 +7,7 @@ type FocusEvent = 'focus' | 'blur';
 /**
  * The navigator's side of one screen, for screen tests rendered without a navigator: the screen is
  * the one in front until `blur()`, and `focus()` brings it back, with the events a navigator sends.
- * React Navigation's `useIsFocused` reads it as it reads a real screen's.
+ * `useScreenFocused` (and React Navigation's own hooks) read it as they read a real screen's.
  *
  *     const focus = screenFocus();
  *     render(<TicketScreen />, { wrapper: focus.InScreen });

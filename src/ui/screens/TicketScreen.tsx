@@ -1,5 +1,4 @@
 import { mdiCashMultiple, mdiFormTextboxPassword } from '@mdi/js';
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -37,9 +36,6 @@ export const TicketScreen = observer(function TicketScreen() {
   const [otp, setOtp] = useState('');
   const [errors, setErrors] = useState<TicketFormErrors>({});
   const { busy, sheetOpen, closeSheet, send } = useFormSending(auth);
-  // The success sheet is drawn only while this screen is the one in front, not over the screen its
-  // button opens; it is still open on coming back.
-  const focused = useIsFocused();
 
   const user = auth.user;
 
@@ -61,11 +57,11 @@ export const TicketScreen = observer(function TicketScreen() {
       picture={picture}
       overlay={
         // Drawn inside the screen (not in a window above every screen): "ACHETER UN PLAT" pushes the
-        // meal screen over it, and the sheet is still open when the student comes back. It is hidden
-        // while another screen is in front, so that it can never be drawn over that screen.
+        // meal screen over it, and the sheet is still open when the student comes back. Like every
+        // sheet, it is not drawn while another screen is in front (BottomSheet's own rule).
         <SuccessSheet
           inScreen
-          visible={sheetOpen && focused}
+          visible={sheetOpen}
           height={TICKET_SHEET_HEIGHT}
           title="Achat de tickets réussi"
           message={ticketSuccessText(tickets, user.telephone, user.tickets)}
